@@ -1,0 +1,167 @@
+import { startSampleServer } from '../test/sample_server';
+import { type CatalogueServer } from './app';
+
+type StartData = {
+  app_families: {
+    key: string;
+    items: {
+      app_key: string;
+      logo: string;
+      download_url: string;
+      min_sdk_version: number;
+      app_can_be_downloaded: boolean;
+      description: string;
+      screenshots: { url: string }[];
+    }[];
+  }[];
+  app_update: { update_available: boolean; must_update: boolean | number };
+};
+
+let server: CatalogueServer;
+
+beforeAll(async () => {
+  server = await startSampleServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.faults.clear();
+  server.update = 'off';
+});
+
+const api = (token = 'qzt704') =>
+  `${server.url}/api/apps?_____t=1&model=kivora&app_token=${token}&app_version=2.3.4&app_build=2.3.4&current_lang=en`;
+
+describe('start data', () => {
+  it('serves the sample catalogue as UTF-8 JSON with absolute file addresses', async () => {
+    const response = await fetch(api(), { headers: { accept: 'application/json' } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const data = (await response.json()) as StartData;
+    const families = data.app_families;
+    expect(families.length).toBeGreaterThanOrEqual(3);
+    expect(families.map((f) => f.items.length)).toContain(12);
+    const apps = families.flatMap((f) => f.items);
+    const keys = apps.map((a) => a.app_key);
+    expect(keys.length - new Set(keys).size).toBeGreaterThanOrEqual(1);
+    expect(apps.some((a) => a.min_sdk_version > 40)).toBe(true);
+    expect(apps.some((a) => !a.app_can_be_downloaded)).toBe(true);
+    expect(apps.some((a) => /[äöüß]/.test(a.description))).toBe(true);
+    expect(apps.some((a) => /[éèàç]/.test(a.description))).toBe(true);
+    expect(apps[0]?.logo.startsWith(`${server.url}/files/images/`)).toBe(true);
+    const logo = await fetch(apps[0]?.logo ?? '');
+    expect(logo.headers.get('content-type')).toBe('image/png');
+    expect(Number(logo.headers.get('content-length'))).toBeGreaterThan(100);
+    expect(data.app_update.update_available).toBe(false);
+  });
+
+  it.each([
+    ['missing', ''],
+    ['wrong', 'abc123'],
+  ])('answers a %s token with 401 and a Laravel error body', async (_case, token) => {
+    const response = await fetch(api(token));
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({
+      message: 'Unauthenticated.',
+      errors: { app_token: ['The app token is invalid.'] },
+    });
+  });
+
+  it.each([
+    ['optional', false],
+    ['mandatory', true],
+  ] as const)('announces an %s update when the switch is on', async (update, mustUpdate) => {
+    server.update = update;
+    const data = (await (await fetch(api())).json()) as StartData & {
+      app_update: { apk_url: string };
+    };
+    expect(data.app_update).toMatchObject({ update_available: true, must_update: mustUpdate });
+    expect(data.app_update.apk_url.startsWith(server.url)).toBe(true);
+  });
+});
+
+describe('files and pages', () => {
+  it('keeps requests inside the catalogue folder and never serves catalogue.json', async () => {
+    for (const path of ['catalogue.json', '..%2Fapp.ts', 'images/..%2F..%2Fapp.ts']) {
+      expect([403, 404]).toContain((await fetch(`${server.url}/files/${path}`)).status);
+    }
+  });
+
+  it.each(['contact-us', 'terms-of-service', 'privacy-policy', 'find/com.tarvex.kivora'])(
+    'serves /en/%s',
+    async (page) => {
+      const response = await fetch(
+        `${server.url}/en/${page}?_____t=1&model=kivora&current_lang=de`,
+      );
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toContain('text/html');
+    },
+  );
+
+  it('escapes the application id on the find page', async () => {
+    const html = await (await fetch(`${server.url}/en/find/%3Cscript%3E`)).text();
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('&#60;script&#62;');
+  });
+});
+
+describe('fault switches', () => {
+  it('sends a status with an HTML page, JSON errors, or the start data, for as many requests as asked', async () => {
+    server.faults.set('api', { kind: 'status', status: 500, body: 'html' }, 1);
+    const html = await fetch(api());
+    expect([html.status, html.headers.get('content-type')]).toEqual([
+      500,
+      'text/html; charset=utf-8',
+    ]);
+    expect((await fetch(api())).status).toBe(200);
+
+    server.faults.set('api', {
+      kind: 'status',
+      status: 422,
+      body: 'json',
+      message: 'Nope',
+      errors: { a: ['x'] },
+    });
+    expect(await (await fetch(api())).json()).toEqual({ message: 'Nope', errors: { a: ['x'] } });
+    server.faults.set('api', { kind: 'status', status: 201, body: 'start-data' });
+    const created = await fetch(api());
+    expect(created.status).toBe(201);
+    expect(((await created.json()) as StartData).app_families.length).toBeGreaterThan(0);
+  });
+
+  it('can drop the charset or encode the body in Latin-1', async () => {
+    server.faults.set('api', { kind: 'no-charset' }, 1);
+    expect((await fetch(api())).headers.get('content-type')).toBe('application/json');
+    server.faults.set('api', { kind: 'charset', charset: 'iso-8859-1' }, 1);
+    const latin = Buffer.from(await (await fetch(api())).arrayBuffer());
+    expect(latin.includes(Buffer.from('für', 'latin1'))).toBe(true);
+    expect(latin.includes(Buffer.from('für', 'utf8'))).toBe(false);
+  });
+
+  it('sends broken start data: not JSON, or a wrong type', async () => {
+    server.faults.set('api', { kind: 'not-json' }, 1);
+    await expect((await fetch(api())).json()).rejects.toThrow();
+    server.faults.set('api', { kind: 'type-error' }, 1);
+    expect(((await (await fetch(api())).json()) as StartData).app_update.must_update).toBe(1);
+  });
+
+  it('sends a whole body without a length, or slowly', async () => {
+    const whole = await (await fetch(api())).text();
+    server.faults.set('api', { kind: 'no-length' }, 1);
+    const unsized = await fetch(api());
+    expect(unsized.headers.get('content-length')).toBeNull();
+    expect(await unsized.text()).toBe(whole);
+    server.faults.set('api', { kind: 'slow', chunkBytes: 4096, delayMs: 5 }, 1);
+    expect(await (await fetch(api())).text()).toBe(whole);
+  });
+
+  it('cuts a body off midway, or stalls after part of it', async () => {
+    server.faults.set('api', { kind: 'cut-off', fraction: 0.5 }, 1);
+    await expect((await fetch(api())).text()).rejects.toThrow();
+    server.faults.set('files', { kind: 'stall', fraction: 0.25 }, 1);
+    const stalled = await fetch(`${server.url}/files/images/rechner-logo.png`, {
+      signal: AbortSignal.timeout(300),
+    });
+    expect(stalled.status).toBe(200);
+    await expect(stalled.arrayBuffer()).rejects.toThrow();
+  });
+});

@@ -1,0 +1,216 @@
+import { readFile } from 'node:fs/promises';
+import { resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { Catalogue, type UpdateSwitch } from './catalogue';
+import { type Fault, FaultSwitches } from './faults';
+import { findPageHtml, pageHtml, STATIC_PAGES } from './pages';
+import { type Payload, sendPayload } from './send';
+
+export const SAMPLE_CATALOGUE_DIR = resolve(__dirname, 'catalogue');
+
+export type ServerOptions = {
+  catalogueDir?: string;
+  port?: number;
+  host?: string;
+  /** The app token the API accepts. */
+  appToken?: string;
+  update?: UpdateSwitch;
+  /** A folder with the exported web preview, served at the root. */
+  webDir?: string;
+};
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+function jsonPayload(status: number, data: unknown, contentType = JSON_UTF8): Payload {
+  return {
+    status,
+    headers: { 'content-type': contentType },
+    body: Buffer.from(JSON.stringify(data), 'utf8'),
+  };
+}
+
+function laravelError(status: number, message: string | null, errors?: Record<string, string[]>) {
+  const body: Record<string, unknown> = message === null ? {} : { message };
+  if (errors) body.errors = errors;
+  return jsonPayload(status, body);
+}
+
+function htmlPayload(status: number, html: string): Payload {
+  return {
+    status,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body: Buffer.from(html, 'utf8'),
+  };
+}
+
+/** What a fault does to the start data; transport faults leave it to `sendPayload`. */
+function startDataPayload(data: { [key: string]: unknown }, fault: Fault | undefined): Payload {
+  switch (fault?.kind) {
+    case 'status':
+      if (fault.body === 'html') {
+        return htmlPayload(
+          fault.status,
+          pageHtml('Server Error', `<h1>${fault.status} | Server Error</h1>`),
+        );
+      }
+      if (fault.body === 'empty')
+        return { status: fault.status, headers: {}, body: Buffer.alloc(0) };
+      if (fault.body === 'start-data') return jsonPayload(fault.status, data);
+      return laravelError(
+        fault.status,
+        fault.message === undefined ? 'Server Error' : fault.message,
+        fault.errors,
+      );
+    case 'not-json':
+      return htmlPayload(200, '<html><body>Welcome to nginx!</body></html>');
+    case 'type-error': {
+      const update = { ...(data.app_update as object), must_update: 1 };
+      return jsonPayload(200, { ...data, app_update: update });
+    }
+    case 'no-charset':
+      return jsonPayload(200, data, 'application/json');
+    case 'charset': {
+      const text = JSON.stringify(data);
+      const body =
+        fault.charset === 'iso-8859-1'
+          ? Buffer.from(text, 'latin1')
+          : Buffer.from(
+              text.replace(
+                /[^\x00-\x7f]/g,
+                (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+              ),
+            );
+      return {
+        status: 200,
+        headers: { 'content-type': `application/json; charset=${fault.charset}` },
+        body,
+      };
+    }
+    default:
+      return jsonPayload(200, data);
+  }
+}
+
+export class CatalogueServer {
+  readonly faults = new FaultSwitches();
+  readonly stats = { apiRequests: 0, fileRequests: 0 };
+  update: UpdateSwitch;
+  private readonly app: FastifyInstance;
+  private readonly catalogue: Catalogue;
+  private origin = '';
+
+  constructor(private readonly options: ServerOptions = {}) {
+    this.update = options.update ?? 'off';
+    const catalogueDir = resolve(options.catalogueDir ?? SAMPLE_CATALOGUE_DIR);
+    this.catalogue = Catalogue.load(catalogueDir);
+    this.app = Fastify({ forceCloseConnections: true });
+    this.routes(catalogueDir);
+  }
+
+  /** The address the server listens on, such as http://127.0.0.1:8080. */
+  get url(): string {
+    return this.origin;
+  }
+
+  async listen(): Promise<string> {
+    const host = this.options.host ?? '127.0.0.1';
+    await this.app.listen({ port: this.options.port ?? 8080, host });
+    const address = this.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : this.options.port;
+    this.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    return this.origin;
+  }
+
+  close(): Promise<void> {
+    return this.app.close();
+  }
+
+  private routes(catalogueDir: string): void {
+    const token = this.options.appToken ?? 'qzt704';
+
+    this.app.get('/api/apps', async (request, reply) => {
+      this.stats.apiRequests += 1;
+      const fault = this.faults.take('api');
+      const query = request.query as Record<string, string | undefined>;
+      if (query.app_token !== token) {
+        await sendPayload(
+          reply,
+          laravelError(401, 'Unauthenticated.', { app_token: ['The app token is invalid.'] }),
+          undefined,
+        );
+        return;
+      }
+      await sendPayload(
+        reply,
+        startDataPayload(this.catalogue.startData(this.origin, this.update), fault),
+        fault,
+      );
+    });
+
+    this.app.register(fastifyStatic, {
+      root: catalogueDir,
+      prefix: '/files/',
+      decorateReply: true,
+      allowedPath: (path) => !path.endsWith('catalogue.json'),
+    });
+    this.app.addHook('onRequest', async (request, reply: FastifyReply) => {
+      if (!request.url.startsWith('/files/')) return;
+      this.stats.fileRequests += 1;
+      reply.header('access-control-allow-origin', '*');
+      const fault = this.faults.take('files');
+      if (!fault) return;
+      await this.sendFileWithFault(reply, catalogueDir, request.url, fault);
+    });
+
+    for (const [path, page] of Object.entries(STATIC_PAGES)) {
+      this.app.get(`/en/${path}`, async (_request, reply) =>
+        sendPayload(reply, htmlPayload(200, pageHtml(page.title, page.body)), undefined),
+      );
+    }
+    this.app.get('/en/find/:appId', async (request, reply) => {
+      const { appId } = request.params as { appId: string };
+      const query = request.query as Record<string, string | undefined>;
+      const rating = query['for-rating'] === 'true';
+      await sendPayload(reply, htmlPayload(200, findPageHtml(appId, rating)), undefined);
+    });
+
+    if (this.options.webDir) {
+      this.app.register(fastifyStatic, {
+        root: resolve(this.options.webDir),
+        prefix: '/',
+        decorateReply: false,
+        wildcard: true,
+      });
+    }
+  }
+
+  private async sendFileWithFault(reply: FastifyReply, root: string, url: string, fault: Fault) {
+    const relative = decodeURIComponent(url.slice('/files/'.length).split('?')[0] ?? '');
+    const path = resolve(root, relative);
+    if (!path.startsWith(root + sep) || path.endsWith('catalogue.json')) {
+      await reply.code(404).send();
+      return;
+    }
+    let body: Buffer;
+    try {
+      body = await readFile(path);
+    } catch {
+      await reply.code(404).send();
+      return;
+    }
+    const payload: Payload =
+      fault.kind === 'status'
+        ? {
+            status: fault.status,
+            headers: { 'content-type': 'text/plain' },
+            body: Buffer.from('failed'),
+          }
+        : {
+            status: 200,
+            headers: { 'content-type': 'application/vnd.android.package-archive' },
+            body,
+          };
+    await sendPayload(reply, payload, fault);
+  }
+}

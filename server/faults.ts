@@ -1,0 +1,56 @@
+/** Fault switches: ways the sample server can misbehave, so the client's failure paths can be tested. */
+
+export type Fault =
+  /** Any status; the body is a Laravel-shaped JSON error, an HTML page, empty, or the start data. */
+  | {
+      kind: 'status';
+      status: number;
+      body: 'json' | 'html' | 'empty' | 'start-data';
+      /** For a JSON body: the "message" (null sends none) and the "errors" object. */
+      message?: string | null;
+      errors?: Record<string, string[]>;
+    }
+  /** Status 200 with a body that is not JSON. */
+  | { kind: 'not-json' }
+  /** Status 200 with start data in which one value has the wrong type. */
+  | { kind: 'type-error' }
+  /** The content type names no charset. */
+  | { kind: 'no-charset' }
+  /** The content type names this charset and the body is encoded in it. */
+  | { kind: 'charset'; charset: 'iso-8859-1' | 'us-ascii' }
+  /** The body is sent without a length. */
+  | { kind: 'no-length' }
+  /** The body arrives in small pieces with a pause between them. */
+  | { kind: 'slow'; chunkBytes: number; delayMs: number }
+  /** The stated length is sent, then the connection is closed after this share of the body. */
+  | { kind: 'cut-off'; fraction: number }
+  /** The headers and this share of the body are sent, then nothing more until the server closes. */
+  | { kind: 'stall'; fraction: number };
+
+export type FaultRoute = 'api' | 'files';
+
+type Rule = { fault: Fault; remaining: number };
+
+/** Per-server faults hold until cleared; per-request faults are used up by the next requests. */
+export class FaultSwitches {
+  private readonly rules = new Map<FaultRoute, Rule>();
+
+  /** `times` requests get the fault; without it, every request until `clear`. */
+  set(route: FaultRoute, fault: Fault, times = Infinity): void {
+    this.rules.set(route, { fault, remaining: times });
+  }
+
+  clear(route?: FaultRoute): void {
+    if (route) this.rules.delete(route);
+    else this.rules.clear();
+  }
+
+  /** The fault for this request, counting it as used. */
+  take(route: FaultRoute): Fault | undefined {
+    const rule = this.rules.get(route);
+    if (!rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.rules.delete(route);
+    return rule.fault;
+  }
+}

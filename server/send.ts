@@ -1,0 +1,59 @@
+import { type FastifyReply } from 'fastify';
+import { type Fault } from './faults';
+
+export type Payload = {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+};
+
+const CORS = { 'access-control-allow-origin': '*' };
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Sends the payload, misbehaving as the transport fault says. */
+export async function sendPayload(
+  reply: FastifyReply,
+  payload: Payload,
+  fault: Fault | undefined,
+): Promise<void> {
+  const kind = fault?.kind;
+  if (kind !== 'no-length' && kind !== 'slow' && kind !== 'cut-off' && kind !== 'stall') {
+    await reply
+      .code(payload.status)
+      .headers({ ...CORS, ...payload.headers, 'content-length': String(payload.body.length) })
+      .send(payload.body);
+    return;
+  }
+  reply.hijack();
+  const res = reply.raw;
+  const { body } = payload;
+  const headers: Record<string, string> = { ...CORS, ...payload.headers };
+  if (kind !== 'no-length') headers['content-length'] = String(body.length);
+  res.writeHead(payload.status, headers);
+  switch (fault?.kind) {
+    case 'no-length':
+      res.write(body.subarray(0, body.length >> 1));
+      res.end(body.subarray(body.length >> 1));
+      return;
+    case 'slow':
+      for (let at = 0; at < body.length; at += fault.chunkBytes) {
+        if (res.destroyed) return;
+        res.write(body.subarray(at, at + fault.chunkBytes));
+        await wait(fault.delayMs);
+      }
+      res.end();
+      return;
+    case 'cut-off':
+      res.write(body.subarray(0, Math.floor(body.length * fault.fraction)), () => {
+        res.destroy();
+      });
+      return;
+    case 'stall':
+      // Nothing more is sent; the connection stays open until the client or the server gives up.
+      res.write(body.subarray(0, Math.floor(body.length * fault.fraction)));
+      return;
+  }
+}

@@ -1,0 +1,100 @@
+/** Strict readers for decoded JSON: absent or null gives the default, a wrong type throws. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+export class JsonTypeError extends Error {
+  override name = 'JsonTypeError';
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  const actual = Array.isArray(value) ? 'array' : typeof value;
+  throw new JsonTypeError(`"${key}": expected ${expected}, got ${actual}`);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readString(json: JsonObject, key: string, fallback = ''): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'string' ? value : fail(key, 'string', value);
+}
+
+export function readBool(json: JsonObject, key: string, fallback = false): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'boolean' ? value : fail(key, 'boolean', value);
+}
+
+/** An integral value written with a fraction or exponent (21.0, 2e1) is caught by `decodeJson`. */
+export function readInt(json: JsonObject, key: string, fallback: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'number' && Number.isSafeInteger(value)
+    ? value
+    : fail(key, 'integer', value);
+}
+
+/** Absent or null reads as an empty object. */
+export function readObject(json: JsonObject, key: string): JsonObject {
+  const value = json[key];
+  if (value === undefined || value === null) return {};
+  return isJsonObject(value) ? value : fail(key, 'object', value);
+}
+
+/** Absent or null reads as an empty list; every element must be an object. */
+export function readObjectList<T>(
+  json: JsonObject,
+  key: string,
+  parse: (element: JsonObject) => T,
+): T[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) fail(key, 'array', value);
+  return value.map((element) =>
+    isJsonObject(element) ? parse(element) : fail(key, 'object', element),
+  );
+}
+
+const FRACTIONAL_MARK = '<number with a fraction>';
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+/**
+ * Decodes JSON text, keeping apart integers from numbers written with a fraction or exponent
+ * (JSON.parse gives 21 for both 21 and 21.0). The value of every key named in `integerKeys` that
+ * is written as such a number decodes as a string, so a strict integer read rejects it while an
+ * ignored key stays harmless.
+ */
+export function decodeJson(text: string, integerKeys: readonly string[] = []): JsonValue {
+  let marked = text;
+  for (const key of integerKeys) marked = markFractionalValues(marked, key);
+  return JSON.parse(marked) as JsonValue;
+}
+
+function markFractionalValues(text: string, key: string): string {
+  const needle = JSON.stringify(key);
+  const pieces: string[] = [];
+  let copied = 0;
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
+    // A member name follows "{" or ","; quotes inside strings are escaped, so this is a real key.
+    let before = at - 1;
+    while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
+    if (before < 0 || (text[before] !== '{' && text[before] !== ',')) continue;
+    let start = at + needle.length;
+    while (start < text.length && isSpace(text.charCodeAt(start))) start++;
+    if (text[start] !== ':') continue;
+    start++;
+    while (start < text.length && isSpace(text.charCodeAt(start))) start++;
+    const lexeme = /^-?\d+(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(start, start + 64));
+    if (!lexeme || (lexeme[1] === undefined && lexeme[2] === undefined)) continue;
+    pieces.push(text.slice(copied, start), JSON.stringify(FRACTIONAL_MARK));
+    copied = start + lexeme[0].length;
+  }
+  if (copied === 0) return text;
+  pieces.push(text.slice(copied));
+  return pieces.join('');
+}

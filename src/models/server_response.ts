@@ -1,0 +1,104 @@
+import { type MobileApp, MobileAppFamily } from './apps';
+import {
+  decodeJson,
+  isJsonObject,
+  type JsonObject,
+  JsonTypeError,
+  readBool,
+  readObject,
+  readObjectList,
+  readString,
+} from './json_reader';
+
+/** The self-update record of this client. */
+export class AppUpdate {
+  mustUpdate = false;
+  apkUrl = '';
+  updateAvailable = false;
+  currentVersion = '';
+  updateHeading = '';
+  updateSubtitle = '';
+  updateBtnText = '';
+
+  static fromJson(json: JsonObject): AppUpdate {
+    const update = new AppUpdate();
+    update.mustUpdate = readBool(json, 'must_update');
+    update.apkUrl = readString(json, 'apk_url');
+    update.updateAvailable = readBool(json, 'update_available');
+    update.currentVersion = readString(json, 'current_version');
+    update.updateHeading = readString(json, 'update_heading');
+    update.updateSubtitle = readString(json, 'update_subtitle');
+    update.updateBtnText = readString(json, 'update_btn_text');
+    return update;
+  }
+
+  toJson(): JsonObject {
+    return {
+      must_update: this.mustUpdate,
+      apk_url: this.apkUrl,
+      update_available: this.updateAvailable,
+      current_version: this.currentVersion,
+      update_heading: this.updateHeading,
+      update_subtitle: this.updateSubtitle,
+      update_btn_text: this.updateBtnText,
+    };
+  }
+}
+
+export class AppOptions {
+  shareText = '';
+
+  static fromJson(json: JsonObject): AppOptions {
+    const options = new AppOptions();
+    options.shareText = readString(json, 'share_text');
+    return options;
+  }
+
+  toJson(): JsonObject {
+    return { share_text: this.shareText };
+  }
+}
+
+/** The whole start data. */
+export class ServerResponse {
+  constructor(
+    readonly appFamilies: MobileAppFamily[],
+    readonly appOptions: AppOptions,
+    readonly appUpdate: AppUpdate,
+  ) {}
+
+  static fromJson(json: JsonObject): ServerResponse {
+    return new ServerResponse(
+      readObjectList(json, 'app_families', MobileAppFamily.fromJson),
+      AppOptions.fromJson(readObject(json, 'app_options')),
+      AppUpdate.fromJson(readObject(json, 'app_update')),
+    );
+  }
+
+  /** Decodes and validates the start-data text; any deviation from the format throws. */
+  static fromText(text: string): ServerResponse {
+    const json = decodeJson(text, ['min_sdk_version']);
+    if (!isJsonObject(json)) throw new JsonTypeError('start data: expected an object');
+    return ServerResponse.fromJson(json);
+  }
+
+  toJson(): JsonObject {
+    return {
+      app_families: this.appFamilies.map((family) => family.toJson()),
+      app_options: this.appOptions.toJson(),
+      app_update: this.appUpdate.toJson(),
+    };
+  }
+
+  findApp(appKey: string): MobileApp | undefined {
+    for (const family of this.appFamilies) {
+      const app = family.items.find((item) => item.appKey === appKey);
+      if (app) return app;
+    }
+    return undefined;
+  }
+
+  findAppFamily(key: string): MobileAppFamily | undefined {
+    return this.appFamilies.find((family) => family.key === key);
+  }
+}

@@ -1,0 +1,68 @@
+import {
+  type HttpClient,
+  HttpConnectionError,
+  type HttpGetOptions,
+  type HttpHeaders,
+  HttpIdleTimeoutError,
+  type HttpResponse,
+} from './types';
+
+export function parseRawHeaders(raw: string): HttpHeaders {
+  const headers: HttpHeaders = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return headers;
+}
+
+/**
+ * The platform's own HTTP stack through XMLHttpRequest, which React Native and browsers both
+ * provide with progress events, so an idle connection can be told from a slow one. Certificates
+ * are validated by the platform in the standard way.
+ */
+export class XhrHttpClient implements HttpClient {
+  get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let idleTimer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (action: () => void) => {
+        if (idleTimer !== undefined) clearTimeout(idleTimer);
+        idleTimer = undefined;
+        xhr.onprogress = xhr.onload = xhr.onerror = xhr.onabort = xhr.onreadystatechange = null;
+        action();
+      };
+      const armIdleTimer = () => {
+        if (options.idleTimeoutMs === undefined) return;
+        if (idleTimer !== undefined) clearTimeout(idleTimer);
+        idleTimer = setTimeout(() => {
+          finish(() => reject(new HttpIdleTimeoutError(`no data from ${url}`)));
+          xhr.abort();
+        }, options.idleTimeoutMs);
+      };
+      xhr.open('GET', url);
+      xhr.responseType = 'arraybuffer';
+      for (const [name, value] of Object.entries(options.headers ?? {})) {
+        xhr.setRequestHeader(name, value);
+      }
+      xhr.onprogress = armIdleTimer;
+      xhr.onreadystatechange = armIdleTimer;
+      xhr.onload = () =>
+        finish(() =>
+          resolve({
+            status: xhr.status,
+            headers: parseRawHeaders(xhr.getAllResponseHeaders()),
+            body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
+          }),
+        );
+      xhr.onerror = () =>
+        finish(() => reject(new HttpConnectionError(`connection to ${url} failed`)));
+      xhr.onabort = xhr.onerror;
+      armIdleTimer();
+      xhr.send();
+    });
+  }
+}

@@ -1,0 +1,4 @@
+export type PackageInfo = {
+  versionName: string;
+  buildNumber: string;
+};

@@ -1,0 +1,107 @@
+import { Translation } from '../models/translation';
+
+export class TranslateFR extends Translation {
+  override get languageCode(): string {
+    return 'fr';
+  }
+
+  override get languageName(): string {
+    return 'French';
+  }
+
+  override get nativeName(): string {
+    return 'Français';
+  }
+
+  override get baseTranslations(): Record<string, string> {
+    return {
+      download: 'Télécharger',
+      download_failed_text:
+        "Nous n'avons pas pu télécharger le fichier. Cela peut être dû au fait que vous n'avez pas de connexion ITERNET ou d'espace mémoire. Si vous avez besoin d'aide, contactez le support.",
+      can_not_be_installed_text:
+        "Nous n'avons pas pu vérifier que l'application a été installée. Si l'application ne pouvait pas être installée, assurez-vous d'autoriser l'installation de l'application à partir de sources externes. \nVous devrez peut-être également désinstaller les versions précédentes de l'application que vous essayez d'installer.",
+      app_not_compatible_with_device: "Cette application n'est pas compatible avec votre appareil.",
+      can_not_be_downloaded_text:
+        'Cette application ne peut pas être téléchargée pour le moment. Revenez plus tard.',
+      show_more: 'Montrer plus',
+      description: 'Description',
+      recieve_notifications: 'Recevoir des notifications',
+      recieve_update_notifications_desc: 'Recevoir des notifications sur cette application',
+      unknown_exception_occured: "Une exception inconnue s'est produite",
+      continue: 'continuer',
+      continue_capitalised: 'Continuer',
+      more: 'Plus',
+      installed_apps: 'Applications installées',
+      manage_notifications: 'Gérer les notifications',
+      install: 'Installer',
+      view_all: 'Afficher tous',
+      try_again: 'Essayer à nouveau',
+      retry: 'Réessayer',
+      skip: 'Sauter',
+      ad_consent_settings: "Paramètres de consentement de l'annonce",
+      change_language: 'Changer la langue',
+      are_you_sure_quest: 'Es-tu sûr?',
+      cancel: 'Annuler',
+      save: 'Sauvegarder',
+      saved: 'Sauvé',
+      update: 'Mise à jour',
+      'name:': 'Nom:',
+      favorites: 'Favoris',
+      home: 'Maison',
+      settings: 'Paramètres',
+      menu: 'Menu',
+      more_apps: "Plus d'applications",
+      check_out_this_app_: 'Découvrez cette application!',
+      fetching_database: 'Base de données de récupération ...',
+      'language:': 'Langue:',
+      tap_back_again_to_close: 'Appuyez à nouveau pour fermer',
+      language: 'Langue',
+      copied_to_clipboard_: 'Copié dans le presse-papiers!',
+      loading: 'Chargement...',
+      share: 'Partager',
+      installed_version: 'Version installée',
+      open: 'Ouvrir',
+      copy_link: 'Copier le lien',
+      open_in_browser: 'Ouvert dans le navigateur',
+      create_new_bookmark: 'Créer un nouveau signet',
+      by_clicking__i_understand___you_agree_that_you_have_read_and_understood_the_privacy_policy_and_will_abide_by_our_terms_of_service:
+        "En cliquant sur «Je comprends», vous acceptez que vous avez lu et compris la politique de confidentialité et que vous respecterez nos conditions d'utilisation",
+      by_clicking__continue___you_agree_that_you_have_read_and_understood_the_privacy_policy_and_will_abide_by_our_terms_of_service:
+        "En cliquant sur «Continuer», vous acceptez que vous ayez lu et compris la politique de confidentialité et que vous respecterez nos conditions d'utilisation",
+      privacy_policy: 'politique de confidentialité',
+      terms_of_service: 'Conditions de service',
+      i_understand: 'Je comprends',
+      edit: 'Modifier',
+      ok: "D'accord",
+      delete: 'Supprimer',
+      this_can_not_be_reversed: 'Cela ne peut pas être inversé',
+      yes__delete_everything: 'Oui, supprimez tout.',
+      search: 'Recherche',
+      welcome_back_home_v2: 'Content de te revoir!',
+      your_privacy_is_important_to_us: 'Votre vie privée est importante pour nous',
+      learn_more: 'Apprendre encore plus',
+      help: 'Aide',
+      internet_error_occured:
+        'Désolé, nous ne pouvions pas nous connecter à nos serveurs. Veuillez vérifier votre connexion Internet et réessayer.',
+      contact_us: 'Contactez-nous',
+      let_us_know_if_you_need_help_or_have_a_suggestion:
+        "Faites-nous savoir si vous avez besoin d'aide ou si vous avez une suggestion.",
+      recommend_app_to_friends: "Recommander l'application aux amis",
+      version: 'Version',
+      rate_this_app: 'Évaluez cette application',
+      do_you_have_a_feedback_quest_how_can_we_improve_the_app_quest:
+        "Avez-vous des commentaires? Comment pouvons-nous améliorer l'application?",
+      okay: "D'accord",
+      welcome_back_: 'Content de te revoir!',
+      status: 'Statut',
+      update_saved: 'Mise à jour enregistrée',
+      no_apps_here: 'Aucune application trouvée ici',
+      refresh: 'Rafraîchir',
+      random_words: 'Mots aléatoires',
+      price: 'Prix',
+      net_price: 'Prix \u200B\u200Btotal',
+      address: 'Adresse',
+      address_2: 'Adresse 2',
+    };
+  }
+}
