@@ -30,7 +30,11 @@ function jsonPayload(status: number, data: unknown, contentType = JSON_UTF8): Pa
   };
 }
 
-function laravelError(status: number, message: string | null, errors?: Record<string, string[]>) {
+function laravelError(
+  status: number,
+  message: string | null,
+  errors?: Record<string, readonly string[]>,
+) {
   const body: Record<string, unknown> = message === null ? {} : { message };
   if (errors) body.errors = errors;
   return jsonPayload(status, body);
@@ -71,20 +75,15 @@ function startDataPayload(data: { [key: string]: unknown }, fault: Fault | undef
     case 'no-charset':
       return jsonPayload(200, data, 'application/json');
     case 'charset': {
-      const text = JSON.stringify(data);
-      const body =
-        fault.charset === 'iso-8859-1'
-          ? Buffer.from(text, 'latin1')
-          : Buffer.from(
-              text.replace(
-                /[^\x00-\x7f]/g,
-                (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-              ),
-            );
+      // Characters the charset lacks travel as JSON escapes, so the body stays valid JSON.
+      const max = fault.charset === 'iso-8859-1' ? 0xff : 0x7f;
+      const text = JSON.stringify(data).replace(/[\u0080-\uffff]/g, (c) =>
+        c.charCodeAt(0) > max ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : c,
+      );
       return {
         status: 200,
         headers: { 'content-type': `application/json; charset=${fault.charset}` },
-        body,
+        body: Buffer.from(text, 'latin1'),
       };
     }
     default:

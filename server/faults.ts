@@ -8,7 +8,7 @@ export type Fault =
       body: 'json' | 'html' | 'empty' | 'start-data';
       /** For a JSON body: the "message" (null sends none) and the "errors" object. */
       message?: string | null;
-      errors?: Record<string, string[]>;
+      errors?: Record<string, readonly string[]>;
     }
   /** Status 200 with a body that is not JSON. */
   | { kind: 'not-json' }

@@ -1,0 +1,151 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type CatalogueServer } from '../../../server/app';
+import { startSampleServer } from '../../../test/sample_server';
+import { type LaravelServerException } from '../../models/server_error';
+
+const mockSettings = {
+  catalogueBaseUrl: '',
+  applicationId: 'com.tarvex.kivora',
+  appToken: 'qzt704',
+};
+jest.mock('../../platform/build_settings', () => ({ buildSettings: () => mockSettings }));
+
+const INTERNET =
+  'Sorry, we could not connect to our servers. Please check your internet connection and try again.';
+const UNKNOWN = 'Unknown exception occured';
+
+let server: CatalogueServer;
+
+beforeAll(async () => {
+  server = await startSampleServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.faults.clear();
+  Object.assign(mockSettings, { catalogueBaseUrl: server.url, appToken: 'qzt704' });
+});
+
+/** A new process of the client, in English, with Node's HTTP stack as the platform's. */
+async function startClient() {
+  jest.resetModules();
+  const { HttpOverrides } = require('../../platform/http') as typeof import('../../platform/http');
+  const { NodeHttpOverrides } =
+    require('../../../test/node_http_client') as typeof import('../../../test/node_http_client');
+  const { Tintl } = require('../translation_util') as typeof import('../translation_util');
+  HttpOverrides.global = new NodeHttpOverrides();
+  await AsyncStorage.setItem('Tintl.localeKey', 'en');
+  await Tintl.i.setup();
+  return {
+    ...(require('./server_api') as typeof import('./server_api')),
+    ...(require('../../models/cache_engine') as typeof import('../../models/cache_engine')),
+    ...(require('../../models/server_error') as typeof import('../../models/server_error')),
+  };
+}
+
+type Client = Awaited<ReturnType<typeof startClient>>;
+
+async function failure(client: Client, idleTimeoutMs?: number): Promise<LaravelServerException> {
+  const error = await new client.ServerAPI(idleTimeoutMs).getStartData().then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(client.LaravelServerException);
+  expect(client.CacheEngine.i.serverResponse).toBeUndefined();
+  return error as LaravelServerException;
+}
+
+describe('start data against the sample server', () => {
+  it('fetches and caches the catalogue, then answers from the cache without a request', async () => {
+    const client = await startClient();
+    const before = server.stats.apiRequests;
+    const first = await new client.ServerAPI().getStartData();
+    expect(first.appFamilies.length).toBeGreaterThanOrEqual(3);
+    expect(first.findApp('uebersetzer')?.appName).toBe('Übersetzer Français–Deutsch');
+    server.update = 'mandatory';
+    expect(await new client.ServerAPI().getStartData()).toBe(first);
+    server.update = 'off';
+    expect(client.CacheEngine.i.getCachedServerResponse()).toBe(first);
+    expect(server.stats.apiRequests).toBe(before + 1);
+  });
+
+  it.each([
+    [
+      'a server message with its errors',
+      {
+        kind: 'status',
+        status: 422,
+        body: 'json',
+        message: 'Bitte später',
+        errors: { a: ['A', 'B'], b: ['C'] },
+      },
+      'Bitte später',
+      ['A', 'B', 'C'],
+    ],
+    [
+      'an error body without a message',
+      { kind: 'status', status: 503, body: 'json', message: null },
+      INTERNET,
+      [],
+    ],
+    ['an HTML 500 page', { kind: 'status', status: 500, body: 'html' }, UNKNOWN, []],
+    ['an empty 502 body', { kind: 'status', status: 502, body: 'empty' }, UNKNOWN, []],
+    [
+      'status 201 with a valid catalogue',
+      { kind: 'status', status: 201, body: 'start-data' },
+      INTERNET,
+      [],
+    ],
+    ['a 200 body that is not JSON', { kind: 'not-json' }, UNKNOWN, []],
+    ['a 200 body with a wrong type', { kind: 'type-error' }, UNKNOWN, []],
+    ['a body cut off midway', { kind: 'cut-off', fraction: 0.5 }, INTERNET, []],
+  ] as const)('fails on %s', async (_case, fault, message, errors) => {
+    const client = await startClient();
+    server.faults.set('api', fault, 1);
+    const error = await failure(client);
+    expect([error.message, error.errors]).toEqual([message, errors]);
+  });
+
+  it('fails with the server message on a wrong token', async () => {
+    mockSettings.appToken = 'bad000';
+    const error = await failure(await startClient());
+    expect([error.message, error.errors]).toEqual([
+      'Unauthenticated.',
+      ['The app token is invalid.'],
+    ]);
+  });
+
+  it.each([
+    ['no charset', { kind: 'no-charset' }],
+    ['an explicit Latin-1 charset', { kind: 'charset', charset: 'iso-8859-1' }],
+    ['an explicit ASCII charset', { kind: 'charset', charset: 'us-ascii' }],
+  ] as const)('keeps accented letters intact with %s', async (_case, fault) => {
+    const client = await startClient();
+    server.faults.set('api', fault, 1);
+    const data = await new client.ServerAPI().getStartData();
+    expect(data.findApp('notizblock')?.description).toContain('für Besprechungen');
+  });
+
+  it('gives up on a stalled connection, and a retry reaches the server again', async () => {
+    const client = await startClient();
+    server.faults.set('api', { kind: 'stall', fraction: 0.3 }, 1);
+    expect((await failure(client, 200)).message).toBe(INTERNET);
+    const before = server.stats.apiRequests;
+    expect((await new client.ServerAPI(200).getStartData()).appFamilies.length).toBeGreaterThan(0);
+    expect(server.stats.apiRequests).toBe(before + 1);
+  });
+
+  it('reports a refused connection as an internet error', async () => {
+    const closed = await startSampleServer();
+    mockSettings.catalogueBaseUrl = closed.url;
+    await closed.close();
+    expect((await failure(await startClient())).message).toBe(INTERNET);
+  });
+
+  it('translates the message into the language of the moment', async () => {
+    const client = await startClient();
+    const { Tintl } = require('../translation_util') as typeof import('../translation_util');
+    Tintl.i.setCurrentLocale('de');
+    server.faults.set('api', { kind: 'status', status: 500, body: 'html' }, 1);
+    expect((await failure(client)).message).toBe('Unbekannte Ausnahme trat auf');
+  });
+});
