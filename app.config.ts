@@ -1,9 +1,29 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
-import { readBuildSettings } from './src/build_settings';
+import variables from './src/build_settings.json';
 
-/** Every build setting comes from an environment variable; see src/build_settings.ts for the names. */
+type Env = Record<string, string | undefined>;
+
+function pick(table: Record<string, string[]>, env: Env): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, [name = '', fallback = '']] of Object.entries(table)) {
+    out[key] = env[name] || fallback;
+  }
+  return out;
+}
+
+/** Every build setting comes from an environment variable; src/build_settings.json names them. */
+function buildSettings(env: Env) {
+  const { push, ...top } = variables;
+  const settings = { ...pick(top, env), push: pick(push, env) };
+  settings.catalogueBaseUrl = settings.catalogueBaseUrl?.replace(/\/+$/, '');
+  if (!/^(?=.{6}$)[a-z]+[0-9]+$/.test(settings.appToken ?? '')) {
+    throw new Error('KIVORA_APP_TOKEN must be six characters: lowercase letters, then digits');
+  }
+  return settings;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env);
+  const settings = buildSettings(process.env);
   return {
     ...config,
     name: 'Tarvex Kivora',

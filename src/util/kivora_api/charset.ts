@@ -36,71 +36,69 @@ export function bodyCharset(contentType: string | undefined): BodyCharset {
   return 'latin-1';
 }
 
-function decodeSingleBytes(bytes: Uint8Array): string {
-  const chunk = 0x8000;
-  let text = '';
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + chunk)));
+const CHUNK = 0x2000;
+
+function unitsToString(units: Uint16Array | Uint8Array, length: number): string {
+  const pieces: string[] = [];
+  for (let at = 0; at < length; at += CHUNK) {
+    pieces.push(
+      String.fromCharCode.apply(null, units.subarray(at, Math.min(at + CHUNK, length)) as unknown as number[]),
+    );
   }
-  return text;
+  return pieces.join('');
 }
 
-/** For engines without TextDecoder: rejects overlong forms, surrogates and truncated sequences. */
+/** Strict UTF-8 in script: rejects overlong forms, surrogates and truncated sequences. */
 export function decodeUtf8InScript(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let text = '';
+  const units = new Uint16Array(bytes.length);
   const bad = (): never => {
     throw new MalformedBodyError('the body is not valid UTF-8');
   };
-  for (let i = 0; i < bytes.length;) {
+  const next = (at: number): number => {
+    const b = bytes[at];
+    if (b === undefined || (b & 0xc0) !== 0x80) bad();
+    return (b as number) & 0x3f;
+  };
+  let n = 0;
+  let i = 0;
+  while (i < bytes.length) {
     const b0 = bytes[i] as number;
-    let cp: number;
-    let need: number;
-    let min: number;
     if (b0 < 0x80) {
-      cp = b0;
-      need = 0;
-      min = 0;
+      units[n++] = b0;
+      i += 1;
     } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      cp = b0 & 0x1f;
-      need = 1;
-      min = 0x80;
+      units[n++] = ((b0 & 0x1f) << 6) | next(i + 1);
+      i += 2;
     } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      cp = b0 & 0x0f;
-      need = 2;
-      min = 0x800;
+      const cp = ((b0 & 0x0f) << 12) | (next(i + 1) << 6) | next(i + 2);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) bad();
+      units[n++] = cp;
+      i += 3;
     } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      cp = b0 & 0x07;
-      need = 3;
-      min = 0x10000;
+      const cp = ((b0 & 0x07) << 18) | (next(i + 1) << 12) | (next(i + 2) << 6) | next(i + 3);
+      if (cp < 0x10000 || cp > 0x10ffff) bad();
+      units[n++] = 0xd800 + ((cp - 0x10000) >> 10);
+      units[n++] = 0xdc00 + ((cp - 0x10000) & 0x3ff);
+      i += 4;
     } else {
-      return bad();
-    }
-    for (let k = 1; k <= need; k++) {
-      const b = bytes[i + k];
-      if (b === undefined || (b & 0xc0) !== 0x80) bad();
-      cp = (cp << 6) | ((b as number) & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) bad();
-    if (cp >= 0x10000) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else {
-      units.push(cp);
-    }
-    i += need + 1;
-    if (units.length >= 0x4000) {
-      text += String.fromCharCode.apply(null, units);
-      units.length = 0;
+      bad();
     }
   }
-  return text + String.fromCharCode.apply(null, units);
+  return unitsToString(units, n);
+}
+
+/** Only an engine's own TextDecoder is fast; a script polyfill is slower than decoding here. */
+function nativeTextDecoder(): TextDecoder | undefined {
+  if (typeof TextDecoder === 'undefined') return undefined;
+  if (!/\{\s*\[native code\]\s*\}/.test(Function.prototype.toString.call(TextDecoder))) return undefined;
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 }
 
 function decodeUtf8Strict(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'undefined') return decodeUtf8InScript(bytes);
+  const decoder = nativeTextDecoder();
+  if (!decoder) return decodeUtf8InScript(bytes);
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decoder.decode(bytes);
   } catch {
     throw new MalformedBodyError('the body is not valid UTF-8');
   }
@@ -113,8 +111,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
       return decodeUtf8Strict(bytes);
     case 'us-ascii':
       if (bytes.some((b) => b > 0x7f)) throw new MalformedBodyError('the body is not ASCII');
-      return decodeSingleBytes(bytes);
+      return unitsToString(bytes, bytes.length);
     case 'latin-1':
-      return decodeSingleBytes(bytes);
+      return unitsToString(bytes, bytes.length);
   }
 }
