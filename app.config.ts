@@ -2,6 +2,13 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import variables from './src/build_settings.json';
 
 type Env = Record<string, string | undefined>;
+type Settings = {
+  catalogueBaseUrl: string;
+  applicationId: string;
+  appToken: string;
+  adsAppId: string;
+  push: Record<string, string>;
+};
 
 function pick(table: Record<string, string[]>, env: Env): Record<string, string> {
   const out: Record<string, string> = {};
@@ -12,14 +19,20 @@ function pick(table: Record<string, string[]>, env: Env): Record<string, string>
 }
 
 /** Every build setting comes from an environment variable; src/build_settings.json names them. */
-function buildSettings(env: Env) {
+function buildSettings(env: Env): Settings {
   const { push, ...top } = variables;
-  const settings = { ...pick(top, env), push: pick(push, env) };
-  settings.catalogueBaseUrl = settings.catalogueBaseUrl?.replace(/\/+$/, '');
+  const settings = pick(top, env);
+  const catalogueBaseUrl = (settings.catalogueBaseUrl ?? '').replace(/\/+$/, '');
   if (!/^(?=.{6}$)[a-z]+[0-9]+$/.test(settings.appToken ?? '')) {
     throw new Error('KIVORA_APP_TOKEN must be six characters: lowercase letters, then digits');
   }
-  return settings;
+  return {
+    catalogueBaseUrl,
+    applicationId: settings.applicationId ?? '',
+    appToken: settings.appToken ?? '',
+    adsAppId: settings.adsAppId ?? '',
+    push: pick(push, env),
+  };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

@@ -1,7 +1,7 @@
-import { makeCatalogue } from './catalogue_fixture';
-import { medianMs, report, retainedBytes } from './measure';
 import { ServerResponse } from '../src/models/server_response';
 import { decodeBody } from '../src/util/kivora_api/charset';
+import { makeCatalogue } from './catalogue_fixture';
+import { medianMs, report, retainedBytes } from './measure';
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -12,7 +12,11 @@ it('start data: bytes to records against a plain JSON.parse', () => {
 
   const plain = medianMs(() => JSON.parse(text));
   const full = medianMs(read);
-  report('start-data-parse', `${(full / plain).toFixed(2)}x plain JSON.parse (${full.toFixed(1)} ms for ${(body.length / 1e6).toFixed(1)} MB)`, '<= 1.5x');
+  report(
+    'start-data-parse',
+    `${(full / plain).toFixed(2)}x plain JSON.parse (${full.toFixed(1)} ms for ${(body.length / 1e6).toFixed(1)} MB)`,
+    '<= 1.5x',
+  );
 
   const kept = retainedBytes(read);
   report('start-data-heap', `${(kept / body.length).toFixed(2)}x body size`, '<= 3x');

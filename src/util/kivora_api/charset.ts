@@ -42,7 +42,10 @@ function unitsToString(units: Uint16Array | Uint8Array, length: number): string 
   const pieces: string[] = [];
   for (let at = 0; at < length; at += CHUNK) {
     pieces.push(
-      String.fromCharCode.apply(null, units.subarray(at, Math.min(at + CHUNK, length)) as unknown as number[]),
+      String.fromCharCode.apply(
+        null,
+        units.subarray(at, Math.min(at + CHUNK, length)) as unknown as number[],
+      ),
     );
   }
   return pieces.join('');
@@ -90,7 +93,8 @@ export function decodeUtf8InScript(bytes: Uint8Array): string {
 /** Only an engine's own TextDecoder is fast; a script polyfill is slower than decoding here. */
 function nativeTextDecoder(): TextDecoder | undefined {
   if (typeof TextDecoder === 'undefined') return undefined;
-  if (!/\{\s*\[native code\]\s*\}/.test(Function.prototype.toString.call(TextDecoder))) return undefined;
+  if (!/\{\s*\[native code\]\s*\}/.test(Function.prototype.toString.call(TextDecoder)))
+    return undefined;
   return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 }
 

@@ -1,0 +1,121 @@
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { argbToCss } from './colors';
+
+export type Brightness = 'light' | 'dark';
+
+/** Paper's Material theme, with the values for the app bar and the floating button that Paper leaves to each view. */
+export type KivoraMaterialTheme = MD3Theme & {
+  appBar: {
+    background: string;
+    foreground: string;
+    elevation: number;
+    shadowColor: string;
+    surfaceTint: string;
+    centerTitle: boolean;
+    titleColor: string;
+    titleFontSize: number;
+  };
+  fab: { background: string; foreground: string };
+};
+
+export type IosStyleTheme = {
+  brightness: Brightness;
+  primaryColor: string;
+  barBackgroundColor: string;
+  scaffoldBackgroundColor: string;
+  textColor: string;
+  navTitleColor: string;
+  navActionColor: string;
+};
+
+/** The light theme; the dark one only changes the colours. */
+export class OTheme {
+  private static _i: OTheme | undefined;
+
+  static get i(): OTheme {
+    return (OTheme._i ??= new OTheme());
+  }
+
+  readonly brightness: Brightness = 'light';
+  readonly primaryColor: number = 0xff575afd;
+  readonly textColor: number = 0xff000000;
+  readonly backgroundColor: number = 0xffffffff;
+  readonly greyColor: number = 0xff9e9e9e;
+  readonly boxColor: number = 0xfff5f5f5;
+
+  getTheme(): KivoraMaterialTheme {
+    const base = this.brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
+    const text = argbToCss(this.textColor);
+    const background = argbToCss(this.backgroundColor);
+    return {
+      ...base,
+      dark: this.brightness === 'dark',
+      colors: {
+        ...base.colors,
+        primary: argbToCss(this.primaryColor),
+        background,
+        onBackground: text,
+      },
+      appBar: {
+        background,
+        foreground: text,
+        elevation: 0.1,
+        shadowColor: argbToCss(this.boxColor),
+        surfaceTint: text,
+        centerTitle: true,
+        titleColor: text,
+        titleFontSize: 13,
+      },
+      fab: { background, foreground: text },
+    };
+  }
+
+  getIosStyleTheme(): IosStyleTheme {
+    const text = argbToCss(this.textColor);
+    return {
+      brightness: this.brightness,
+      primaryColor: argbToCss(this.primaryColor),
+      barBackgroundColor: argbToCss(this.backgroundColor),
+      scaffoldBackgroundColor: argbToCss(this.backgroundColor),
+      textColor: text,
+      navTitleColor: text,
+      navActionColor: text,
+    };
+  }
+}
+
+export class OThemeDark extends OTheme {
+  private static _dark: OThemeDark | undefined;
+
+  static override get i(): OThemeDark {
+    return (OThemeDark._dark ??= new OThemeDark());
+  }
+
+  override readonly brightness: Brightness = 'dark';
+  override readonly textColor: number = 0xffffffff;
+  override readonly backgroundColor: number = 0xff000000;
+  override readonly greyColor: number = 0xff6c6969;
+  override readonly boxColor: number = 0x1f948f8f;
+}
+
+/** The theme accessor: the root view writes the platform brightness, views read `Thm.t`. */
+export class Thm {
+  private static _i: Thm | undefined;
+  brightness: Brightness = 'light';
+
+  static get i(): Thm {
+    return (Thm._i ??= new Thm());
+  }
+
+  static get t(): OTheme {
+    return Thm.i.brightness === 'dark' ? OThemeDark.i : OTheme.i;
+  }
+
+  getTheme(): KivoraMaterialTheme {
+    return Thm.t.getTheme();
+  }
+
+  getIosStyleTheme(): IosStyleTheme {
+    return Thm.t.getIosStyleTheme();
+  }
+}
