@@ -10,6 +10,7 @@ export function medianMs(run: () => unknown, runs = 15, warmups = 3): number {
   for (let i = 0; i < warmups; i++) run();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    collectGarbage();
     const start = process.hrtime.bigint();
     run();
     times.push(Number(process.hrtime.bigint() - start) / 1e6);

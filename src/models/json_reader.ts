@@ -15,16 +15,23 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** `value` is `json[key]`, read by the caller with a fixed name so the engine can cache the access. */
+export function asString(value: JsonValue | undefined, key: string, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? fallback : fail(key, 'string', value);
+}
+
+export function asBool(value: JsonValue | undefined, key: string, fallback = false): boolean {
+  if (typeof value === 'boolean') return value;
+  return value === undefined || value === null ? fallback : fail(key, 'boolean', value);
+}
+
 export function readString(json: JsonObject, key: string, fallback = ''): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : fail(key, 'string', value);
+  return asString(json[key], key, fallback);
 }
 
 export function readBool(json: JsonObject, key: string, fallback = false): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'boolean' ? value : fail(key, 'boolean', value);
+  return asBool(json[key], key, fallback);
 }
 
 /** An integral value written with a fraction or exponent (21.0, 2e1) is caught by `decodeJson`. */
@@ -75,24 +82,41 @@ export function decodeJson(text: string, integerKeys: readonly string[] = []): J
   return JSON.parse(marked) as JsonValue;
 }
 
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
 function markFractionalValues(text: string, key: string): string {
   const needle = JSON.stringify(key);
+  // One scan finds the common case: no such value anywhere.
+  const suspect = new RegExp(
+    `${needle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*:\\s*-?\\d+[.eE]`,
+  );
+  if (!suspect.test(text)) return text;
   const pieces: string[] = [];
   let copied = 0;
   for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
     // A member name follows "{" or ","; quotes inside strings are escaped, so this is a real key.
     let before = at - 1;
     while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
-    if (before < 0 || (text[before] !== '{' && text[before] !== ',')) continue;
+    const opener = text.charCodeAt(before);
+    if (opener !== 0x7b && opener !== 0x2c) continue;
     let start = at + needle.length;
-    while (start < text.length && isSpace(text.charCodeAt(start))) start++;
-    if (text[start] !== ':') continue;
+    while (isSpace(text.charCodeAt(start))) start++;
+    if (text.charCodeAt(start) !== 0x3a) continue;
     start++;
-    while (start < text.length && isSpace(text.charCodeAt(start))) start++;
-    const lexeme = /^-?\d+(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(start, start + 64));
-    if (!lexeme || (lexeme[1] === undefined && lexeme[2] === undefined)) continue;
+    while (isSpace(text.charCodeAt(start))) start++;
+    let end = start;
+    if (text.charCodeAt(end) === 0x2d) end++;
+    if (!isDigit(text.charCodeAt(end))) continue;
+    while (isDigit(text.charCodeAt(end))) end++;
+    const next = text.charCodeAt(end);
+    if (next !== 0x2e && next !== 0x65 && next !== 0x45) continue;
+    // A fraction or an exponent: the rest of the number, by JSON's grammar.
+    end++;
+    while (isDigit(text.charCodeAt(end)) || '.eE+-'.includes(text.charAt(end) || ' ')) end++;
     pieces.push(text.slice(copied, start), JSON.stringify(FRACTIONAL_MARK));
-    copied = start + lexeme[0].length;
+    copied = end;
   }
   if (copied === 0) return text;
   pieces.push(text.slice(copied));

@@ -90,19 +90,10 @@ export function decodeUtf8InScript(bytes: Uint8Array): string {
   return unitsToString(units, n);
 }
 
-/** Only an engine's own TextDecoder is fast; a script polyfill is slower than decoding here. */
-function nativeTextDecoder(): TextDecoder | undefined {
-  if (typeof TextDecoder === 'undefined') return undefined;
-  if (!/\{\s*\[native code\]\s*\}/.test(Function.prototype.toString.call(TextDecoder)))
-    return undefined;
-  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-}
-
 function decodeUtf8Strict(bytes: Uint8Array): string {
-  const decoder = nativeTextDecoder();
-  if (!decoder) return decodeUtf8InScript(bytes);
+  if (typeof TextDecoder === 'undefined') return decodeUtf8InScript(bytes);
   try {
-    return decoder.decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch {
     throw new MalformedBodyError('the body is not valid UTF-8');
   }
