@@ -14,6 +14,8 @@ module.exports = defineConfig([
     plugins: { 'react-native-a11y': a11y },
     rules: {
       ...a11y.configs.basic.rules,
+      // Labels are required; hints are optional extras.
+      'react-native-a11y/has-accessibility-hint': 'off',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/consistent-type-imports': [
         'error',

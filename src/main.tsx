@@ -1,23 +1,53 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { type ComponentType } from 'react';
+import { useColorScheme } from 'react-native';
+import { AWMaterialApp } from './adaptive_widgets/aw_material_app';
+import { startAdsService } from './platform/ads';
+import { subscribeToAppLinks } from './platform/app_links';
 import { HttpOverrides } from './platform/http';
+import { preparePlatform } from './platform/preview';
+import { MobileAppProviderRoot } from './providers/mobile_app_provider';
+import { AppLoaderScreen } from './screens/app_loader_screen';
+import { HomeScreen } from './screens/home_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { WelcomeScreen } from './screens/welcome_screen';
+import { Thm } from './theme/theme';
+import { BrightnessContext } from './theme/use_thm';
 import { AppUtil } from './util/app_util';
 
 /** The process-wide HTTP client factory: the platform's client, standard certificate checks. */
 export class MyHttpOverrides extends HttpOverrides {}
 
+/** Every screen reached by name, under the name of its own class. */
+export const ROUTES: Record<string, ComponentType> = {
+  HomeScreen,
+  AppLoaderScreen,
+  WelcomeScreen,
+  SplashScreen,
+};
+
 export function MyApp() {
+  const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  Thm.i.setBrightness(brightness);
   return (
-    <View
-      accessibilityRole="none"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Text accessibilityRole="header">{AppUtil.i.currentApp.translatedAppName}</Text>
-    </View>
+    <MobileAppProviderRoot>
+      <BrightnessContext.Provider value={brightness}>
+        <AWMaterialApp
+          title={AppUtil.i.currentApp.translatedAppName}
+          theme={Thm.i.getTheme()}
+          home="SplashScreen"
+          routes={ROUTES}
+        />
+      </BrightnessContext.Provider>
+    </MobileAppProviderRoot>
   );
 }
 
 export function main(): void {
+  preparePlatform();
   HttpOverrides.global = new MyHttpOverrides();
+  startAdsService().catch(() => undefined);
+  // Opening the app through a link takes the normal start-up path; the link itself is ignored.
+  subscribeToAppLinks(() => undefined);
   registerRootComponent(MyApp);
 }

@@ -107,6 +107,11 @@ export class Thm {
     return (Thm._i ??= new Thm());
   }
 
+  /** The root view reports the platform brightness at each of its renders. */
+  setBrightness(brightness: Brightness): void {
+    this.brightness = brightness;
+  }
+
   static get t(): OTheme {
     return Thm.i.brightness === 'dark' ? OThemeDark.i : OTheme.i;
   }

@@ -1,0 +1,22 @@
+import { Appbar } from 'react-native-paper';
+import { type MaterialIcon } from './aw_icon';
+
+type Props = {
+  icon: MaterialIcon;
+  onPressed: () => void;
+  /** What a screen reader says for the button. */
+  label: string;
+  color?: string;
+};
+
+export function AWActionBarIconButton({ icon, onPressed, label, color }: Props) {
+  return (
+    <Appbar.Action
+      icon={icon}
+      onPress={onPressed}
+      color={color}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    />
+  );
+}

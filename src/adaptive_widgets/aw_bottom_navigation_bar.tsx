@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { AWIcon, type MaterialIcon } from './aw_icon';
+
+export type BarItem = { icon: MaterialIcon; label: string; iosIcon?: string };
+
+type Props = {
+  currentIndex: number;
+  onTap: (index: number) => void;
+  unselectedItemColor: string;
+  activeColor: string;
+  showUnselectedLabels: boolean;
+  items: readonly BarItem[];
+  backgroundColor: string;
+};
+
+export function AWBottomNavigationBar(props: Props) {
+  const { currentIndex, onTap, items } = props;
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: props.backgroundColor }]}
+    >
+      {items.map((item, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? props.activeColor : props.unselectedItemColor;
+        return (
+          <TouchableRipple
+            key={`${index}-${item.label}`}
+            style={styles.item}
+            onPress={() => onTap(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+          >
+            <View style={styles.content}>
+              <AWIcon icon={item.icon} color={color} />
+              {selected || props.showUnselectedLabels ? (
+                <Text style={[styles.label, { color }]}>{item.label}</Text>
+              ) : null}
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', height: 56, elevation: 8 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center' },
+  label: { fontSize: 12, marginTop: 2 },
+});

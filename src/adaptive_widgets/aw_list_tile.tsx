@@ -1,0 +1,29 @@
+import { type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { List } from 'react-native-paper';
+
+type Props = {
+  leading?: ReactElement;
+  title: ReactNode;
+  onTap: () => void;
+  subtitle?: ReactNode;
+  /** What a screen reader says for the row; its visible title. */
+  label: string;
+};
+
+export function AWListTile({ leading, title, onTap, subtitle, label }: Props) {
+  return (
+    <List.Item
+      title={title}
+      description={subtitle}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      left={
+        leading
+          ? (p) => <View style={[p.style, { justifyContent: 'center' }]}>{leading}</View>
+          : undefined
+      }
+    />
+  );
+}

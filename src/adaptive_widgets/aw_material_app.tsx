@@ -1,0 +1,52 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type KivoraMaterialTheme } from '../theme/theme';
+import { AlertHost } from '../util/alert_util';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+type Props = {
+  title: string;
+  theme: KivoraMaterialTheme;
+  /** The route name of the first screen; it must be in `routes`. */
+  home: string;
+  routes: Record<string, ComponentType>;
+};
+
+/** The application root: theme, dialogs, and the named routes on a native stack. */
+export function AWMaterialApp({ title, theme, home, routes }: Props) {
+  const navigationTheme = theme.dark ? DarkTheme : DefaultTheme;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AlertHost>
+          <NavigationContainer
+            theme={{
+              ...navigationTheme,
+              colors: {
+                ...navigationTheme.colors,
+                background: theme.colors.background,
+                primary: theme.colors.primary,
+              },
+            }}
+            documentTitle={{ formatter: () => title }}
+          >
+            <Stack.Navigator initialRouteName={home} screenOptions={{ headerShown: false }}>
+              {Object.entries(routes).map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AlertHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,48 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { BackHandler, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { type TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
+import { argbToCss } from '../theme/colors';
+import { useThm } from '../theme/use_thm';
+import { AWAppBar } from './aw_app_bar';
+import { AWBottomNavigationBar, type BarItem } from './aw_bottom_navigation_bar';
+
+/** Keeps its own selected tab; back selects the first tab before it lets the screen go. */
+export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarItem[] }) {
+  const theme = useThm();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [barItems] = useState<BarItem[]>(() => tabs.map((tab) => tab.barItem));
+  const tab = tabs[selectedIndex] ?? tabs[0];
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (selectedIndex === 0) return false;
+        setSelectedIndex(0);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [selectedIndex]),
+  );
+
+  return (
+    <View style={{ flex: 1, backgroundColor: argbToCss(theme.backgroundColor) }}>
+      <AWAppBar title={tab?.title ?? ''} />
+      <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
+        <View key={selectedIndex} style={{ flex: 1 }}>
+          {tab?.page()}
+        </View>
+      </SafeAreaView>
+      <AWBottomNavigationBar
+        currentIndex={selectedIndex}
+        onTap={setSelectedIndex}
+        items={barItems}
+        unselectedItemColor={argbToCss(theme.greyColor)}
+        activeColor={argbToCss(theme.primaryColor)}
+        showUnselectedLabels={false}
+        backgroundColor={argbToCss(theme.backgroundColor)}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,10 @@
+import { type DevicePackages } from './types';
+
+export * from './types';
+
+/** Platforms without a package manager have no apps and install nothing. */
+export const devicePackages: DevicePackages = {
+  getInstalledApps: async () => [],
+  installPackage: async () => false,
+  launchApp: async () => false,
+};

@@ -1,0 +1,29 @@
+import { Image } from 'expo-image';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+type Props = {
+  src: string;
+  width: number;
+  height: number;
+  fit: ImageFit;
+  onLoad: () => void;
+  onError: () => void;
+  label?: string;
+};
+
+/** A picture from the network, kept in the platform's disk cache. */
+export function NetworkImage({ src, width, height, fit, onLoad, onError, label }: Props) {
+  return (
+    <Image
+      source={{ uri: src }}
+      style={{ width, height }}
+      contentFit={fit}
+      cachePolicy="disk"
+      onLoad={onLoad}
+      onError={onError}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    />
+  );
+}

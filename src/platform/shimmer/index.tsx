@@ -1,0 +1,44 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+type Props = {
+  width: number;
+  height: number;
+  baseColor: string;
+  highlightColor: string;
+  periodMs: number;
+};
+
+/** A highlight band sweeping left to right over the base colour, for as long as it is shown. */
+export function Shimmer({ width, height, baseColor, highlightColor, periodMs }: Props) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: periodMs,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress, periodMs]);
+  const band = Math.max(width / 2, 1);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });
+  return (
+    <View style={{ width, height, overflow: 'hidden', backgroundColor: baseColor }}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { width: band, transform: [{ translateX }] }]}
+      >
+        <LinearGradient
+          colors={[baseColor, highlightColor, baseColor]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </View>
+  );
+}

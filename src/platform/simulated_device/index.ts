@@ -1,0 +1,74 @@
+import { type InstalledPackage } from '../device_packages/types';
+
+/**
+ * The phone that the web preview simulates, kept in the browser's storage so it survives reloads.
+ * It can be seeded from the page address: `?device=<JSON>` replaces it, `?reset` clears it
+ * together with the app's settings.
+ */
+export type SimulatedDevice = {
+  sdkInt: number;
+  model: string;
+  installed: InstalledPackage[];
+  topics: string[];
+};
+
+export const DEVICE_STORAGE_KEY = 'kivora.simulatedDevice';
+
+export const DEFAULT_DEVICE: SimulatedDevice = {
+  sdkInt: 34,
+  model: 'Web preview',
+  installed: [],
+  topics: [],
+};
+
+type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
+
+/** A stored or seeded device; anything malformed falls back to the default device. */
+export function parseDevice(text: string | null): SimulatedDevice {
+  if (!text) return { ...DEFAULT_DEVICE };
+  try {
+    const value = JSON.parse(text) as Partial<SimulatedDevice>;
+    const installed = Array.isArray(value.installed)
+      ? value.installed.filter(
+          (p): p is InstalledPackage =>
+            typeof p?.packageName === 'string' && typeof p?.versionName === 'string',
+        )
+      : [];
+    return {
+      sdkInt: Number.isInteger(value.sdkInt) ? (value.sdkInt as number) : DEFAULT_DEVICE.sdkInt,
+      model: typeof value.model === 'string' ? value.model : DEFAULT_DEVICE.model,
+      installed,
+      topics: Array.isArray(value.topics) ? value.topics.filter((t) => typeof t === 'string') : [],
+    };
+  } catch {
+    return { ...DEFAULT_DEVICE };
+  }
+}
+
+export function loadDevice(storage: Storage): SimulatedDevice {
+  return parseDevice(storage.getItem(DEVICE_STORAGE_KEY));
+}
+
+export function saveDevice(storage: Storage, device: SimulatedDevice): void {
+  storage.setItem(DEVICE_STORAGE_KEY, JSON.stringify(device));
+}
+
+/** Applies `?reset` and `?device=` from the page address, once at start. */
+export function seedFromAddress(storage: globalThis.Storage, search: string): void {
+  const params = new URLSearchParams(search);
+  if (params.has('reset')) storage.clear();
+  const seeded = params.get('device');
+  if (seeded !== null) saveDevice(storage, parseDevice(seeded));
+}
+
+export function browserDevice(): { storage: globalThis.Storage; device: SimulatedDevice } {
+  const storage = window.localStorage;
+  return { storage, device: loadDevice(storage) };
+}
+
+export function updateDevice(change: (device: SimulatedDevice) => void): SimulatedDevice {
+  const { storage, device } = browserDevice();
+  change(device);
+  saveDevice(storage, device);
+  return device;
+}

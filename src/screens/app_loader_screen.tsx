@@ -1,0 +1,75 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { Env } from '../env';
+import { LaravelServerException } from '../models/server_error';
+import { type ServerResponse } from '../models/server_response';
+import { ServerAPI } from '../util/kivora_api/server_api';
+import { AppNavigator, type Navigation } from '../util/navigation';
+import { UserPreferences } from '../util/user_preferences';
+import { LaravelServerErrorWidget } from '../widget/laravel_server_error_widget';
+import { LoadingScreenWidget } from '../widget/loading_screen_widget';
+
+export const LOADER_WAIT_MS = 2000;
+
+type LoaderState = {
+  loading: boolean;
+  response?: ServerResponse;
+  error?: LaravelServerException;
+};
+
+/** Where start-up goes once the catalogue is in: the update, the welcome or the home screen. */
+export function loaderDestination(response: ServerResponse | undefined, isFirstLoad: boolean) {
+  if (response?.appUpdate.updateAvailable) return 'AppUpdateScreen';
+  return isFirstLoad ? 'WelcomeScreen' : 'HomeScreen';
+}
+
+export function AppLoaderScreen() {
+  const navigation = useNavigation<Navigation>();
+  const [state, setState] = useState<LoaderState>({ loading: true });
+  const mounted = useRef(true);
+
+  // Runs with the loading view already showing: on entry, and after `retry` has set it.
+  const getData = useCallback(async () => {
+    const next: LoaderState = { loading: false };
+    try {
+      next.response = await new ServerAPI().getStartData();
+      await UserPreferences.i.crossCheckInstalledApps();
+    } catch (error) {
+      next.error = LaravelServerException.unknownException(error);
+    }
+    if (mounted.current) setState(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void getData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [getData]);
+
+  const retry = () => {
+    setState({ loading: true });
+    void getData();
+  };
+
+  const succeeded = !state.loading && !state.error;
+  useEffect(() => {
+    if (!succeeded) return;
+    const timer = setTimeout(() => {
+      if (!mounted.current) return;
+      const destination = loaderDestination(state.response, Env.i.isFirstLoad);
+      AppNavigator.pushReplacementNamed(navigation, destination);
+    }, LOADER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [succeeded, state.response, navigation]);
+
+  let body;
+  if (state.loading) body = <LoadingScreenWidget />;
+  else if (state.error) body = <LaravelServerErrorWidget exception={state.error} onRetry={retry} />;
+  else body = <View />;
+  return <AWScaffold body={<SafeAreaView style={{ flex: 1, margin: 8 }}>{body}</SafeAreaView>} />;
+}

@@ -1,0 +1,94 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AWRoundProgressIndicator } from '../adaptive_widgets/aw_round_progress_indicator';
+import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { Env } from '../env';
+import { getDeviceInfo } from '../platform/device_info';
+import { getPackageInfo } from '../platform/package_info';
+import { argbToCss } from '../theme/colors';
+import { AppUtil } from '../util/app_util';
+import { AppNavigator, type Navigation } from '../util/navigation';
+import { Tintl } from '../util/translation_util';
+import { UserPreferences } from '../util/user_preferences';
+import { AppLogo } from '../widget/app_logo';
+
+const BRAND = argbToCss(0xff575afd);
+export const SPLASH_WAIT_MS = 2000;
+
+export function splashLogoSize(screenWidth: number): number {
+  return Math.max(80, 0.2 * screenWidth);
+}
+
+/** The start-up steps, in order; the splash screen waits for them, successful or not. */
+export async function loadApp(): Promise<void> {
+  const env = Env.i;
+  await env.setUp();
+  await UserPreferences.i.setUp();
+  const info = await getPackageInfo();
+  env.version = info.versionName;
+  env.buildNumber = info.buildNumber;
+  env.deviceInfo = await getDeviceInfo();
+  env.sdkInt = env.deviceInfo?.sdkInt ?? 0;
+}
+
+export function SplashScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { width } = useWindowDimensions();
+  const [translationsLoaded, setTranslationsLoaded] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    Tintl.i
+      .setup()
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setTranslationsLoaded(true);
+      });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!translationsLoaded) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    loadApp()
+      .catch(() => undefined)
+      .finally(() => {
+        timer = setTimeout(() => {
+          if (mounted.current) AppNavigator.pushReplacementNamed(navigation, 'AppLoaderScreen');
+        }, SPLASH_WAIT_MS);
+      });
+    return () => clearTimeout(timer);
+  }, [translationsLoaded, navigation]);
+
+  const logoSize = splashLogoSize(width);
+  return (
+    <AWScaffold
+      body={
+        <SafeAreaView style={{ flex: 1, alignItems: 'center' }}>
+          <View style={{ flex: 1 }} />
+          <AppLogo size={logoSize} />
+          {translationsLoaded ? (
+            <>
+              <View style={{ height: 10 }} />
+              <Text style={{ color: BRAND, fontSize: 20 }}>
+                {AppUtil.i.currentApp.translatedAppName}
+              </Text>
+              <View style={{ height: 10 }} />
+              <AWRoundProgressIndicator color={BRAND} />
+              <View style={{ height: 10 }} />
+              <View style={{ height: 60 }} />
+            </>
+          ) : (
+            <View style={{ height: 100 }} />
+          )}
+        </SafeAreaView>
+      }
+    />
+  );
+}

@@ -1,0 +1,104 @@
+import { Env } from '../env';
+import { type MobileApp } from '../models/apps';
+import { CacheEngine } from '../models/cache_engine';
+import { asBool, asString, decodeJson, isJsonObject, type JsonObject } from '../models/json_reader';
+import { devicePackages, type InstalledPackage } from '../platform/device_packages';
+import { pushTopics } from '../platform/push';
+import { SharedPref } from './sharedpref';
+
+export class MobileAppPreference {
+  constructor(
+    public key = '',
+    public notificationsAllowed = false,
+  ) {}
+
+  static fromJson(json: JsonObject): MobileAppPreference {
+    return new MobileAppPreference(
+      asString(json.key, 'key'),
+      asBool(json.notifications_allowed, 'notifications_allowed'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { key: this.key, notifications_allowed: this.notificationsAllowed };
+  }
+}
+
+/** The user's per-app choices, persisted as JSON, and the cross-check with the installed apps. */
+export class UserPreferences {
+  private static _i: UserPreferences | undefined;
+  readonly storageKey = 'UserPreferences';
+  readonly appPreferences: MobileAppPreference[] = [];
+
+  static get i(): UserPreferences {
+    return (UserPreferences._i ??= new UserPreferences());
+  }
+
+  /** A damaged value is read up to its first bad record; the next save replaces it. */
+  async setUp(): Promise<void> {
+    const text = await new SharedPref().getString(this.storageKey, '{}');
+    try {
+      const json = decodeJson(text);
+      if (!isJsonObject(json)) return;
+      const records = json.app_preferences;
+      if (records === undefined || records === null) return;
+      if (!Array.isArray(records)) return;
+      for (const record of records) {
+        if (!isJsonObject(record)) return;
+        this.appPreferences.push(MobileAppPreference.fromJson(record));
+      }
+    } catch {
+      // Keep what was read before the damage.
+    }
+  }
+
+  async save(): Promise<void> {
+    const text = JSON.stringify({ app_preferences: this.appPreferences.map((p) => p.toJson()) });
+    await new SharedPref().setString(this.storageKey, text);
+  }
+
+  /** Follows the app's choice with its push topic and records it; a failing push service leaves the records as they were. */
+  setAppNotifications(app: MobileApp): void {
+    try {
+      const request = app.notificationsEnabled
+        ? pushTopics.subscribeToTopic(app.firebaseTopic)
+        : pushTopics.unsubscribeFromTopic(app.firebaseTopic);
+      request.catch(() => undefined);
+    } catch {
+      return;
+    }
+    const matching = this.appPreferences.filter((p) => p.key === app.appKey);
+    for (const record of matching) record.notificationsAllowed = app.notificationsEnabled;
+    if (matching.length === 0) {
+      this.appPreferences.push(new MobileAppPreference(app.appKey, app.notificationsEnabled));
+    }
+  }
+
+  async crossCheckInstalledApps(): Promise<void> {
+    const families = CacheEngine.i.getCachedServerResponse().appFamilies;
+    let installed: InstalledPackage[];
+    try {
+      installed = await devicePackages.getInstalledApps();
+    } catch {
+      installed = [];
+    }
+    for (const family of families) {
+      for (const app of family.items) {
+        const found = installed.find((p) => p.packageName === app.appId);
+        if (found) {
+          app.isInstalled = true;
+          app.installedVersion = found.versionName;
+        }
+        const record = this.appPreferences.find((p) => p.key === app.appKey);
+        if (record) {
+          app.notificationsEnabled = record.notificationsAllowed;
+          if (Env.i.isFirstLoad && app.isInstalled) {
+            app.notificationsEnabled = true;
+            this.setAppNotifications(app);
+          }
+        }
+      }
+    }
+    void this.save();
+  }
+}

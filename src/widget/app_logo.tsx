@@ -1,0 +1,19 @@
+import { Image } from 'react-native';
+import { AppUtil } from '../util/app_util';
+
+/** The packaged logos, by app key. */
+const LOGOS: Record<string, number> = {
+  kivora: require('../../assets/app-logos/kivora.png') as number,
+};
+
+export function AppLogo({ size }: { size: number }) {
+  const key = AppUtil.i.currentApp.key;
+  return (
+    <Image
+      source={LOGOS[key] ?? 0}
+      style={{ width: size, height: size }}
+      accessibilityRole="image"
+      accessibilityLabel={AppUtil.i.currentApp.translatedAppName}
+    />
+  );
+}

@@ -1,0 +1,47 @@
+import { useNavigation } from '@react-navigation/native';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AWIcon } from '../adaptive_widgets/aw_icon';
+import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
+import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
+import { argbToCss } from '../theme/colors';
+import { useThm } from '../theme/use_thm';
+import { AppNavigator, type Navigation } from '../util/navigation';
+import { Tintl } from '../util/translation_util';
+
+/** Looks like a search field but takes no input: a tap opens the search over all apps. */
+export function DemoHomeSearchBlock() {
+  const navigation = useNavigation<Navigation>();
+  const theme = useThm();
+  const label = Tintl.t('search');
+  return (
+    <AWInkWell
+      label={label}
+      onTap={() =>
+        AppNavigator.pushNamed(
+          navigation,
+          'SearchScreen',
+          new SearchScreenData(SearchScreenTargetType.all),
+        )
+      }
+      style={{ backgroundColor: argbToCss(theme.boxColor), padding: 10 }}
+      child={
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            borderRadius: 12,
+            paddingHorizontal: 12,
+            paddingVertical: 10,
+            backgroundColor: argbToCss(theme.backgroundColor),
+          }}
+        >
+          <AWIcon icon="magnify" size={16} color={argbToCss(theme.greyColor)} />
+          <Text style={{ fontSize: 14, marginLeft: 8, color: argbToCss(theme.greyColor) }}>
+            {label}
+          </Text>
+        </View>
+      }
+    />
+  );
+}

@@ -1,0 +1,68 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
+import { ElevatedButtonWithIconIconPosition } from '../models/enums';
+import { argbToCss } from '../theme/colors';
+import { useThm } from '../theme/use_thm';
+
+type Props = {
+  text: string;
+  icon?: MaterialIcon;
+  onPressed: () => void;
+  /** 0xAARRGGBB */
+  fillColor?: number;
+  contentColor?: number;
+  iconPosition?: ElevatedButtonWithIconIconPosition;
+  elevation?: number;
+  inverse?: boolean;
+};
+
+export function ElevatedButtonWithIcon({
+  text,
+  icon,
+  onPressed,
+  fillColor,
+  contentColor,
+  iconPosition = ElevatedButtonWithIconIconPosition.left,
+  elevation = 0.2,
+  inverse = false,
+}: Props) {
+  const theme = useThm();
+  const background = fillColor ?? (inverse ? theme.backgroundColor : theme.textColor);
+  const content = argbToCss(contentColor ?? (inverse ? theme.textColor : theme.backgroundColor));
+  const iconView = icon ? <AWIcon icon={icon} color={content} size={18} /> : null;
+  const left = iconPosition === ElevatedButtonWithIconIconPosition.left;
+  return (
+    <Button
+      mode="contained"
+      buttonColor={argbToCss(background)}
+      style={{ elevation }}
+      onPress={onPressed}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+    >
+      <View style={styles.row}>
+        {iconView && left ? (
+          <>
+            {iconView}
+            <View style={styles.gap} />
+          </>
+        ) : null}
+        <Text numberOfLines={1} style={{ color: content }}>
+          {text}
+        </Text>
+        {iconView && !left ? (
+          <>
+            <View style={styles.gap} />
+            {iconView}
+          </>
+        ) : null}
+      </View>
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  gap: { width: 3 },
+});

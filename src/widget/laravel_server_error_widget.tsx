@@ -1,0 +1,15 @@
+import { type LaravelServerException } from '../models/server_error';
+import { Tintl } from '../util/translation_util';
+import { SimpleErrorWidget } from './simple_error_widget';
+
+type Props = { onRetry: () => void; exception?: LaravelServerException };
+
+export function LaravelServerErrorWidget({ onRetry, exception }: Props) {
+  return (
+    <SimpleErrorWidget
+      onRetry={onRetry}
+      message={exception?.message ?? ''}
+      buttonText={Tintl.t('retry')}
+    />
+  );
+}

@@ -1,0 +1,55 @@
+import { View } from 'react-native';
+import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
+import { type MobileApp } from '../models/apps';
+import { argbToCss } from '../theme/colors';
+import { useThm } from '../theme/use_thm';
+import { ImageWidget } from './image_widget';
+
+/** The install-status badge: update or download, installed, or none. */
+export function statusBadge(app: MobileApp): MaterialIcon | undefined {
+  if (app.isInstalled) return app.canBeUpdated ? 'download' : 'check';
+  return app.appCanBeDownloaded ? 'download' : undefined;
+}
+
+type Props = { app: MobileApp; width: number; height: number; hideBadge: boolean };
+
+export function MobileAppImage({ app, width, height, hideBadge }: Props) {
+  const theme = useThm();
+  const badge = hideBadge ? undefined : statusBadge(app);
+  return (
+    <View style={{ width, height }}>
+      <View
+        style={{
+          width,
+          height,
+          borderRadius: 20,
+          overflow: 'hidden',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ImageWidget
+          src={app.logo}
+          width={width - 10}
+          height={height - 10}
+          fit="contain"
+          label={app.appName}
+        />
+      </View>
+      {badge ? (
+        <View
+          testID={`badge-${badge}`}
+          style={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            borderRadius: 5,
+            backgroundColor: argbToCss(theme.backgroundColor),
+          }}
+        >
+          <AWIcon icon={badge} color={argbToCss(theme.primaryColor)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,31 @@
+import { Text } from 'react-native-paper';
+import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
+import { AWListTile } from '../adaptive_widgets/aw_list_tile';
+import { argbToCss } from '../theme/colors';
+import { useThm } from '../theme/use_thm';
+
+type Props = {
+  icon: MaterialIcon;
+  iosIcon?: string;
+  title: string;
+  onTap: () => void;
+  subtitle?: string;
+  color?: string;
+};
+
+export function SettingsListTile({ icon, iosIcon, title, onTap, subtitle, color }: Props) {
+  const theme = useThm();
+  return (
+    <AWListTile
+      leading={<AWIcon icon={icon} iosIcon={iosIcon} color={color} size={23} />}
+      title={<Text style={{ color, fontSize: 14 }}>{title}</Text>}
+      subtitle={
+        subtitle === undefined ? undefined : (
+          <Text style={{ color: argbToCss(theme.greyColor), fontSize: 13 }}>{subtitle}</Text>
+        )
+      }
+      onTap={onTap}
+      label={title}
+    />
+  );
+}

@@ -1,0 +1,26 @@
+import { View } from 'react-native';
+import { Shimmer } from '../platform/shimmer';
+import { argbToCss } from '../theme/colors';
+import { useThm } from '../theme/use_thm';
+
+export const SHIMMER_PERIOD_MS = 1500;
+
+export function ShimmerBox({ width, height }: { width: number; height: number }) {
+  const theme = useThm();
+  return (
+    <View
+      testID="shimmer-box"
+      style={{ width, height, backgroundColor: argbToCss(theme.boxColor) }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="loading"
+    >
+      <Shimmer
+        width={width}
+        height={height}
+        baseColor={argbToCss(0xffefeefc)}
+        highlightColor={argbToCss(theme.backgroundColor)}
+        periodMs={SHIMMER_PERIOD_MS}
+      />
+    </View>
+  );
+}

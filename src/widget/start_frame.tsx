@@ -1,0 +1,72 @@
+import { type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { ElevatedButtonWithIconIconPosition } from '../models/enums';
+import { argbToCss } from '../theme/colors';
+import { useThm } from '../theme/use_thm';
+import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
+
+const BRAND = 0xff575afd;
+
+/** The frame of the welcome and update screens: a scrolling list over one full-width button. */
+export function StartFrame(props: {
+  children: ReactNode;
+  buttonText: string;
+  onButton: () => void;
+}) {
+  const theme = useThm();
+  return (
+    <AWScaffold
+      body={
+        <SafeAreaView style={styles.frame}>
+          <ScrollView style={{ flex: 1 }}>{props.children}</ScrollView>
+          <View style={styles.button}>
+            <ElevatedButtonWithIcon
+              text={props.buttonText}
+              icon="chevron-right"
+              iconPosition={ElevatedButtonWithIconIconPosition.right}
+              fillColor={BRAND}
+              contentColor={theme.backgroundColor}
+              onPressed={props.onButton}
+            />
+          </View>
+        </SafeAreaView>
+      }
+    />
+  );
+}
+
+/** An underlined text link of size 13 without inner spacing. */
+export function TextLink({ text, onPress }: { text: string; onPress: () => void }) {
+  const theme = useThm();
+  return (
+    <Button
+      compact
+      mode="text"
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      style={styles.link}
+      labelStyle={{
+        fontSize: 13,
+        textDecorationLine: 'underline',
+        color: argbToCss(theme.textColor),
+        marginHorizontal: 0,
+      }}
+    >
+      {text}
+    </Button>
+  );
+}
+
+export function Gap({ size }: { size: number }) {
+  return <View style={{ height: size }} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, margin: 16 },
+  button: { margin: 3 },
+  link: { alignSelf: 'flex-start', minWidth: 0 },
+});
