@@ -9,7 +9,17 @@ c.fill([255, 255, 255]);
 c.rect(16, 16, size - 32, size - 32, [0x57, 0x5a, 0xfd], 110);
 const light = hsl(239, 0.95, 0.92);
 c.rect(150, 120, 60, 272, light, 20);
-c.polygon([[222, 256], [352, 120], [420, 120], [290, 256], [420, 392], [352, 392]], light);
+c.polygon(
+  [
+    [222, 256],
+    [352, 120],
+    [420, 120],
+    [290, 256],
+    [420, 392],
+    [352, 392],
+  ],
+  light,
+);
 const assets = resolve(__dirname, '../../assets');
 writeFileSync(resolve(assets, 'app-logos/kivora.png'), c.png());
 writeFileSync(resolve(assets, 'icon.png'), c.png());
