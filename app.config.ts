@@ -53,6 +53,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
+    plugins: [
+      './modules/device-packages/app.plugin.js',
+      ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
+    ],
     extra: { buildSettings: settings },
   };
 };

@@ -1,0 +1,69 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { CatalogueServer } from '../server/app';
+
+/** The system's Chromium: CHROMIUM_PATH, or the first chromium on PATH. */
+export function findChromium(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(delimiter)
+      .flatMap((dir) =>
+        ['chromium', 'chromium-browser', 'google-chrome'].map((name) => join(dir, name)),
+      ),
+  ];
+  for (const candidate of candidates) {
+    if (!candidate) continue;
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not this one.
+    }
+  }
+  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** The sample server with the exported web preview, on an ephemeral loopback port. */
+export async function startPreviewServer(): Promise<CatalogueServer> {
+  const server = new CatalogueServer({ port: 0, webDir: join(__dirname, '..', 'dist', 'web') });
+  await server.listen();
+  return server;
+}
+
+export type SeedDevice = {
+  sdkInt?: number;
+  installed?: { packageName: string; versionName: string }[];
+};
+
+/** Opens the preview on a fresh simulated phone (or, with `fresh` false, on the one the page kept). */
+export async function openPreview(
+  page: Page,
+  server: CatalogueServer,
+  device?: SeedDevice,
+  fresh = true,
+) {
+  const query = new URLSearchParams();
+  if (fresh) query.set('reset', '');
+  if (device) query.set('device', JSON.stringify(device));
+  await page.goto(`${server.url}/?${query.toString()}`);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(__dirname, '..', 'artifacts', 'e2e', `${name}.png`) });
+}
