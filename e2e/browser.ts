@@ -9,7 +9,7 @@ export function findChromium(): string {
     process.env.CHROMIUM_PATH,
     ...(process.env.PATH ?? '')
       .split(delimiter)
-      .flatMap((dir) =>
+      .flatMap((dir: string) =>
         ['chromium', 'chromium-browser', 'google-chrome'].map((name) => join(dir, name)),
       ),
   ];
