@@ -20,6 +20,7 @@ export function NetworkImage({ src, width, height, fit, onLoad, onError, label }
       style={{ width, height }}
       contentFit={fit}
       cachePolicy="disk"
+      testID="network-image"
       onLoad={onLoad}
       onError={onError}
       accessibilityRole="image"

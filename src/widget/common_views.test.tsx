@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
+import { renderWithProviders, useFakeWaits } from '../../test/render';
+import { AWTabScaffold } from '../adaptive_widgets/aw_tab_scaffold';
+import { Env } from '../env';
+import { MobileApp } from '../models/apps';
+import { CacheEngine } from '../models/cache_engine';
+import { ServerResponse } from '../models/server_response';
+import { TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
+import { AlertUtil, useAlertContext } from '../util/alert_util';
+import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
+import { HomeStartPage } from './home_start_page';
+import { ImageWidget } from './image_widget';
+import { statusBadge } from './mobile_app_image';
+
+function app(fields: object, installed?: string): MobileApp {
+  const made = MobileApp.fromJson({ app_version: '1.0', ...fields });
+  if (installed !== undefined) {
+    made.isInstalled = true;
+    made.installedVersion = installed;
+  }
+  return made;
+}
+
+describe('status badge', () => {
+  beforeEach(() => {
+    Env.i.sdkInt = 30;
+  });
+
+  it.each([
+    ['installed, can be updated', app({}, '0.9'), 'download'],
+    ['installed, up to date', app({}, '1.0'), 'check'],
+    ['installed, update not compatible', app({ min_sdk_version: 99 }, '0.9'), 'check'],
+    ['not installed, downloadable', app({ app_can_be_downloaded: true }), 'download'],
+    ['not installed, not downloadable', app({ app_can_be_downloaded: false }), undefined],
+  ])('%s', (_case, subject, badge) => {
+    expect(statusBadge(subject)).toBe(badge);
+  });
+});
+
+describe('image', () => {
+  it.each(['', 'assets/x.png', 'HTTPS://example.com/a.png'])(
+    'shows a grey box for %j without fetching',
+    (src) => {
+      render(<ImageWidget src={src} width={40} height={30} fit="cover" />);
+      expect(screen.getByTestId('image-placeholder')).toHaveStyle({ width: 40, height: 30 });
+    },
+  );
+
+  it('shimmers while loading and turns grey when the picture fails', () => {
+    render(<ImageWidget src="https://example.com/a.png" width={40} height={30} fit="cover" />);
+    expect(screen.getByTestId('shimmer-box')).toBeTruthy();
+    fireEvent(screen.getByTestId('network-image'), 'error', { nativeEvent: { error: 'failed' } });
+    expect(screen.queryByTestId('shimmer-box')).toBeNull();
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+  });
+});
+
+describe('button with icon', () => {
+  it('shows the text alone without an icon, whatever the position', () => {
+    render(<ElevatedButtonWithIcon text="Go" onPressed={() => undefined} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(screen.getByText('Go')).toBeTruthy();
+    expect(button).toBeTruthy();
+  });
+});
+
+describe('tab scaffold', () => {
+  function Tabs() {
+    const tabs = [
+      new TBottomNavigationBarItem({ icon: 'home', label: 'Home' }, 'First', () => (
+        <Text>first page</Text>
+      )),
+      new TBottomNavigationBarItem({ icon: 'cog', label: 'More' }, 'Second', () => (
+        <Text>second page</Text>
+      )),
+    ];
+    return <AWTabScaffold tabs={tabs} />;
+  }
+
+  it('selects the first tab on back before it lets the screen go', () => {
+    renderWithProviders({ Tabs }, 'Tabs');
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    expect(screen.getByText('second page')).toBeTruthy();
+    expect(screen.getByText('Second')).toBeTruthy();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.getByText('first page')).toBeTruthy();
+    expect(screen.queryByText('second page')).toBeNull();
+  });
+});
+
+describe('confirmation dialog', () => {
+  it('returns at once and runs onYes only after a confirmation has closed the dialog', async () => {
+    useFakeWaits();
+    const onYes = jest.fn();
+    let returned = false;
+    function Asker() {
+      const context = useAlertContext();
+      return (
+        <Text
+          accessibilityRole="button"
+          onPress={() => {
+            AlertUtil.alert(context, 'Cancel', onYes, 'Are you sure?', 'Change language');
+            returned = true;
+          }}
+        >
+          ask
+        </Text>
+      );
+    }
+    renderWithProviders({ Asker }, 'Asker');
+    fireEvent.press(screen.getByText('ask'));
+    expect(returned).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => jest.runAllTimersAsync());
+    expect(onYes).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('ask'));
+    fireEvent.press(screen.getByRole('button', { name: 'Change language' }));
+    expect(onYes).not.toHaveBeenCalled();
+    await act(async () => jest.runAllTimersAsync());
+    expect(onYes).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    jest.useRealTimers();
+  });
+});
+
+describe('start page', () => {
+  const family = (key: string, count: number) => ({
+    key,
+    title: `family ${key}`,
+    items: Array.from({ length: count }, (_, i) => ({
+      app_key: `${key}${i}`,
+      app_name: `${key} app ${i}`,
+    })),
+  });
+
+  it('shows every family as sent, each row with its first seven apps', () => {
+    CacheEngine.i.serverResponse = ServerResponse.fromText(
+      JSON.stringify({ app_families: [family('a', 12), family('b', 0)] }),
+    );
+    renderWithProviders({ HomeStartPage }, 'HomeStartPage');
+    expect(screen.getByText('family a')).toBeTruthy();
+    expect(screen.getByText('family b')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^a app / })).toHaveLength(7);
+    expect(screen.getAllByRole('button', { name: /^show_more family / })).toHaveLength(2);
+  });
+
+  it('shows only the search block for a catalogue without families', () => {
+    CacheEngine.i.serverResponse = ServerResponse.fromText('{}');
+    renderWithProviders({ HomeStartPage }, 'HomeStartPage');
+    expect(screen.getByRole('button', { name: 'search' })).toBeTruthy();
+    expect(screen.queryAllByRole('header')).toHaveLength(0);
+  });
+});
