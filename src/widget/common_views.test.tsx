@@ -145,7 +145,7 @@ describe('start page', () => {
     expect(screen.getByText('family a')).toBeTruthy();
     expect(screen.getByText('family b')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^a app / })).toHaveLength(7);
-    expect(screen.getAllByRole('button', { name: /^show_more family / })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'show_more' })).toHaveLength(2);
   });
 
   it('shows only the search block for a catalogue without families', () => {

@@ -62,7 +62,8 @@ export function MobileAppHorizontalList({ family }: { family: MobileAppFamily })
               new SearchScreenData(SearchScreenTargetType.appFamily, family),
             )
           }
-          accessibilityLabel={`${showMore} ${family.title}`}
+          accessibilityRole="button"
+          accessibilityLabel={showMore}
         >
           {showMore}
         </Button>
