@@ -1,9 +1,9 @@
-import { makeCatalogue } from './catalogue_fixture';
-import { report } from './measure';
-import { renderWithProviders } from '../test/render';
 import { CacheEngine } from '../src/models/cache_engine';
 import { ServerResponse } from '../src/models/server_response';
 import { HomeStartPage } from '../src/widget/home_start_page';
+import { renderWithProviders } from '../test/render';
+import { makeCatalogue } from './catalogue_fixture';
+import { report } from './measure';
 
 function catalogueOf(families: number) {
   const data = makeCatalogue(families * 7) as { app_families: { items: unknown[] }[] };
