@@ -1,12 +1,39 @@
-import { browserDevice } from '../simulated_device';
+import { MemoryFiles } from '../files/memory_store';
+import { updateDevice, browserDevice } from '../simulated_device';
+import { type ApkIdentity, readApkIdentity } from './apk_manifest';
 import { type DevicePackages } from './types';
 
 export * from './types';
 
-/** The simulated device's apps; installing comes with the preview's package installer. */
+async function inflateRaw(raw: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([raw as BlobPart])
+    .stream()
+    .pipeThrough(new DecompressionStream('deflate-raw'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/** Installs on the simulated phone what the package's own manifest names, as Android would. */
+async function installPackage(path: string): Promise<boolean> {
+  const bytes = MemoryFiles.i.read(path);
+  if (!bytes) return false;
+  let identity: ApkIdentity;
+  try {
+    identity = await readApkIdentity(bytes, inflateRaw);
+  } catch {
+    return false;
+  }
+  if (!window.confirm(`Do you want to install ${identity.packageName} ${identity.versionName}?`))
+    return false;
+  updateDevice((device) => {
+    device.installed = device.installed.filter((p) => p.packageName !== identity.packageName);
+    device.installed.push(identity);
+  });
+  return true;
+}
+
 export const devicePackages: DevicePackages = {
   getInstalledApps: async () => browserDevice().device.installed.map((p) => ({ ...p })),
-  installPackage: async () => false,
+  installPackage,
   launchApp: async (packageName) =>
     browserDevice().device.installed.some((p) => p.packageName === packageName),
 };

@@ -1,0 +1,175 @@
+/**
+ * Minimal APKs for the sample catalogue: a zip whose AndroidManifest.xml is Android's binary XML
+ * with the package name and version. Unsigned, and without code.
+ */
+import { crc32 } from './png';
+
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const ATTR_VERSION_CODE = 0x0101021b;
+const ATTR_VERSION_NAME = 0x0101021c;
+const TYPE_STRING = 0x03;
+const TYPE_INT_DEC = 0x10;
+
+function u16(n: number): Buffer {
+  const b = Buffer.alloc(2);
+  b.writeUInt16LE(n);
+  return b;
+}
+
+function u32(n: number): Buffer {
+  const b = Buffer.alloc(4);
+  b.writeUInt32LE(n >>> 0);
+  return b;
+}
+
+function chunk(
+  type: number,
+  headerSize: number,
+  header: Buffer,
+  body: Buffer = Buffer.alloc(0),
+): Buffer {
+  return Buffer.concat([
+    u16(type),
+    u16(headerSize),
+    u32(8 + header.length + body.length),
+    header,
+    body,
+  ]);
+}
+
+function stringPool(strings: string[]): Buffer {
+  const data: Buffer[] = [];
+  const offsets: number[] = [];
+  let at = 0;
+  for (const s of strings) {
+    offsets.push(at);
+    const encoded = Buffer.concat([u16(s.length), Buffer.from(s, 'utf16le'), u16(0)]);
+    data.push(encoded);
+    at += encoded.length;
+  }
+  let body = Buffer.concat(data);
+  if (body.length % 4) body = Buffer.concat([body, Buffer.alloc(4 - (body.length % 4))]);
+  const stringsStart = 28 + offsets.length * 4;
+  const header = Buffer.concat([u32(strings.length), u32(0), u32(0), u32(stringsStart), u32(0)]);
+  return chunk(0x0001, 28, header, Buffer.concat([...offsets.map(u32), body]));
+}
+
+function attribute(ns: number, name: number, raw: number, type: number, data: number): Buffer {
+  return Buffer.concat([u32(ns), u32(name), u32(raw), u16(8), Buffer.from([0, type]), u32(data)]);
+}
+
+export function binaryManifest(
+  packageName: string,
+  versionName: string,
+  versionCode: number,
+): Buffer {
+  // Attribute names with resource ids come first, in the order of the resource map.
+  const strings = [
+    'versionCode',
+    'versionName',
+    'package',
+    'android',
+    ANDROID_NS,
+    'manifest',
+    packageName,
+    versionName,
+  ];
+  const [sCode, sName, sPackage, sPrefix, sUri, sManifest, sPackageValue, sVersionValue] =
+    strings.map((_, i) => i) as number[];
+  const none = 0xffffffff;
+  const node = (line: number) => Buffer.concat([u32(line), u32(none)]);
+  const attrs = [
+    attribute(sUri!, sCode!, none, TYPE_INT_DEC, versionCode),
+    attribute(sUri!, sName!, sVersionValue!, TYPE_STRING, sVersionValue!),
+    attribute(none, sPackage!, sPackageValue!, TYPE_STRING, sPackageValue!),
+  ];
+  const startElement = chunk(
+    0x0102,
+    16,
+    Buffer.concat([
+      node(1),
+      u32(none),
+      u32(sManifest!),
+      u16(20),
+      u16(20),
+      u16(attrs.length),
+      u16(0),
+      u16(0),
+      u16(0),
+    ]),
+    Buffer.concat(attrs),
+  );
+  const body = Buffer.concat([
+    stringPool(strings),
+    chunk(0x0180, 8, Buffer.concat([u32(ATTR_VERSION_CODE), u32(ATTR_VERSION_NAME)])),
+    chunk(0x0100, 16, Buffer.concat([node(1), u32(sPrefix!), u32(sUri!)])),
+    startElement,
+    chunk(0x0103, 16, Buffer.concat([node(1), u32(none), u32(sManifest!)])),
+    chunk(0x0101, 16, Buffer.concat([node(1), u32(sPrefix!), u32(sUri!)])),
+  ]);
+  return chunk(0x0003, 8, Buffer.alloc(0), body);
+}
+
+/** A zip of stored (uncompressed) entries. */
+export function zip(entries: { name: string; data: Buffer }[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const { name, data } of entries) {
+    const fileName = Buffer.from(name, 'utf8');
+    const crc = crc32(data);
+    const common = Buffer.concat([
+      u16(20),
+      u16(0),
+      u16(0),
+      u16(0),
+      u16(0x21),
+      u32(crc),
+      u32(data.length),
+      u32(data.length),
+      u16(fileName.length),
+      u16(0),
+    ]);
+    const local = Buffer.concat([u32(0x04034b50), common, fileName, data]);
+    centrals.push(
+      Buffer.concat([
+        u32(0x02014b50),
+        u16(20),
+        common,
+        u16(0),
+        u16(0),
+        u16(0),
+        u32(0),
+        u32(offset),
+        fileName,
+      ]),
+    );
+    locals.push(local);
+    offset += local.length;
+  }
+  const central = Buffer.concat(centrals);
+  const end = Buffer.concat([
+    u32(0x06054b50),
+    u16(0),
+    u16(0),
+    u16(entries.length),
+    u16(entries.length),
+    u32(central.length),
+    u32(offset),
+    u16(0),
+  ]);
+  return Buffer.concat([...locals, central, end]);
+}
+
+export function makeApk(
+  packageName: string,
+  versionName: string,
+  versionCode: number,
+  padding = 0,
+): Buffer {
+  const entries = [
+    { name: 'AndroidManifest.xml', data: binaryManifest(packageName, versionName, versionCode) },
+  ];
+  if (padding > 0) entries.push({ name: 'assets/padding.bin', data: Buffer.alloc(padding, 0x5a) });
+  return zip(entries);
+}

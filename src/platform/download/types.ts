@@ -1,0 +1,19 @@
+/** `total` is -1 when the server states no length. */
+export type ProgressCallback = (received: number, total: number) => void;
+
+export type DownloadOptions = {
+  /** Give up when no byte has arrived for this long. */
+  idleTimeoutMs: number;
+};
+
+/** Downloads to a new file at `path`; settles only when the whole body is on disk, and rejects on any failure. */
+export type DownloadToFile = (
+  url: string,
+  path: string,
+  onProgress: ProgressCallback,
+  options: DownloadOptions,
+) => Promise<void>;
+
+export class DownloadError extends Error {
+  override name = 'DownloadError';
+}

@@ -1,0 +1,36 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Notifications from 'expo-notifications';
+import { notificationState } from './notification_state';
+import { type PermissionState, type Permissions } from './types';
+
+export * from './types';
+
+const packageUri = () => `package:${Application.applicationId ?? ''}`;
+
+async function installState(): Promise<PermissionState> {
+  return (await Device.isSideLoadingEnabledAsync()) ? 'granted' : 'denied';
+}
+
+/**
+ * Installing packages is a special permission: the request is the system's "install unknown
+ * apps" page for this app, and the answer is what the user left it at.
+ */
+export const permissions: Permissions = {
+  requestNotifications: async () =>
+    notificationState(await Notifications.requestPermissionsAsync()),
+  installPackagesStatus: installState,
+  requestInstallPackages: async () => {
+    if ((await installState()) === 'granted') return 'granted';
+    await IntentLauncher.startActivityAsync('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+      data: packageUri(),
+    });
+    return installState();
+  },
+  openAppSettings: () => {
+    IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, {
+      data: packageUri(),
+    }).catch(() => undefined);
+  },
+};

@@ -1,0 +1,338 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { type CatalogueServer } from '../../server/app';
+import { nodeDownloadToFile, nodeFileStore } from '../../test/node_platform';
+import { startSampleServer } from '../../test/sample_server';
+import { Env } from '../env';
+import { CacheEngine } from '../models/cache_engine';
+import { ServerResponse } from '../models/server_response';
+import { type InstalledPackage } from '../platform/device_packages';
+import { type DownloadToFile } from '../platform/download';
+import { type FileStore } from '../platform/files';
+import { type PermissionState } from '../platform/permissions';
+import {
+  AppInstaller,
+  AppInstallDownloadStatus as Status,
+  isAllowedPackageUrl,
+  packageFileName,
+} from './app_installer';
+
+const mock = {
+  download: nodeDownloadToFile as DownloadToFile,
+  files: undefined as unknown as FileStore,
+  installed: [] as InstalledPackage[],
+  installAnswer: true as unknown,
+  installs: [] as string[],
+  installPermission: 'granted' as PermissionState,
+  asked: [] as string[],
+};
+jest.mock('../platform/download', () => ({
+  ...jest.requireActual('../platform/download/types'),
+  downloadToFile: (...args: Parameters<DownloadToFile>) => mock.download(...args),
+}));
+jest.mock('../platform/files', () => ({
+  fileStore: {
+    cacheDirectory: () => mock.files.cacheDirectory(),
+    exists: (p: string) => mock.files.exists(p),
+    delete: (p: string) => mock.files.delete(p),
+    rename: (a: string, b: string) => mock.files.rename(a, b),
+  },
+}));
+jest.mock('../platform/device_packages', () => ({
+  devicePackages: {
+    getInstalledApps: async () => mock.installed,
+    installPackage: async (path: string) => {
+      mock.installs.push(path);
+      return mock.installAnswer;
+    },
+  },
+}));
+jest.mock('../platform/permissions', () => ({
+  permissions: {
+    requestNotifications: async () => {
+      mock.asked.push('notifications');
+      return 'granted';
+    },
+    installPackagesStatus: async () => {
+      mock.asked.push('install status');
+      return mock.installPermission;
+    },
+    requestInstallPackages: async () => {
+      mock.asked.push('install');
+      return mock.installPermission;
+    },
+    openAppSettings: () => mock.asked.push('settings'),
+  },
+}));
+
+let server: CatalogueServer;
+let files: Awaited<ReturnType<typeof nodeFileStore>>;
+let installer: AppInstaller;
+
+beforeAll(async () => {
+  server = await startSampleServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  files = await nodeFileStore();
+  Object.assign(mock, {
+    download: nodeDownloadToFile,
+    files,
+    installed: [],
+    installAnswer: true,
+    installs: [],
+    installPermission: 'granted',
+    asked: [],
+  });
+  server.faults.clear();
+  installer = new AppInstaller();
+  Env.i.deviceInfo = { sdkInt: 34, model: 'test' };
+  CacheEngine.i.serverResponse = ServerResponse.fromJson(
+    JSON.parse(
+      JSON.stringify({
+        app_families: [
+          {
+            key: 'f',
+            items: [{ app_key: 'notes', app_id: 'com.tarvex.notizblock', app_version: '1.4.2' }],
+          },
+        ],
+      }),
+    ),
+  );
+});
+afterEach(() => files.remove());
+
+const packageUrl = () => `${server.url}/files/packages/notizblock-1.4.2.apk`;
+
+/** Starts a download and resolves with every status the listener saw, once the installation has told it last. */
+function run(
+  appKey = 'notes',
+  url = packageUrl(),
+  version = '1.4.2',
+  endAt = (s: Status) => s !== Status.downloading && s !== Status.downloadCompleted,
+) {
+  const record = installer.findAppDownload(appKey);
+  const seen: [Status, number][] = [];
+  const finished = new Promise<[Status, number][]>((resolve) => {
+    record.listener = () => {
+      seen.push([record.status, Math.round(record.progressPercent * 10) / 10]);
+      if (endAt(record.status)) resolve(seen);
+    };
+  });
+  const started = installer.downloadApp(version, appKey, url);
+  return { record, seen, finished, started };
+}
+
+/** The device learns of the package once it is installed. */
+function installsAs(packageName: string) {
+  mock.installAnswer = true;
+  const original = mock.installs.push.bind(mock.installs);
+  mock.installs.push = (...paths: string[]) => {
+    mock.installed = [{ packageName, versionName: '1.4.2' }];
+    return original(...paths);
+  };
+}
+
+describe('downloading', () => {
+  it('reports progress in steps of at least 5 points and completes only once the file is in place', async () => {
+    mock.download = async (_url, path, onProgress) => {
+      for (const received of [0, 30, 49, 50, 70, 100, 500, 989, 990, 1000])
+        onProgress(received, 1000);
+      writeFileSync(path, 'apk');
+    };
+    installsAs('com.tarvex.notizblock');
+    const { finished } = run();
+    expect(await finished).toEqual([
+      [Status.downloading, 5],
+      [Status.downloading, 10],
+      [Status.downloading, 50],
+      [Status.downloading, 98.9],
+      [Status.downloading, 99],
+      [Status.downloading, 100],
+      [Status.downloadCompleted, 100],
+      [Status.installCompleted, 100],
+    ]);
+    expect(mock.installs).toEqual([`${files.dir}/app-notes-1.4.2-v4.apk`]);
+  });
+
+  it('downloads a real package from the server, renames it, installs and verifies it', async () => {
+    installsAs('com.tarvex.notizblock');
+    const { finished, record } = run();
+    const seen = await finished;
+    expect(record.filePath).toBe(`${files.dir}/app-notes-1.4.2-v4.apk`);
+    expect(existsSync(record.filePath)).toBe(true);
+    expect(existsSync(`${record.filePath}.crdownload`)).toBe(false);
+    expect(
+      seen.filter(([status, percent]) => status === Status.downloading && percent < 99).length,
+    ).toBeLessThanOrEqual(19);
+    expect(seen.at(-1)?.[0]).toBe(Status.installCompleted);
+    expect(CacheEngine.i.serverResponse?.findApp('notes')?.isInstalled).toBe(true);
+  });
+
+  it('reports no progress without a length; a refused permission then leaves the record of an installed app complete', async () => {
+    server.faults.set('files', { kind: 'no-length' }, 1);
+    mock.installed = [{ packageName: 'com.tarvex.notizblock', versionName: '1.0.0' }];
+    mock.installPermission = 'denied';
+    const { finished } = run(
+      'notes',
+      packageUrl(),
+      '1.4.2',
+      () => mock.installs.length === 0 && mock.asked.filter((a) => a === 'install').length >= 2,
+    );
+    const seen = await finished;
+    expect(seen).toEqual([
+      [Status.downloadCompleted, 0],
+      [Status.downloadCompleted, 0],
+    ]);
+    expect(mock.installs).toEqual([]);
+  });
+
+  it.each([
+    ['cut off midway', { kind: 'cut-off', fraction: 0.5 }],
+    ['stalled', { kind: 'stall', fraction: 0.3 }],
+    ['answered with an error status', { kind: 'status', status: 404, body: 'empty' }],
+  ] as const)(
+    'fails a download %s, keeps no finished file, and a retry succeeds',
+    async (_case, fault) => {
+      installer.idleTimeoutMs = 300;
+      server.faults.set('files', fault, 1);
+      const first = run();
+      await first.started;
+      expect(first.record.status).toBe(Status.downloadFailed);
+      expect(existsSync(`${files.dir}/app-notes-1.4.2-v4.apk`)).toBe(false);
+      installsAs('com.tarvex.notizblock');
+      const retry = run();
+      expect((await retry.finished).at(-1)?.[0]).toBe(Status.installCompleted);
+    },
+  );
+
+  it('ignores a second start while a download runs', async () => {
+    server.faults.set('files', { kind: 'slow', chunkBytes: 64 * 1024, delayMs: 20 }, 1);
+    installsAs('com.tarvex.notizblock');
+    const before = server.stats.fileRequests;
+    const first = run();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const progress = first.record.progressPercent;
+    await installer.downloadApp('1.4.2', 'notes', packageUrl());
+    expect(first.record.status).toBe(Status.downloading);
+    expect(first.record.progressPercent).toBeGreaterThanOrEqual(progress);
+    await first.finished;
+    expect(server.stats.fileRequests).toBe(before + 1);
+  });
+
+  it('installs a finished file from the cache without a request, and deletes a stale partial file first otherwise', async () => {
+    installsAs('com.tarvex.notizblock');
+    writeFileSync(`${files.dir}/app-notes-1.4.2-v4.apk`, 'already here');
+    const before = server.stats.fileRequests;
+    const cached = run();
+    expect(await cached.finished).toEqual([[Status.installCompleted, 0]]);
+    expect(server.stats.fileRequests).toBe(before);
+
+    writeFileSync(
+      `${files.dir}/app-radio-2.0-v4.apk.crdownload`,
+      'stale bytes from an earlier attempt',
+    );
+    mock.download = async (url, path, onProgress, options) => {
+      expect(existsSync(path)).toBe(false);
+      return nodeDownloadToFile(url, path, onProgress, options);
+    };
+    const fresh = run('radio', packageUrl(), '2.0');
+    await fresh.finished;
+    expect(existsSync(`${files.dir}/app-radio-2.0-v4.apk`)).toBe(true);
+  });
+
+  it('refuses package addresses that are not https, outside this machine, without a request', async () => {
+    const before = server.stats.fileRequests;
+    const { started, record } = run('notes', 'http://apps.example.com/x.apk');
+    await started;
+    expect(record.status).toBe(Status.downloadFailed);
+    expect(server.stats.fileRequests).toBe(before);
+  });
+});
+
+describe('installing', () => {
+  it.each([
+    [
+      'installed in an older version: unchanged',
+      [{ packageName: 'com.tarvex.notizblock', versionName: '1.0.0' }],
+      Status.downloadCompleted,
+    ],
+    ['not installed: installFailed', [], Status.installFailed],
+  ])(
+    'a refused install permission on a device where the app is %s',
+    async (_case, installed, status) => {
+      mock.installed = installed;
+      mock.installPermission = 'denied';
+      writeFileSync(`${files.dir}/app-notes-1.4.2-v4.apk`, 'apk');
+      const { finished, record } = run('notes', packageUrl(), '1.4.2', () => true);
+      await finished;
+      expect(record.status).toBe(status);
+      expect(mock.installs).toEqual([]);
+    },
+  );
+
+  it('ends the self-update in installFailed when the catalogue has no such app', async () => {
+    writeFileSync(`${files.dir}/app-kivora-2.4.0-v4.apk`, 'apk');
+    const { finished } = run('kivora', `${server.url}/files/packages/kivora-2.4.0.apk`, '2.4.0');
+    expect((await finished).at(-1)?.[0]).toBe(Status.installFailed);
+  });
+
+  it('takes a failed installation as installFailed, and a non-answer as no change before verification', async () => {
+    mock.installAnswer = false;
+    mock.installed = [{ packageName: 'com.tarvex.notizblock', versionName: '1.0.0' }];
+    writeFileSync(`${files.dir}/app-notes-1.4.2-v4.apk`, 'apk');
+    expect((await run().finished).at(-1)?.[0]).toBe(Status.installFailed);
+    mock.installAnswer = 'maybe';
+    const again = run('notes', packageUrl(), '1.4.2', () => true);
+    await again.finished;
+    expect(again.record.status).toBe(Status.downloadCompleted);
+  });
+});
+
+describe('permissions', () => {
+  it.each([
+    [null, []],
+    [22, []],
+    [23, ['notifications']],
+    [25, ['notifications']],
+    [26, ['notifications', 'install status']],
+  ])('at API level %s asks for %j', async (level, asked) => {
+    Env.i.deviceInfo = level === null ? null : { sdkInt: level, model: 'test' };
+    await installer.checkPermissions();
+    expect(mock.asked).toEqual(asked);
+  });
+
+  it.each([
+    ['denied', ['install status', 'install']],
+    ['permanentlyDenied', ['install status', 'settings']],
+    ['granted', ['install status']],
+  ] as const)('with the install permission %s', async (state, asked) => {
+    Env.i.deviceInfo = { sdkInt: 26, model: 'test' };
+    mock.installPermission = state;
+    await installer.checkPermissions();
+    expect(mock.asked.slice(1)).toEqual(asked);
+  });
+});
+
+describe('file names and addresses', () => {
+  it.each([
+    ['k', '1.2.0', 'app-k-1.2.0-v4.apk'],
+    ['a/b', '1/2', 'app-a_b-1_2-v4.apk'],
+  ])('%s %s is stored as %s', (key, version, name) => {
+    expect(packageFileName(key, version)).toBe(name);
+  });
+
+  it.each([
+    ['https://apps.example.com/a.apk', true],
+    ['HTTPS://apps.example.com/a.apk', true],
+    ['http://127.0.0.1:8080/a.apk', true],
+    ['http://localhost/a.apk', true],
+    ['http://[::1]:80/a.apk', true],
+    ['http://apps.example.com/a.apk', false],
+    ['http://127.0.0.1.example.com/a.apk', false],
+    ['http://localhost@evil.example/a.apk', false],
+    ['ftp://apps.example.com/a.apk', false],
+    ['', false],
+  ])('%s allowed: %s', (url, allowed) => {
+    expect(isAllowedPackageUrl(url)).toBe(allowed);
+  });
+});

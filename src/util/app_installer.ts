@@ -1,0 +1,160 @@
+import { Env } from '../env';
+import { CacheEngine } from '../models/cache_engine';
+import { devicePackages } from '../platform/device_packages';
+import { DownloadError, downloadToFile } from '../platform/download';
+import { fileStore } from '../platform/files';
+import { permissions } from '../platform/permissions';
+import { UserPreferences } from './user_preferences';
+
+export enum AppInstallDownloadStatus {
+  none = 'none',
+  downloading = 'downloading',
+  downloadCompleted = 'downloadCompleted',
+  downloadFailed = 'downloadFailed',
+  installCompleted = 'installCompleted',
+  installFailed = 'installFailed',
+}
+
+/** One app's download and installation, for the life of the process. */
+export class AppInstallDownload {
+  progressPercent = 0;
+  status = AppInstallDownloadStatus.none;
+  listener: (() => void) | undefined;
+  filePath = '';
+
+  constructor(readonly appKey: string) {}
+
+  onChanged(): void {
+    this.listener?.();
+  }
+}
+
+/** How long a download may go without receiving a byte before it counts as failed. */
+export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
+
+/** "app-" key "-" version "-v4.apk", with path separators made harmless. */
+export function packageFileName(appKey: string, version: string): string {
+  const safe = (part: string) => part.replaceAll('/', '_');
+  return `app-${safe(appKey)}-${safe(version)}-v4.apk`;
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The host of an address, without user information or port. */
+function hostOf(authority: string): string {
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
+  const colon = host.indexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
+}
+
+/** Packages come over https; plain http only from this machine, for development. */
+export function isAllowedPackageUrl(url: string): boolean {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  if (!match) return false;
+  const scheme = (match[1] ?? '').toLowerCase();
+  return scheme === 'https' || (scheme === 'http' && LOOPBACK.test(hostOf(match[2] ?? '')));
+}
+
+export class AppInstaller {
+  private static _i: AppInstaller | undefined;
+  readonly downloads = new Map<string, AppInstallDownload>();
+  idleTimeoutMs = DOWNLOAD_IDLE_TIMEOUT_MS;
+
+  static get i(): AppInstaller {
+    return (AppInstaller._i ??= new AppInstaller());
+  }
+
+  findAppDownload(appKey: string): AppInstallDownload {
+    let download = this.downloads.get(appKey);
+    if (!download) {
+      download = new AppInstallDownload(appKey);
+      this.downloads.set(appKey, download);
+    }
+    return download;
+  }
+
+  async checkPermissions(): Promise<void> {
+    const level = Env.i.deviceInfo?.sdkInt ?? -1;
+    if (level >= 23) await permissions.requestNotifications();
+    if (level >= 26) {
+      const state = await permissions.installPackagesStatus();
+      if (state === 'denied') await permissions.requestInstallPackages();
+      else if (state === 'permanentlyDenied') permissions.openAppSettings();
+    }
+  }
+
+  /** Completes when the download phase is over; installation goes on without being awaited. */
+  async downloadApp(version: string, appKey: string, url: string): Promise<void> {
+    try {
+      await this.checkPermissions();
+    } catch {
+      // The download goes ahead; the installation step asks again.
+    }
+    const download = this.findAppDownload(appKey);
+    if (download.status === AppInstallDownloadStatus.downloading) return;
+    download.status = AppInstallDownloadStatus.downloading;
+    try {
+      if (!isAllowedPackageUrl(url)) throw new DownloadError(`refused package address ${url}`);
+      download.filePath = `${await fileStore.cacheDirectory()}/${packageFileName(appKey, version)}`;
+      if (await fileStore.exists(download.filePath)) {
+        download.status = AppInstallDownloadStatus.downloadCompleted;
+        void this._install(download);
+        return;
+      }
+      const partial = `${download.filePath}.crdownload`;
+      if (await fileStore.exists(partial)) await fileStore.delete(partial);
+      download.progressPercent = 0;
+      await downloadToFile(
+        url,
+        partial,
+        (received, total) => this.onProgress(download, received, total),
+        {
+          idleTimeoutMs: this.idleTimeoutMs,
+        },
+      );
+      await fileStore.rename(partial, download.filePath);
+      // Complete only now that the whole file is on disk under its final name.
+      download.status = AppInstallDownloadStatus.downloadCompleted;
+      download.onChanged();
+      void this._install(download);
+    } catch {
+      download.status = AppInstallDownloadStatus.downloadFailed;
+      download.onChanged();
+    }
+  }
+
+  /** The listener hears of steps of at least 5 points, and of every report from 99 % on. */
+  private onProgress(download: AppInstallDownload, received: number, total: number): void {
+    if (total === -1) return;
+    download.status = AppInstallDownloadStatus.downloading;
+    const percent = (received / total) * 100;
+    if (percent < 99 && percent < download.progressPercent + 5) return;
+    download.progressPercent = percent;
+    download.onChanged();
+  }
+
+  /** Installs the finished file and verifies it against the installed packages; never throws. */
+  async _install(download: AppInstallDownload): Promise<void> {
+    try {
+      await this.checkPermissions();
+      if ((await permissions.requestInstallPackages()) === 'granted') {
+        const installed: unknown = await devicePackages.installPackage(download.filePath);
+        if (typeof installed !== 'boolean') throw new Error('the installer gave no yes or no');
+        download.status = installed
+          ? AppInstallDownloadStatus.installCompleted
+          : AppInstallDownloadStatus.installFailed;
+      }
+    } catch {
+      // Verification decides.
+    }
+    try {
+      await UserPreferences.i.crossCheckInstalledApps();
+      const app = CacheEngine.i.getCachedServerResponse().findApp(download.appKey);
+      if (!app?.isInstalled) download.status = AppInstallDownloadStatus.installFailed;
+    } catch {
+      // The status stays as it is.
+    }
+    download.onChanged();
+  }
+}
