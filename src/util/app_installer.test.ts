@@ -108,7 +108,7 @@ function run(
   appKey = 'notes',
   url = packageUrl(),
   version = '1.4.2',
-  endAt = (s: Status) => s !== Status.downloading && s !== Status.downloadCompleted,
+  endAt: (s: Status) => boolean = (s) => s !== Status.downloading && s !== Status.downloadCompleted,
 ) {
   const record = installer.findAppDownload(appKey);
   const seen: [Status, number][] = [];
