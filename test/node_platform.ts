@@ -10,7 +10,8 @@ import { type FileStore } from '../src/platform/files/types';
 /** Downloads with Node's HTTP stack into a real file, as the platform's downloaders do. */
 export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, options) =>
   new Promise((resolve, reject) => {
-    const fail = (error: unknown) => reject(error instanceof Error ? error : new DownloadError(String(error)));
+    const fail = (error: unknown) =>
+      reject(error instanceof Error ? error : new DownloadError(String(error)));
     const request = http.get(url, (response) => {
       if ((response.statusCode ?? 0) >= 400) {
         response.resume();
@@ -55,7 +56,9 @@ async function exists(path: string): Promise<boolean> {
 }
 
 /** A cache directory of its own in the system's temporary folder. */
-export async function nodeFileStore(): Promise<FileStore & { dir: string; remove(): Promise<void> }> {
+export async function nodeFileStore(): Promise<
+  FileStore & { dir: string; remove(): Promise<void> }
+> {
   const dir = await mkdtemp(join(tmpdir(), 'kivora-cache-'));
   return {
     dir,
