@@ -22,6 +22,8 @@ const mock = {
   installed: [] as InstalledPackage[],
   installAnswer: true as unknown,
   installs: [] as string[],
+  /** The package the device reports once an installation succeeds. */
+  installsAs: null as string | null,
   installPermission: 'granted' as PermissionState,
   asked: [] as string[],
 };
@@ -42,6 +44,9 @@ jest.mock('../platform/device_packages', () => ({
     getInstalledApps: async () => mock.installed,
     installPackage: async (path: string) => {
       mock.installs.push(path);
+      if (mock.installAnswer === true && mock.installsAs) {
+        mock.installed = [{ packageName: mock.installsAs, versionName: '1.4.2' }];
+      }
       return mock.installAnswer;
     },
   },
@@ -80,6 +85,7 @@ beforeEach(async () => {
     installed: [],
     installAnswer: true,
     installs: [],
+    installsAs: null,
     installPermission: 'granted',
     asked: [],
   });
@@ -125,11 +131,7 @@ function run(
 /** The device learns of the package once it is installed. */
 function installsAs(packageName: string) {
   mock.installAnswer = true;
-  const original = mock.installs.push.bind(mock.installs);
-  mock.installs.push = (...paths: string[]) => {
-    mock.installed = [{ packageName, versionName: '1.4.2' }];
-    return original(...paths);
-  };
+  mock.installsAs = packageName;
 }
 
 describe('downloading', () => {
