@@ -8,6 +8,7 @@ import { HttpOverrides } from './platform/http';
 import { preparePlatform } from './platform/preview';
 import { MobileAppProviderRoot } from './providers/mobile_app_provider';
 import { AppLoaderScreen } from './screens/app_loader_screen';
+import { AppUpdateScreen } from './screens/app_update_screen';
 import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
@@ -23,6 +24,7 @@ export const ROUTES: Record<string, ComponentType> = {
   HomeScreen,
   AppLoaderScreen,
   WelcomeScreen,
+  AppUpdateScreen,
   SplashScreen,
 };
 

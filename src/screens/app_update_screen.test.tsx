@@ -1,0 +1,65 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { renderWithProviders } from '../../test/render';
+import { Env } from '../env';
+import { CacheEngine } from '../models/cache_engine';
+import { ServerResponse } from '../models/server_response';
+import { AppInstaller } from '../util/app_installer';
+import { Tintl } from '../util/translation_util';
+import { AppUpdateScreen } from './app_update_screen';
+
+function Marker(name: string) {
+  return function MarkerScreen() {
+    return <Text>{`screen ${name}`}</Text>;
+  };
+}
+const routes = { AppUpdateScreen, WelcomeScreen: Marker('welcome'), HomeScreen: Marker('home') };
+
+function announce(update: object) {
+  CacheEngine.i.serverResponse = ServerResponse.fromText(
+    JSON.stringify({
+      app_update: {
+        update_available: true,
+        current_version: '2.4.0',
+        apk_url: 'https://x/k.apk',
+        ...update,
+      },
+    }),
+  );
+}
+
+beforeAll(async () => {
+  await Tintl.i.setup();
+  Tintl.i.setCurrentLocale('en');
+});
+
+describe('update screen', () => {
+  it.each([
+    ['update', 'Update'],
+    ['Jetzt holen', 'Jetzt holen'],
+  ])('labels the button %j as %j and starts the download of this client', (text, label) => {
+    const download = jest.spyOn(AppInstaller.i, 'downloadApp').mockResolvedValue();
+    announce({ update_btn_text: text, update_heading: 'New', update_subtitle: '' });
+    renderWithProviders(routes, 'AppUpdateScreen');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(download).toHaveBeenCalledWith('2.4.0', 'kivora', 'https://x/k.apk');
+    download.mockRestore();
+  });
+
+  it('has no skip link when the update is mandatory', () => {
+    announce({ must_update: true });
+    renderWithProviders(routes, 'AppUpdateScreen');
+    expect(screen.queryByRole('link', { name: 'Skip' })).toBeNull();
+  });
+
+  it.each([
+    [true, 'screen welcome'],
+    [false, 'screen home'],
+  ])('skips to the welcome screen on a first start (%s), else home', (firstLoad, destination) => {
+    Env.i.isFirstLoad = firstLoad;
+    announce({ must_update: false });
+    renderWithProviders(routes, 'AppUpdateScreen');
+    fireEvent.press(screen.getByRole('link', { name: 'Skip' }));
+    expect(screen.getByText(destination)).toBeTruthy();
+  });
+});
