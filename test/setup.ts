@@ -8,3 +8,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock(
+  'expo-intent-launcher',
+  () => require('../src/platform/permissions/jest_mocks').intentLauncherMock,
+);
+jest.mock(
+  'expo-notifications',
+  () => require('../src/platform/permissions/jest_mocks').notificationsMock,
+);
