@@ -47,6 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'kivora',
     android: {
       package: settings.applicationId,
+      // The push project's file; the committed one is a placeholder with the layout Firebase expects.
+      googleServicesFile: process.env.KIVORA_GOOGLE_SERVICES_FILE || './google-services.json',
       versionCode: 20304,
     },
     web: {
@@ -55,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       './modules/device-packages/app.plugin.js',
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
       ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
     ],
     extra: { buildSettings: settings },

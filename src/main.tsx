@@ -15,6 +15,7 @@ import { WelcomeScreen } from './screens/welcome_screen';
 import { Thm } from './theme/theme';
 import { BrightnessContext } from './theme/use_thm';
 import { AppUtil } from './util/app_util';
+import { FirebaseMessagingSetup } from './util/firebase_setup';
 
 /** The process-wide HTTP client factory: the platform's client, standard certificate checks. */
 export class MyHttpOverrides extends HttpOverrides {}
@@ -49,6 +50,7 @@ export function main(): void {
   preparePlatform();
   HttpOverrides.global = new MyHttpOverrides();
   startAdsService().catch(() => undefined);
+  FirebaseMessagingSetup.i.init().catch(() => undefined);
   // Opening the app through a link takes the normal start-up path; the link itself is ignored.
   subscribeToAppLinks(() => undefined);
   registerRootComponent(MyApp);

@@ -10,6 +10,7 @@ import { getDeviceInfo } from '../platform/device_info';
 import { getPackageInfo } from '../platform/package_info';
 import { argbToCss } from '../theme/colors';
 import { AppUtil } from '../util/app_util';
+import { DeviceNotification } from '../util/device_notification';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { UserPreferences } from '../util/user_preferences';
@@ -27,6 +28,7 @@ export async function loadApp(): Promise<void> {
   const env = Env.i;
   await env.setUp();
   await UserPreferences.i.setUp();
+  DeviceNotification.i.init().catch(() => undefined);
   const info = await getPackageInfo();
   env.version = info.versionName;
   env.buildNumber = info.buildNumber;

@@ -1,9 +1,21 @@
-import { type PushTopics } from './types';
+import { type PushMessaging } from './types';
 
 export * from './types';
 
-/** Without a push service, topic requests go nowhere. */
-export const pushTopics: PushTopics = {
+const unavailable = async () => {
+  throw new Error('no push service on this platform');
+};
+
+/** Without a push service, the set-up fails at its first step and topic requests go nowhere. */
+export const pushMessaging: PushMessaging = {
+  initializeProject: unavailable,
+  setAutoInitEnabled: unavailable,
+  setForegroundPresentationOptions: unavailable,
+  onMessage: () => undefined,
+  setBackgroundMessageHandler: () => undefined,
+  onNotificationOpenedApp: () => undefined,
   subscribeToTopic: async () => undefined,
   unsubscribeFromTopic: async () => undefined,
 };
+
+export const pushTopics = pushMessaging;

@@ -1,0 +1,43 @@
+import { type JsonObject } from '../models/json_reader';
+import { buildSettings } from '../platform/build_settings';
+import { pushMessaging, type PushMessage } from '../platform/push';
+import { DeviceNotification } from './device_notification';
+import { PushNotificationController } from './push_notification_ctrlr';
+import { SharedPref } from './sharedpref';
+
+/** Messages handed over while the app is in the background are left to the system. */
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+
+/** Connects the client to the push service at process start. */
+export class FirebaseMessagingSetup {
+  private static _i: FirebaseMessagingSetup | undefined;
+
+  static get i(): FirebaseMessagingSetup {
+    return (FirebaseMessagingSetup._i ??= new FirebaseMessagingSetup());
+  }
+
+  /** A failing step ends the set-up silently; the app then works without push messages. */
+  async init(): Promise<void> {
+    await pushMessaging.initializeProject(buildSettings().push);
+    await new PushNotificationController(new SharedPref()).setup();
+    await pushMessaging.setAutoInitEnabled(true);
+    await pushMessaging.setForegroundPresentationOptions();
+    pushMessaging.onMessage((message) => this.showForegroundNotification(message));
+    try {
+      pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    } catch {
+      // Background messages are then the system's alone.
+    }
+    pushMessaging.onNotificationOpenedApp((message) =>
+      this.processFirebaseNotificationData((message.data ?? {}) as JsonObject),
+    );
+  }
+
+  showForegroundNotification(message: PushMessage): void {
+    if (!message.notification) return;
+    void DeviceNotification.i.show(message.notification, (message.data ?? {}) as JsonObject);
+  }
+
+  /** The data of an opened notification; the client opens nothing on its own. */
+  processFirebaseNotificationData(_data: JsonObject | null): void {}
+}

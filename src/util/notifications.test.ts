@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type LocalNotification, type NotificationChannel } from '../platform/local_notifications';
+import { type PushMessage } from '../platform/push';
+
+const mockPush = {
+  topics: [] as string[],
+  onMessage: [] as ((m: PushMessage) => void)[],
+  failAt: '' as string,
+};
+const mockLocal = {
+  shown: [] as LocalNotification[],
+  channels: [] as NotificationChannel[],
+  inits: 0,
+};
+
+jest.mock('../platform/push', () => {
+  const step = (name: string) => async () => {
+    if (mockPush.failAt === name) throw new Error(`${name} failed`);
+  };
+  const messaging = {
+    initializeProject: step('project'),
+    setAutoInitEnabled: step('autoInit'),
+    setForegroundPresentationOptions: step('presentation'),
+    onMessage: (h: (m: PushMessage) => void) => mockPush.onMessage.push(h),
+    setBackgroundMessageHandler: () => undefined,
+    onNotificationOpenedApp: () => undefined,
+    subscribeToTopic: async (t: string) => void mockPush.topics.push(`+${t}`),
+    unsubscribeFromTopic: async (t: string) => void mockPush.topics.push(`-${t}`),
+  };
+  return { pushMessaging: messaging, pushTopics: messaging };
+});
+jest.mock('../platform/local_notifications', () => ({
+  localNotifications: {
+    initialize: async () => void (mockLocal.inits += 1),
+    createChannel: async (c: NotificationChannel) => void mockLocal.channels.push(c),
+    show: async (n: LocalNotification) => void mockLocal.shown.push(n),
+  },
+}));
+
+function startProcess() {
+  jest.resetModules();
+  return {
+    ...(require('./firebase_setup') as typeof import('./firebase_setup')),
+    ...(require('./device_notification') as typeof import('./device_notification')),
+    ...(require('../env') as typeof import('../env')),
+  };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  Object.assign(mockPush, { topics: [], onMessage: [], failAt: '' });
+  Object.assign(mockLocal, { shown: [], channels: [], inits: 0 });
+});
+
+describe('push set-up', () => {
+  it.each([
+    [null, true],
+    ['false', false],
+  ])(
+    'with allowPushNotifications stored as %s leaves the old topics and joins the general ones',
+    async (stored, movies) => {
+      if (stored !== null) await AsyncStorage.setItem('allowPushNotifications', stored);
+      const p = startProcess();
+      await p.FirebaseMessagingSetup.i.init();
+      await flush();
+      expect(p.Env.i.allowPushNotifications).toBe(movies);
+      expect(mockPush.topics).toEqual([
+        '-all',
+        '-all_devices',
+        '-android_device',
+        '-test_device',
+        '-ios_device',
+        '+kivora_kivora_all_devices',
+        '+kivora_kivora_android_device',
+        ...(movies ? ['+kivora_kivora_movie_notifications'] : []),
+      ]);
+    },
+  );
+
+  it('ends silently at a failing step', async () => {
+    mockPush.failAt = 'project';
+    const p = startProcess();
+    await expect(p.FirebaseMessagingSetup.i.init()).rejects.toThrow('project failed');
+    expect([mockPush.topics, mockPush.onMessage]).toEqual([[], []]);
+  });
+});
+
+describe('foreground messages', () => {
+  async function ready() {
+    const p = startProcess();
+    await p.DeviceNotification.i.init();
+    await p.FirebaseMessagingSetup.i.init();
+    return (message: PushMessage) => mockPush.onMessage.forEach((h) => h(message));
+  }
+
+  it('shows each message with a notification part, on the app channel, with its data as JSON', async () => {
+    const deliver = await ready();
+    deliver({ data: { only: 'data' } });
+    deliver({ notification: { title: 'Neu', body: 'Version 2' }, data: {} });
+    deliver({ notification: { title: 'Neu', body: 'Version 2' }, data: { app: 'notes' } });
+    await flush();
+    expect(mockLocal.shown.map((n) => [n.title, n.body, n.payload, n.channel.id])).toEqual([
+      ['Neu', 'Version 2', '{}', 'high_importance_channel'],
+      ['Neu', 'Version 2', '{"app":"notes"}', 'high_importance_channel'],
+    ]);
+    expect(mockLocal.shown[0]!.id).not.toBe(mockLocal.shown[1]!.id);
+  });
+
+  it('initialises the local notifications once, and shows nothing before that', async () => {
+    const p = startProcess();
+    await p.DeviceNotification.i.show({ title: 'early' }, {});
+    await Promise.all([p.DeviceNotification.i.init(), p.DeviceNotification.i.init()]);
+    await p.DeviceNotification.i.init();
+    expect([mockLocal.shown, mockLocal.inits, mockLocal.channels.map((c) => c.name)]).toEqual([
+      [],
+      1,
+      ['High Importance Notifications'],
+    ]);
+  });
+});
+
+describe('notification taps', () => {
+  it.each([
+    ['no payload', null, []],
+    ['text that is not JSON', 'not json', []],
+    ['a JSON array', '[1]', []],
+    ['JSON null', 'null', [null]],
+    ['a JSON object', '{"open_url":"https://x"}', [{ open_url: 'https://x' }]],
+  ])('a tap with %s', (_case, payload, handed) => {
+    const p = startProcess();
+    const seen: unknown[] = [];
+    jest
+      .spyOn(p.FirebaseMessagingSetup.i, 'processFirebaseNotificationData')
+      .mockImplementation((d) => void seen.push(d));
+    p.onDidReceiveNotificationResponse(payload);
+    expect(seen).toEqual(handed);
+  });
+});
