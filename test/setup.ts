@@ -16,3 +16,11 @@ jest.mock(
   'expo-notifications',
   () => require('../src/platform/permissions/jest_mocks').notificationsMock,
 );
+jest.mock(
+  '@react-native-firebase/app',
+  () => require('../src/platform/push/jest_mocks').firebaseAppMock,
+);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => require('../src/platform/push/jest_mocks').firebaseMessagingMock,
+);
