@@ -4,6 +4,7 @@ import { devicePackages } from '../platform/device_packages';
 import { DownloadError, downloadToFile } from '../platform/download';
 import { fileStore } from '../platform/files';
 import { permissions } from '../platform/permissions';
+import { takeProgress } from './download_progress';
 import { UserPreferences } from './user_preferences';
 
 export enum AppInstallDownloadStatus {
@@ -124,14 +125,10 @@ export class AppInstaller {
     }
   }
 
-  /** The listener hears of steps of at least 5 points, and of every report from 99 % on. */
   private onProgress(download: AppInstallDownload, received: number, total: number): void {
     if (total === -1) return;
     download.status = AppInstallDownloadStatus.downloading;
-    const percent = (received / total) * 100;
-    if (percent < 99 && percent < download.progressPercent + 5) return;
-    download.progressPercent = percent;
-    download.onChanged();
+    if (takeProgress(download, received, total)) download.onChanged();
   }
 
   /** Installs the finished file and verifies it against the installed packages; never throws. */

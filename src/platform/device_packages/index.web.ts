@@ -14,7 +14,7 @@ async function inflateRaw(raw: Uint8Array): Promise<Uint8Array> {
 
 /** Installs on the simulated phone what the package's own manifest names, as Android would. */
 async function installPackage(path: string): Promise<boolean> {
-  const bytes = MemoryFiles.i.read(path);
+  const bytes = await MemoryFiles.i.read(path);
   if (!bytes) return false;
   let identity: ApkIdentity;
   try {

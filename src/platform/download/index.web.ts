@@ -30,13 +30,7 @@ export const downloadToFile: DownloadToFile = async (url, path, onProgress, opti
       onProgress(received, total);
     }
     checkComplete(received, total);
-    const bytes = new Uint8Array(received);
-    let at = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, at);
-      at += chunk.length;
-    }
-    MemoryFiles.i.write(path, bytes);
+    MemoryFiles.i.write(path, new Blob(chunks as BlobPart[]));
   } catch (error) {
     if (stalled) throw new DownloadError(`no data from ${url}`);
     throw error;

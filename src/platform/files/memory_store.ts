@@ -1,18 +1,19 @@
 /** Files of the web preview: the tab is the process, and its cache lives as long as the tab. */
 export class MemoryFiles {
   private static _i: MemoryFiles | undefined;
-  private readonly files = new Map<string, Uint8Array>();
+  private readonly files = new Map<string, Blob>();
 
   static get i(): MemoryFiles {
     return (MemoryFiles._i ??= new MemoryFiles());
   }
 
-  read(path: string): Uint8Array | undefined {
-    return this.files.get(path);
+  async read(path: string): Promise<Uint8Array | undefined> {
+    const file = this.files.get(path);
+    return file ? new Uint8Array(await file.arrayBuffer()) : undefined;
   }
 
-  write(path: string, bytes: Uint8Array): void {
-    this.files.set(path, bytes);
+  write(path: string, file: Blob): void {
+    this.files.set(path, file);
   }
 
   exists(path: string): boolean {
@@ -24,9 +25,9 @@ export class MemoryFiles {
   }
 
   rename(from: string, to: string): void {
-    const bytes = this.files.get(from);
-    if (!bytes) throw new Error(`no file at ${from}`);
+    const file = this.files.get(from);
+    if (!file) throw new Error(`no file at ${from}`);
     this.files.delete(from);
-    this.files.set(to, bytes);
+    this.files.set(to, file);
   }
 }

@@ -1,0 +1,89 @@
+/**
+ * A 100 MB package from the sample server on loopback: the web preview's download path in
+ * headless Chromium against curl of the same file, in the same run.
+ */
+import { execFile } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { build } from 'esbuild';
+import { launchBrowser } from '../e2e/browser';
+import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
+import { makeApk } from '../server/scripts/apk';
+
+const SIZE = 100 * 1024 * 1024;
+const run = promisify(execFile);
+const RUNS = 3;
+
+function report(name: string, figure: string, target: string): void {
+  process.stdout.write(`BENCH ${name}: ${figure} (target ${target})\n`);
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));
+  mkdirSync(join(dir, 'packages'));
+  copyFileSync(join(SAMPLE_CATALOGUE_DIR, 'catalogue.json'), join(dir, 'catalogue.json'));
+  writeFileSync(join(dir, 'packages', 'big.apk'), makeApk('com.example.big', '1.0', 1, SIZE));
+  const server = new CatalogueServer({ port: 0, catalogueDir: dir });
+  await server.listen();
+  const url = `${server.url}/files/packages/big.apk`;
+  const browser = await launchBrowser();
+  try {
+    const bundle = await build({
+      entryPoints: [join(__dirname, 'web_download_entry.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+    });
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/en/contact-us`);
+    await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
+
+    const browserRuns: { ms: number; calls: number; before99: number; bytes: number }[] = [];
+    const curlRuns: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      browserRuns.push(
+        await page.evaluate(
+          (u) =>
+            (
+              window as unknown as { kivoraBenchDownload: (u: string) => Promise<never> }
+            ).kivoraBenchDownload(u),
+          url,
+        ),
+      );
+      // Asynchronously: the server answers from this same process.
+      const { stdout } = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', url]);
+      const seconds = Number(stdout);
+      curlRuns.push(seconds * 1000);
+    }
+    const bytes = browserRuns[0]?.bytes ?? 0;
+    if (bytes < SIZE) throw new Error(`the browser received ${bytes} bytes`);
+    const browserMs = median(browserRuns.map((r) => r.ms));
+    const curlMs = median(curlRuns);
+    const mbps = (ms: number) => (bytes / 1e6 / (ms / 1000)).toFixed(0);
+    report(
+      'web-download-throughput',
+      `${(curlMs / browserMs).toFixed(2)}x curl (${mbps(browserMs)} MB/s in Chromium, ${mbps(curlMs)} MB/s with curl)`,
+      '>= 0.8x',
+    );
+    report(
+      'web-download-listener-calls',
+      `${Math.max(...browserRuns.map((r) => r.before99))} before 99 %, ${Math.max(...browserRuns.map((r) => r.calls))} in all`,
+      '<= 20 before 99 %',
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
