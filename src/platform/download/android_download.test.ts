@@ -14,8 +14,8 @@ const mockFs = {
 };
 jest.mock('expo-file-system', () => ({
   File: class {
-    static downloadFileAsync = jest.fn((_url: string, _file: unknown, options: Options) =>
-      mockFs.run(options),
+    static downloadFileAsync: jest.Mock = jest.fn(
+      (_url: string, _file: unknown, options: Options) => mockFs.run(options),
     );
     get size() {
       return mockFs.size;
