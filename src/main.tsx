@@ -8,10 +8,15 @@ import { HttpOverrides } from './platform/http';
 import { preparePlatform } from './platform/preview';
 import { MobileAppProviderRoot } from './providers/mobile_app_provider';
 import { AppLoaderScreen } from './screens/app_loader_screen';
+import { MobileAppScreen } from './screens/app_screen';
 import { AppUpdateScreen } from './screens/app_update_screen';
+import { ChangeLanguageScreen } from './screens/change_language_screen';
 import { HomeScreen } from './screens/home_screen';
+import { SearchScreen } from './screens/search_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { WebBrowserScreen } from './screens/web_browser_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
+import { ZoomedImageScreen } from './screens/zoomed_image_screen';
 import { Thm } from './theme/theme';
 import { BrightnessContext } from './theme/use_thm';
 import { AppUtil } from './util/app_util';
@@ -23,9 +28,14 @@ export class MyHttpOverrides extends HttpOverrides {}
 /** Every screen reached by name, under the name of its own class. */
 export const ROUTES: Record<string, ComponentType> = {
   HomeScreen,
+  SearchScreen,
+  MobileAppScreen,
+  ZoomedImageScreen,
   AppLoaderScreen,
   WelcomeScreen,
   AppUpdateScreen,
+  ChangeLanguageScreen,
+  WebBrowserScreen,
   SplashScreen,
 };
 

@@ -24,3 +24,4 @@ jest.mock(
   '@react-native-firebase/messaging',
   () => require('../src/platform/push/jest_mocks').firebaseMessagingMock,
 );
+jest.mock('react-native-webview', () => require('../src/platform/web_view/jest_mocks').webViewMock);

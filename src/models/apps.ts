@@ -88,6 +88,15 @@ export class MobileApp {
     return Env.i.sdkInt >= this.minSdkVersion;
   }
 
+  /** 3 for a match in the name, 1 in the description, -1 for none, 0 for an empty query; the query is used as typed. */
+  queryRank(query: string): number {
+    if (query === '') return 0;
+    const needle = query.toLowerCase();
+    if (this.appName.toLowerCase().includes(needle)) return 3;
+    if (this.description.toLowerCase().includes(needle)) return 1;
+    return -1;
+  }
+
   /** Any difference of version text counts, older or newer. */
   get canBeUpdated(): boolean {
     if (this.installedVersion === this.appVersion) return false;

@@ -4,7 +4,7 @@ export enum SearchScreenTargetType {
   all = 'all',
   appFamily = 'appFamily',
   installedApps = 'installedApps',
-  notifications = 'notifications',
+  appsWithNotifications = 'appsWithNotifications',
 }
 
 /** What the search screen lists: all apps, one family's, the installed ones or those with notifications. */

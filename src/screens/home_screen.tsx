@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
 import { AWTabScaffold } from '../adaptive_widgets/aw_tab_scaffold';
 import { Env } from '../env';
 import { TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
 import { AppUtil } from '../util/app_util';
 import { Tintl } from '../util/translation_util';
 import { HomeStartPage } from '../widget/home_start_page';
+import { SettingsScreen } from './settings_screen';
 
 function homeTabs(): TBottomNavigationBarItem[] {
   return [
@@ -13,7 +13,7 @@ function homeTabs(): TBottomNavigationBarItem[] {
       <HomeStartPage />
     )),
     new TBottomNavigationBarItem({ icon: 'cog', label: Tintl.t('more') }, Tintl.t('more'), () => (
-      <View style={{ flex: 1 }} />
+      <SettingsScreen />
     )),
   ];
 }

@@ -28,6 +28,11 @@ export class AppInstallDownload {
   onChanged(): void {
     this.listener?.();
   }
+
+  /** Whoever shows the record takes its notifications over. */
+  listen(listener: () => void): void {
+    this.listener = listener;
+  }
 }
 
 /** How long a download may go without receiving a byte before it counts as failed. */

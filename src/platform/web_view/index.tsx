@@ -1,0 +1,26 @@
+import { WebView } from 'react-native-webview';
+import { type WebViewProps } from './types';
+
+export * from './types';
+
+/**
+ * A web view with scripts on and every navigation allowed, but no bridge to the app: no message
+ * handler, no injected code, no access to files or content providers.
+ */
+export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
+  return (
+    <WebView
+      source={{ uri: url }}
+      style={{ flex: 1, backgroundColor: 'transparent' }}
+      javaScriptEnabled
+      originWhitelist={['http://*', 'https://*']}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      allowingReadAccessToURL={undefined}
+      onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
+      onLoadEnd={(event) => onPageFinished(event.nativeEvent.url, event.nativeEvent.title || null)}
+      accessibilityLabel={url}
+    />
+  );
+}

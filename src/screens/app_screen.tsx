@@ -1,0 +1,225 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, ProgressBar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
+import { AWCheckboxListTile } from '../adaptive_widgets/aw_checkbox_list_tile';
+import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
+import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { type MobileApp } from '../models/apps';
+import { CacheEngine } from '../models/cache_engine';
+import { devicePackages } from '../platform/device_packages';
+import { shareText } from '../platform/share';
+import { argbToCss } from '../theme/colors';
+import { useThm } from '../theme/use_thm';
+import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
+import { AppNavigator, type Navigation } from '../util/navigation';
+import { Tintl } from '../util/translation_util';
+import { AppScreenWarningWidget } from '../widget/app_screen_warning';
+import { ElevatedButtonWithIcon } from '../widget/elevated_button_with_icon';
+import { ImageWidget } from '../widget/image_widget';
+import { MobileAppHorizontalList } from '../widget/mobile_app_horizontal_list';
+import { MobileAppImage } from '../widget/mobile_app_image';
+import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
+import { appScreenView, setAppNotification } from './app_screen_view';
+import { ZoomedImageScreenData, ZoomedImageScreenImageData } from './zoomed_image_data';
+
+/** One catalogue app: its data, warnings, buttons, notification choice and screenshots. */
+export function MobileAppScreen() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute();
+  const theme = useThm();
+  const [mobileApp] = useState(() => route.params as MobileApp);
+  const [family] = useState(() => CacheEngine.i.serverResponse?.findAppFamily(mobileApp.familyKey));
+  const [appDownload] = useState(() => AppInstaller.i.findAppDownload(mobileApp.appKey));
+  const [progressController] = useState(() => new RefreshableWidgetController());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Each render takes the record's notifications over: progress redraws the bar alone.
+  useEffect(() => {
+    appDownload.listen(() => {
+      if (!mounted.current) return;
+      if (appDownload.status === AppInstallDownloadStatus.downloading) progressController.refresh();
+      else rebuild();
+    });
+  });
+
+  const setNotification = (value: boolean) => {
+    setAppNotification(mobileApp, value);
+    rebuild();
+  };
+  const download = () => {
+    if (
+      !mobileApp.appCanBeDownloaded &&
+      appDownload.status !== AppInstallDownloadStatus.downloadCompleted
+    )
+      return;
+    void AppInstaller.i.downloadApp(mobileApp.appVersion, mobileApp.appKey, mobileApp.downloadUrl);
+    setNotification(true);
+  };
+
+  const view = appScreenView(mobileApp, appDownload.status);
+  const textColor = argbToCss(theme.textColor);
+  const shots = mobileApp.screenshots;
+  return (
+    <AWScaffold
+      appBar={{
+        title: '',
+        onBack: () => navigation.goBack(),
+        actions: (
+          <AWActionBarIconButton
+            icon="share-variant"
+            label={Tintl.t('share')}
+            color={textColor}
+            onPressed={() => void shareText(mobileApp.appUrl).catch(() => undefined)}
+          />
+        ),
+      }}
+      body={
+        <SafeAreaView edges={['left', 'right', 'bottom']} style={{ flex: 1 }}>
+          <ScrollView contentContainerStyle={{ padding: 8 }}>
+            <View style={styles.header}>
+              <View style={styles.logo}>
+                <MobileAppImage app={mobileApp} width={95} height={95} hideBadge />
+              </View>
+              <View style={{ width: 8 }} />
+              <Text numberOfLines={3} style={{ fontSize: 18, flex: 1 }} accessibilityRole="header">
+                {mobileApp.appName}
+              </Text>
+            </View>
+            <View style={{ height: 8 }} />
+            <RefreshableWidget
+              controller={progressController}
+              builder={() =>
+                appDownload.status === AppInstallDownloadStatus.downloading ? (
+                  <View style={{ height: 4 }}>
+                    <ProgressBar
+                      progress={appDownload.progressPercent / 100}
+                      accessibilityRole="progressbar"
+                      accessibilityLabel={Tintl.t('download')}
+                    />
+                  </View>
+                ) : (
+                  <View style={{ height: 1 }} />
+                )
+              }
+            />
+            <View style={{ height: 8 }} />
+            {view.warnings.map((key, index) =>
+              key === 'gap' ? (
+                <View key={index} style={{ height: 8 }} />
+              ) : (
+                <AppScreenWarningWidget key={index} message={Tintl.t(key)} />
+              ),
+            )}
+            <View style={styles.buttons}>
+              {view.downloadButton ? (
+                <View style={{ flex: 1 }}>
+                  <ElevatedButtonWithIcon
+                    text={Tintl.t(view.downloadButton)}
+                    onPressed={download}
+                  />
+                </View>
+              ) : null}
+              {view.openButton ? (
+                <View style={{ flex: 1 }}>
+                  <ElevatedButtonWithIcon
+                    text={Tintl.t('open')}
+                    inverse
+                    onPressed={() =>
+                      void devicePackages.launchApp(mobileApp.appId).catch(() => undefined)
+                    }
+                  />
+                </View>
+              ) : null}
+            </View>
+            <View style={{ height: 8 }} />
+            <Divider />
+            <AWCheckboxListTile
+              title={Tintl.t('recieve_notifications')}
+              subtitle={Tintl.t('recieve_update_notifications_desc')}
+              label={Tintl.t('recieve_notifications')}
+              value={mobileApp.notificationsEnabled}
+              onChanged={(value) => setNotification(value ?? false)}
+            />
+            <Divider />
+            {shots.length > 0 ? (
+              <FlatList
+                horizontal
+                style={{ height: 270 }}
+                data={shots}
+                keyExtractor={(shot, index) => `${index}-${shot.url}`}
+                renderItem={({ item, index }) => (
+                  <AWInkWell
+                    label={item.title || `${mobileApp.appName} ${index + 1}`}
+                    style={{ padding: 2 }}
+                    onTap={() =>
+                      AppNavigator.pushNamed(
+                        navigation,
+                        'ZoomedImageScreen',
+                        new ZoomedImageScreenData(
+                          shots.map((s) => new ZoomedImageScreenImageData(s.url, s.title)),
+                          index,
+                        ),
+                      )
+                    }
+                    child={
+                      <ImageWidget
+                        src={item.url}
+                        width={140.625}
+                        height={250}
+                        fit="cover"
+                        label={item.title}
+                      />
+                    }
+                  />
+                )}
+              />
+            ) : null}
+            <View style={{ height: 8 }} />
+            <Heading text={Tintl.t('version')} />
+            <Text>{mobileApp.appVersion}</Text>
+            <View style={{ height: 8 }} />
+            {view.installedVersion ? (
+              <Fragment>
+                <Heading text={Tintl.t('installed_version')} />
+                <Text
+                  accessibilityLabel={`${Tintl.t('installed_version')} ${mobileApp.installedVersion}`}
+                >
+                  {mobileApp.installedVersion}
+                </Text>
+                <View style={{ height: 8 }} />
+              </Fragment>
+            ) : null}
+            <Heading text={Tintl.t('description')} />
+            <View style={{ height: 8 }} />
+            <Text>{mobileApp.description}</Text>
+            {family ? <MobileAppHorizontalList family={family} /> : null}
+          </ScrollView>
+        </SafeAreaView>
+      }
+    />
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Text style={{ fontSize: 16 }} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', gap: 8 },
+});

@@ -1,0 +1,46 @@
+import { Env } from '../env';
+import { type MobileApp } from '../models/apps';
+import { AppInstallDownloadStatus } from '../util/app_installer';
+import { UserPreferences } from '../util/user_preferences';
+
+/** What the detail screen shows for an app and its installer status, worked out apart from the view. */
+export type AppScreenView = {
+  /** Translation keys of the warnings, in order; "gap" stands for a gap of 8. */
+  warnings: string[];
+  /** The translation key of the download button, or none. */
+  downloadButton?: 'install' | 'update' | 'download';
+  openButton: boolean;
+  installedVersion: boolean;
+};
+
+export function downloadButtonKey(
+  app: MobileApp,
+  status: AppInstallDownloadStatus,
+): AppScreenView['downloadButton'] {
+  if (Env.i.sdkInt < app.minSdkVersion) return undefined;
+  if (status === AppInstallDownloadStatus.downloadCompleted && app.canBeUpdated) return 'install';
+  if (app.appCanBeDownloaded && app.canBeUpdated) return app.isInstalled ? 'update' : 'download';
+  return undefined;
+}
+
+export function appScreenView(app: MobileApp, status: AppInstallDownloadStatus): AppScreenView {
+  const warnings: string[] = [];
+  if (status === AppInstallDownloadStatus.installFailed) warnings.push('can_not_be_installed_text');
+  if (status === AppInstallDownloadStatus.downloadFailed) warnings.push('download_failed_text');
+  if (!app.isCompatibleWithDevice) warnings.push('app_not_compatible_with_device');
+  if (status === AppInstallDownloadStatus.installFailed) warnings.push('gap');
+  if (!app.appCanBeDownloaded) warnings.push('gap', 'can_not_be_downloaded_text');
+  return {
+    warnings,
+    downloadButton: downloadButtonKey(app, status),
+    openButton: app.isInstalled,
+    installedVersion: app.isInstalled,
+  };
+}
+
+/** The user's notification choice for the app: its topic follows, and the choice is stored. */
+export function setAppNotification(app: MobileApp, value: boolean): void {
+  app.notificationsEnabled = value;
+  UserPreferences.i.setAppNotifications(app);
+  void UserPreferences.i.save();
+}

@@ -1,0 +1,164 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { FlatList, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
+import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
+import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { AWTextFormField } from '../adaptive_widgets/aw_text_form_field';
+import { type MobileApp } from '../models/apps';
+import { CacheEngine } from '../models/cache_engine';
+import { type SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
+import { argbToCss } from '../theme/colors';
+import { useThm } from '../theme/use_thm';
+import { AppNavigator, type Navigation } from '../util/navigation';
+import { orderApps } from '../util/search_order';
+import { Tintl } from '../util/translation_util';
+import { MobileAppImage } from '../widget/mobile_app_image';
+import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
+import { SimpleErrorWidget } from '../widget/simple_error_widget';
+
+export const QUERY_PAUSE_MS = 800;
+const TILE = 150;
+
+export function searchGridColumns(screenWidth: number): number {
+  return Math.max(1, Math.floor(screenWidth / TILE));
+}
+
+/** The title and the apps a search screen lists, fixed when it opens. */
+export function searchTarget(data: SearchScreenData | undefined): {
+  title: string;
+  apps: MobileApp[];
+} {
+  if (data?.targetType === SearchScreenTargetType.appFamily && data.family) {
+    return { title: data.family.title, apps: data.family.items };
+  }
+  const all = CacheEngine.i.getCachedServerResponse().appFamilies.flatMap((family) => family.items);
+  switch (data?.targetType) {
+    case SearchScreenTargetType.appsWithNotifications:
+      return {
+        title: Tintl.t('manage_notifications'),
+        apps: all.filter((app) => app.notificationsEnabled),
+      };
+    case SearchScreenTargetType.installedApps:
+      return { title: Tintl.t('installed_apps'), apps: all.filter((app) => app.isInstalled) };
+    default:
+      return { title: Tintl.t('search'), apps: all };
+  }
+}
+
+function AppTile({ app }: { app: MobileApp }) {
+  const navigation = useNavigation<Navigation>();
+  return (
+    <AWInkWell
+      label={app.appName}
+      onTap={() => AppNavigator.pushNamed(navigation, 'MobileAppScreen', app)}
+      style={{ width: TILE, height: TILE }}
+      child={
+        <View style={{ alignItems: 'center' }}>
+          <MobileAppImage app={app} width={TILE - 60} height={TILE - 60} hideBadge={false} />
+          <View style={{ height: 8 }} />
+          <Text numberOfLines={2} style={{ fontSize: 16, textAlign: 'center' }}>
+            {app.appName}
+          </Text>
+        </View>
+      }
+    />
+  );
+}
+
+export function SearchScreen() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute();
+  const theme = useThm();
+  const { width } = useWindowDimensions();
+  const [{ title, apps }] = useState(() =>
+    searchTarget(route.params as SearchScreenData | undefined),
+  );
+  const [refreshController] = useState(() => new RefreshableWidgetController());
+  const [isSearching, setIsSearching] = useState(false);
+  const [text, setText] = useState('');
+  // The query ranks the list; it follows the field at once, the list only after a pause.
+  const query = useRef('');
+  const [, rebuild] = useState(0);
+
+  const toggleSearch = () => {
+    query.current = '';
+    setIsSearching((open) => !open);
+  };
+
+  const onChanged = (typed: string) => {
+    setText(typed);
+    query.current = typed;
+    setTimeout(() => {
+      if (query.current === typed) refreshController.refresh();
+    }, QUERY_PAUSE_MS);
+  };
+
+  const results = () => {
+    orderApps(apps, isSearching, query.current);
+    if (apps.length === 0) {
+      return (
+        <SimpleErrorWidget
+          message={Tintl.t('no_apps_here')}
+          buttonText={Tintl.t('refresh')}
+          onRetry={() => rebuild((n) => n + 1)}
+        />
+      );
+    }
+    const columns = searchGridColumns(width);
+    return (
+      <FlatList
+        key={columns}
+        data={[...apps]}
+        numColumns={columns}
+        keyExtractor={(app, index) => `${index}-${app.appKey}`}
+        renderItem={({ item }) => (
+          <View style={{ flex: 1 / columns, alignItems: 'center' }}>
+            <AppTile app={item} />
+          </View>
+        )}
+      />
+    );
+  };
+
+  const searchLabel = Tintl.t('search');
+  return (
+    <AWScaffold
+      appBar={{
+        title,
+        onBack: () => navigation.goBack(),
+        actions: (
+          <AWActionBarIconButton
+            icon={isSearching ? 'close' : 'magnify'}
+            label={isSearching ? Tintl.t('cancel') : searchLabel}
+            color={argbToCss(theme.textColor)}
+            onPressed={toggleSearch}
+          />
+        ),
+      }}
+      body={
+        <View style={{ flex: 1, margin: 8 }}>
+          {isSearching ? (
+            <>
+              <AWTextFormField
+                decoration={{
+                  hintText: searchLabel,
+                  borderColor: argbToCss(theme.greyColor),
+                  focusedBorderColor: argbToCss(theme.primaryColor),
+                }}
+                value={text}
+                onChanged={onChanged}
+                label={searchLabel}
+              />
+              <View style={{ height: 8 }} />
+            </>
+          ) : null}
+          <View style={{ flex: 1 }}>
+            <RefreshableWidget controller={refreshController} builder={results} />
+          </View>
+        </View>
+      }
+    />
+  );
+}

@@ -1,0 +1,90 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
+import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { PageView } from '../platform/web_view';
+import { type Navigation } from '../util/navigation';
+import { Tintl } from '../util/translation_util';
+import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
+
+export enum PageLoadingState {
+  loading = 'loading',
+  loaded = 'loaded',
+}
+
+export class WebBrowserScreenData {
+  constructor(readonly url: string) {}
+}
+
+/** One web page inside the app, with its title and loading state each redrawn on its own. */
+export function WebBrowserScreen() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute();
+  const data = route.params instanceof WebBrowserScreenData ? route.params : undefined;
+  const [pageRefreshController] = useState(() => new RefreshableWidgetController());
+  const [titleRefreshController] = useState(() => new RefreshableWidgetController());
+  const page = useRef({ state: PageLoadingState.loading, title: '', url: data?.url ?? '' });
+
+  const onPageStarted = useCallback(
+    (url: string) => {
+      page.current = { state: PageLoadingState.loading, title: Tintl.t('loading'), url };
+      pageRefreshController.refresh();
+      titleRefreshController.refresh();
+    },
+    [pageRefreshController, titleRefreshController],
+  );
+  const onPageFinished = useCallback(
+    (url: string, title: string | null) => {
+      page.current = { ...page.current, state: PageLoadingState.loaded, url };
+      pageRefreshController.refresh();
+      if (title !== null) {
+        page.current = { ...page.current, title };
+        titleRefreshController.refresh();
+      }
+    },
+    [pageRefreshController, titleRefreshController],
+  );
+
+  return (
+    <AWScaffold
+      appBar={{ title: '', onBack: () => navigation.goBack() }}
+      body={
+        <View style={{ flex: 1 }}>
+          <View style={{ paddingHorizontal: 8 }}>
+            <RefreshableWidget
+              controller={titleRefreshController}
+              builder={() => (
+                <Text numberOfLines={1} style={{ fontSize: 14 }} accessibilityRole="header">
+                  {page.current.title}
+                </Text>
+              )}
+            />
+            <RefreshableWidget
+              controller={pageRefreshController}
+              builder={() => (
+                <View>
+                  <Text numberOfLines={1} style={{ fontSize: 11 }}>
+                    {page.current.url}
+                  </Text>
+                  <View style={{ height: 3 }}>
+                    {page.current.state === PageLoadingState.loading ? (
+                      <ProgressBar indeterminate />
+                    ) : null}
+                  </View>
+                </View>
+              )}
+            />
+          </View>
+          {data ? (
+            <PageView
+              url={data.url}
+              onPageStarted={onPageStarted}
+              onPageFinished={onPageFinished}
+            />
+          ) : null}
+        </View>
+      }
+    />
+  );
+}

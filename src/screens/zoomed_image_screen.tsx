@@ -1,0 +1,119 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useReducer, useState } from 'react';
+import { FlatList, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
+import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
+import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { argbToCss } from '../theme/colors';
+import { useThm } from '../theme/use_thm';
+import { type Navigation } from '../util/navigation';
+import { Tintl } from '../util/translation_util';
+import { ImageWidget } from '../widget/image_widget';
+import { type ZoomedImageScreenData } from './zoomed_image_data';
+
+export { ZoomedImageScreenData, ZoomedImageScreenImageData } from './zoomed_image_data';
+
+/** At least one column, also on screens narrower than two cells. */
+export function zoomedGridColumns(screenWidth: number): number {
+  return Math.max(1, Math.floor((screenWidth - 50) / 160));
+}
+
+/** Opens on the tapped screenshot, or on a single one; the cancel action shows the grid. */
+export function openingIndex(item: ZoomedImageScreenData): number {
+  return item.images.length === 1 ? 0 : item.selectedIndex;
+}
+
+function Caption({ text, background, color }: { text: string; background: string; color: string }) {
+  return (
+    <View
+      style={{ margin: 4, paddingHorizontal: 10, paddingVertical: 3, backgroundColor: background }}
+    >
+      <Text numberOfLines={1} style={{ color }}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function ZoomedImageScreen() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute();
+  const theme = useThm();
+  const { width, height } = useWindowDimensions();
+  const [item] = useState(() => route.params as ZoomedImageScreenData);
+  const [selectedIndex, setSelectedIndex] = useState(() => openingIndex(item));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const background = argbToCss(theme.backgroundColor);
+  const text = argbToCss(theme.textColor);
+  const columns = zoomedGridColumns(width);
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    rebuild();
+  };
+
+  const pager = (
+    <FlatList
+      horizontal
+      pagingEnabled
+      data={item.images}
+      initialScrollIndex={Math.max(0, selectedIndex)}
+      getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+      keyExtractor={(image, index) => `${index}-${image.url}`}
+      renderItem={({ item: image }) => (
+        <View style={{ width, alignItems: 'center' }}>
+          <View style={{ flex: 1, margin: 4, alignItems: 'center', justifyContent: 'center' }}>
+            <ImageWidget
+              src={image.url}
+              width={width - 50}
+              height={height - 50 - 120}
+              fit="contain"
+              label={image.title}
+            />
+          </View>
+          <Caption text={image.title} background={text} color={background} />
+        </View>
+      )}
+    />
+  );
+  const grid = (
+    <FlatList
+      key={columns}
+      numColumns={columns}
+      data={item.images}
+      keyExtractor={(image, index) => `${index}-${image.url}`}
+      renderItem={({ item: image, index }) => (
+        <View style={{ flex: 1 / columns, aspectRatio: 1, alignItems: 'center' }}>
+          <AWInkWell
+            label={image.title || `${index + 1}`}
+            onTap={() => select(index)}
+            style={{ margin: 4 }}
+            child={
+              <ImageWidget src={image.url} width={90} height={90} fit="cover" label={image.title} />
+            }
+          />
+          <Caption text={image.title} background={background} color={text} />
+        </View>
+      )}
+    />
+  );
+  return (
+    <AWScaffold
+      appBar={{
+        title: '',
+        onBack: () => navigation.goBack(),
+        actions:
+          selectedIndex >= 0 ? (
+            <AWActionBarIconButton
+              icon="close"
+              label={Tintl.t('cancel')}
+              color={text}
+              onPressed={() => select(-1)}
+            />
+          ) : null,
+      }}
+      body={<SafeAreaView style={{ flex: 1 }}>{selectedIndex >= 0 ? pager : grid}</SafeAreaView>}
+    />
+  );
+}
