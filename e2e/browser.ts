@@ -67,3 +67,20 @@ export async function openPreview(
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(__dirname, '..', 'artifacts', 'e2e', `${name}.png`) });
 }
+
+/** A fresh start through the welcome screen to the home screen. */
+export async function startToHome(
+  page: Page,
+  server: CatalogueServer,
+  device?: SeedDevice,
+): Promise<void> {
+  await openPreview(page, server, device);
+  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+}
+
+/** A restart of the app on the same simulated phone. */
+export async function restart(page: Page, server: CatalogueServer): Promise<void> {
+  await openPreview(page, server, undefined, false);
+  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+}

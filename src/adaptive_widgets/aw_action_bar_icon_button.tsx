@@ -7,14 +7,16 @@ type Props = {
   /** What a screen reader says for the button. */
   label: string;
   color?: string;
+  testID?: string;
 };
 
-export function AWActionBarIconButton({ icon, onPressed, label, color }: Props) {
+export function AWActionBarIconButton({ icon, onPressed, label, color, testID }: Props) {
   return (
     <Appbar.Action
       icon={icon}
       onPress={onPressed}
       color={color}
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
     />

@@ -19,6 +19,7 @@ export function AWCheckboxListTile({ title, onChanged, value, subtitle, label }:
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       right={() => <Checkbox status={value ? 'checked' : 'unchecked'} />}
     />
   );

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
 export type InputDecoration = {
@@ -6,22 +7,36 @@ export type InputDecoration = {
   focusedBorderColor?: string;
 };
 
+/** Holds a field's text for its owner, so typing redraws the field alone. */
+export class TextEditingController {
+  text = '';
+
+  changed(text: string): void {
+    this.text = text;
+  }
+}
+
 type Props = {
   decoration: InputDecoration;
-  value: string;
+  controller: TextEditingController;
   onChanged: (text: string) => void;
   /** What a screen reader says for the field; its hint. */
   label: string;
 };
 
 /** A single-line field; `onChanged` receives the whole text after every change. */
-export function AWTextFormField({ decoration, value, onChanged, label }: Props) {
+export function AWTextFormField({ decoration, controller, onChanged, label }: Props) {
+  const [text, setText] = useState(controller.text);
   return (
     <TextInput
       mode="outlined"
       dense
-      value={value}
-      onChangeText={onChanged}
+      value={text}
+      onChangeText={(typed) => {
+        setText(typed);
+        controller.changed(typed);
+        onChanged(typed);
+      }}
       placeholder={decoration.hintText}
       outlineColor={decoration.borderColor}
       activeOutlineColor={decoration.focusedBorderColor}

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
-import { AWTextFormField } from '../adaptive_widgets/aw_text_form_field';
+import { AWTextFormField, TextEditingController } from '../adaptive_widgets/aw_text_form_field';
 import { type MobileApp } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
 import { type SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
@@ -77,7 +77,7 @@ export function SearchScreen() {
   );
   const [refreshController] = useState(() => new RefreshableWidgetController());
   const [isSearching, setIsSearching] = useState(false);
-  const [text, setText] = useState('');
+  const [textController] = useState(() => new TextEditingController());
   // The query ranks the list; it follows the field at once, the list only after a pause.
   const query = useRef('');
   const [, rebuild] = useState(0);
@@ -88,7 +88,6 @@ export function SearchScreen() {
   };
 
   const onChanged = (typed: string) => {
-    setText(typed);
     query.current = typed;
     setTimeout(() => {
       if (query.current === typed) refreshController.refresh();
@@ -109,6 +108,7 @@ export function SearchScreen() {
     const columns = searchGridColumns(width);
     return (
       <FlatList
+        testID="search-results"
         key={columns}
         data={[...apps]}
         numColumns={columns}
@@ -134,6 +134,7 @@ export function SearchScreen() {
             label={isSearching ? Tintl.t('cancel') : searchLabel}
             color={argbToCss(theme.textColor)}
             onPressed={toggleSearch}
+            testID="search-toggle"
           />
         ),
       }}
@@ -147,7 +148,7 @@ export function SearchScreen() {
                   borderColor: argbToCss(theme.greyColor),
                   focusedBorderColor: argbToCss(theme.primaryColor),
                 }}
-                value={text}
+                controller={textController}
                 onChanged={onChanged}
                 label={searchLabel}
               />
