@@ -8,7 +8,9 @@ export function AppScreenWarningWidget({ message }: { message: string }) {
   const theme = useThm();
   return (
     <View
+      accessible
       accessibilityRole="alert"
+      accessibilityLabel={message}
       style={{
         flexDirection: 'row',
         borderRadius: 5,

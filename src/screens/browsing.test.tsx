@@ -1,0 +1,284 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderRoute, useFakeWaits } from '../../test/render';
+import { Env } from '../env';
+import { MobileApp } from '../models/apps';
+import { CacheEngine } from '../models/cache_engine';
+import { capitaliseWords, languageItems } from '../models/change_language_item';
+import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
+import { ServerResponse } from '../models/server_response';
+import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
+import { orderApps } from '../util/search_order';
+import { Tintl } from '../util/translation_util';
+import { MobileAppScreen } from './app_screen';
+import { appScreenView } from './app_screen_view';
+import { QUERY_PAUSE_MS, SearchScreen, searchGridColumns } from './search_screen';
+import { zoomedGridColumns } from './zoomed_image_screen';
+
+jest.mock('../platform/push', () => ({
+  pushTopics: {
+    subscribeToTopic: async () => undefined,
+    unsubscribeFromTopic: async () => undefined,
+  },
+}));
+
+function app(fields: object, installed?: string): MobileApp {
+  const made = MobileApp.fromJson({
+    app_key: 'k',
+    app_version: '1.0',
+    app_can_be_downloaded: true,
+    ...fields,
+  });
+  if (installed !== undefined) {
+    made.isInstalled = true;
+    made.installedVersion = installed;
+  }
+  return made;
+}
+
+beforeAll(async () => {
+  await Tintl.i.setup();
+  Tintl.i.setCurrentLocale('en');
+});
+beforeEach(() => {
+  Env.i.sdkInt = 30;
+});
+
+describe('app page contents', () => {
+  it.each([
+    ['not installed, status none', app({}), Status.none, [], 'download', false],
+    ['installed in another version', app({}, '0.9'), Status.none, [], 'update', true],
+    ['installed in the same version', app({}, '1.0'), Status.none, [], undefined, true],
+    [
+      'not downloadable',
+      app({ app_can_be_downloaded: false }),
+      Status.none,
+      ['gap', 'can_not_be_downloaded_text'],
+      undefined,
+      false,
+    ],
+    [
+      'not downloadable but its file is complete',
+      app({ app_can_be_downloaded: false }),
+      Status.downloadCompleted,
+      ['gap', 'can_not_be_downloaded_text'],
+      'install',
+      false,
+    ],
+    [
+      'not compatible',
+      app({ min_sdk_version: 31 }),
+      Status.none,
+      ['app_not_compatible_with_device'],
+      undefined,
+      false,
+    ],
+    ['downloading', app({}), Status.downloading, [], 'download', false],
+    ['downloaded, not installed yet', app({}), Status.downloadCompleted, [], 'install', false],
+    [
+      'failed download',
+      app({}, '0.9'),
+      Status.downloadFailed,
+      ['download_failed_text'],
+      'update',
+      true,
+    ],
+    [
+      'failed installation',
+      app({}),
+      Status.installFailed,
+      ['can_not_be_installed_text', 'gap'],
+      'download',
+      false,
+    ],
+    [
+      'installed, same version, not downloadable',
+      app({ app_can_be_downloaded: false }, '1.0'),
+      Status.none,
+      ['gap', 'can_not_be_downloaded_text'],
+      undefined,
+      true,
+    ],
+    [
+      'failed installation, not downloadable',
+      app({ app_can_be_downloaded: false }),
+      Status.installFailed,
+      ['can_not_be_installed_text', 'gap', 'gap', 'can_not_be_downloaded_text'],
+      undefined,
+      false,
+    ],
+    [
+      'installed after completion, versions still differ',
+      app({}, '0.9'),
+      Status.installCompleted,
+      [],
+      'update',
+      true,
+    ],
+  ])('%s', (_case, subject, status, warnings, button, open) => {
+    const view = appScreenView(subject, status);
+    expect([view.warnings, view.downloadButton, view.openButton, view.installedVersion]).toEqual([
+      warnings,
+      button,
+      open,
+      open,
+    ]);
+  });
+});
+
+describe('app page', () => {
+  beforeEach(() => {
+    CacheEngine.i.serverResponse = ServerResponse.fromText('{}');
+  });
+
+  it('starts no second download while one runs, but turns notifications on again', async () => {
+    const subject = app({ app_key: 'twice', firebase_topic: 't', download_url: 'https://x/a.apk' });
+    AppInstaller.i.findAppDownload('twice').status = Status.downloading;
+    const download = jest.spyOn(AppInstaller.i, 'downloadApp').mockResolvedValue();
+    renderRoute({ MobileAppScreen }, 'MobileAppScreen', subject);
+    const button = await screen.findByRole('button', { name: 'Download' });
+    fireEvent.press(button);
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(AppInstaller.i.findAppDownload('twice').status).toBe(Status.downloading);
+    expect(subject.notificationsEnabled).toBe(true);
+    expect(screen.getByRole('checkbox', { name: 'Recieve Notifications' })).toBeChecked();
+    download.mockRestore();
+  });
+
+  it('shows the warnings in order, with the notification row even for an incompatible app', async () => {
+    const subject = app({ app_key: 'warned', app_can_be_downloaded: false, min_sdk_version: 99 });
+    AppInstaller.i.findAppDownload('warned').status = Status.installFailed;
+    renderRoute({ MobileAppScreen }, 'MobileAppScreen', subject);
+    const alerts = await screen.findAllByRole('alert');
+    const texts = alerts.map((alert) => String(within(alert).getByText(/./).props.children));
+    expect(texts.map((t) => t.slice(0, 22))).toEqual([
+      'We could not verify th',
+      'This app is not compat',
+      'This app can not be do',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'Recieve Notifications' })).toBeTruthy();
+  });
+});
+
+describe('search order', () => {
+  const names = (apps: MobileApp[]) => apps.map((a) => a.appName);
+
+  it('ranks name matches, then description matches, then the rest, keeping everything', () => {
+    const apps = [
+      app({ app_name: 'Zeta', description: 'nothing' }),
+      app({ app_name: 'Mail client', description: '' }),
+      app({ app_name: 'alpha', description: 'reads your mail' }),
+      app({ app_name: 'Beta', description: '' }),
+    ];
+    orderApps(apps, true, 'MAIL');
+    expect(names(apps)).toEqual(['Mail client', 'alpha', 'Zeta', 'Beta']);
+    expect(apps.map((a) => a.queryRank('MAIL'))).toEqual([3, 1, -1, -1]);
+    expect(app({ app_name: 'Mail client' }).queryRank(' mail')).toBe(-1);
+  });
+
+  it.each([
+    [false, 'mail'],
+    [true, ''],
+  ])('orders by character code when searching is %s with query %j', (searching, query) => {
+    const apps = [app({ app_name: 'alpha' }), app({ app_name: 'Zeta' }), app({ app_name: 'Mail' })];
+    orderApps(apps, searching, query);
+    expect(names(apps)).toEqual(['Mail', 'Zeta', 'alpha']);
+  });
+
+  it.each([
+    [360, 2, 1],
+    [411, 2, 2],
+    [600, 4, 3],
+    [150, 1, 1],
+    [100, 1, 1],
+  ])('on a screen %i wide: %i search columns, %i zoomed columns', (width, search, zoomed) => {
+    expect([searchGridColumns(width), zoomedGridColumns(width)]).toEqual([search, zoomed]);
+  });
+});
+
+describe('search screen', () => {
+  const family = {
+    key: 'f',
+    title: 'Werkzeuge & Co',
+    items: [
+      { app_key: 'a', app_name: 'Zeta', description: '' },
+      { app_key: 'b', app_name: 'alpha', description: 'abc here' },
+      { app_key: 'c', app_name: 'Abc tool', description: '' },
+    ],
+  };
+  const tiles = () =>
+    screen
+      .getAllByRole('button')
+      .map((b) => (b.props as { accessibilityLabel?: string }).accessibilityLabel)
+      .filter((l) => l && ['Zeta', 'alpha', 'Abc tool'].includes(l));
+
+  afterEach(() => jest.useRealTimers());
+
+  it('reorders once, 800 ms after the last change of the query, and lists twice-listed apps twice', async () => {
+    useFakeWaits();
+    CacheEngine.i.serverResponse = ServerResponse.fromText(
+      JSON.stringify({ app_families: [family, { ...family, key: 'g' }] }),
+    );
+    renderRoute({ SearchScreen }, 'SearchScreen', new SearchScreenData(SearchScreenTargetType.all));
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(tiles()).toEqual(['Abc tool', 'Abc tool', 'Zeta', 'Zeta', 'alpha', 'alpha']);
+    fireEvent.press(screen.getByTestId('search-toggle'));
+    const field = screen.getByLabelText('Search');
+    fireEvent.changeText(field, 'ab');
+    await act(async () => jest.advanceTimersByTimeAsync(500));
+    fireEvent.changeText(field, 'zet');
+    await act(async () => jest.advanceTimersByTimeAsync(QUERY_PAUSE_MS - 1));
+    expect(tiles()[0]).toBe('Abc tool');
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(tiles()).toEqual(['Zeta', 'Zeta', 'Abc tool', 'Abc tool', 'alpha', 'alpha']);
+  });
+
+  it('lists a family under its own title', async () => {
+    CacheEngine.i.serverResponse = ServerResponse.fromText(
+      JSON.stringify({ app_families: [family] }),
+    );
+    const data = new SearchScreenData(
+      SearchScreenTargetType.appFamily,
+      CacheEngine.i.serverResponse.appFamilies[0],
+    );
+    renderRoute({ SearchScreen }, 'SearchScreen', data);
+    expect(await screen.findByText('Werkzeuge & Co')).toBeTruthy();
+    expect(tiles()).toHaveLength(3);
+  });
+
+  it('shows the empty message with a refresh that changes nothing', async () => {
+    CacheEngine.i.serverResponse = ServerResponse.fromText(
+      JSON.stringify({ app_families: [family] }),
+    );
+    renderRoute(
+      { SearchScreen },
+      'SearchScreen',
+      new SearchScreenData(SearchScreenTargetType.installedApps),
+    );
+    expect(await screen.findByText('Installed Apps')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(screen.getByText('No apps found here')).toBeTruthy();
+  });
+});
+
+describe('language labels', () => {
+  it.each([
+    ['', ''],
+    ['  german ', 'German'],
+    ['français | FRENCH', 'Français | French'],
+    ['a  b', 'A  B'],
+  ])('capitalises %j as %j', (text, capitalised) => {
+    expect(capitaliseWords(text)).toBe(capitalised);
+  });
+
+  it('lists the three languages in order, whatever the current one', () => {
+    Tintl.i.setCurrentLocale('fr');
+    expect(languageItems().map((item) => [item.label, item.code])).toEqual([
+      ['Deutsch | German', 'de'],
+      ['English | English', 'en'],
+      ['Français | French', 'fr'],
+    ]);
+    Tintl.i.setCurrentLocale('en');
+  });
+});
