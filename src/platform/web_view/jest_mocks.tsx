@@ -1,8 +1,12 @@
 import { View } from 'react-native';
 
-/** react-native-webview for tests: a plain view that reports nothing by itself. */
+type Props = Record<string, unknown> & { accessibilityLabel?: string };
+
+/** react-native-webview for tests: a plain view that keeps the props it was last given. */
 export const webViewMock = {
-  WebView: (props: { accessibilityLabel?: string }) => (
-    <View testID="web-view" accessibilityLabel={props.accessibilityLabel} />
-  ),
+  lastProps: undefined as Props | undefined,
+  WebView: (props: Props) => {
+    webViewMock.lastProps = props;
+    return <View testID="web-view" accessibilityLabel={props.accessibilityLabel} />;
+  },
 };
