@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { CatalogueServer } from '../server/app';
 
@@ -83,4 +84,25 @@ export async function startToHome(
 export async function restart(page: Page, server: CatalogueServer): Promise<void> {
   await openPreview(page, server, undefined, false);
   await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+}
+
+export type Preview = { server: CatalogueServer; browser: Browser; page: Page };
+
+/** One preview server and browser for a test file, and a fresh phone-sized page for each test. */
+export function previewSuite(): Preview {
+  const preview = {} as Preview;
+  before(async () => {
+    preview.server = await startPreviewServer();
+    preview.browser = await launchBrowser();
+  });
+  after(async () => {
+    await preview.browser.close();
+    await preview.server.close();
+  });
+  beforeEach(async () => {
+    preview.server.faults.clear();
+    preview.server.update = 'off';
+    preview.page = await preview.browser.newPage({ viewport: { width: 412, height: 860 } });
+  });
+  return preview;
 }

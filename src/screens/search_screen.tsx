@@ -1,9 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { FlatList, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
-import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { AWTextFormField, TextEditingController } from '../adaptive_widgets/aw_text_form_field';
 import { type MobileApp } from '../models/apps';
@@ -11,10 +9,10 @@ import { CacheEngine } from '../models/cache_engine';
 import { type SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { argbToCss } from '../theme/colors';
 import { useThm } from '../theme/use_thm';
-import { AppNavigator, type Navigation } from '../util/navigation';
+import { type Navigation } from '../util/navigation';
 import { orderApps } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
-import { MobileAppImage } from '../widget/mobile_app_image';
+import { AppTile } from '../widget/app_tile';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
 import { SimpleErrorWidget } from '../widget/simple_error_widget';
 
@@ -45,26 +43,6 @@ export function searchTarget(data: SearchScreenData | undefined): {
     default:
       return { title: Tintl.t('search'), apps: all };
   }
-}
-
-function AppTile({ app }: { app: MobileApp }) {
-  const navigation = useNavigation<Navigation>();
-  return (
-    <AWInkWell
-      label={app.appName}
-      onTap={() => AppNavigator.pushNamed(navigation, 'MobileAppScreen', app)}
-      style={{ width: TILE, height: TILE }}
-      child={
-        <View style={{ alignItems: 'center' }}>
-          <MobileAppImage app={app} width={TILE - 60} height={TILE - 60} hideBadge={false} />
-          <View style={{ height: 8 }} />
-          <Text numberOfLines={2} style={{ fontSize: 16, textAlign: 'center' }}>
-            {app.appName}
-          </Text>
-        </View>
-      }
-    />
-  );
 }
 
 export function SearchScreen() {
@@ -115,7 +93,7 @@ export function SearchScreen() {
         keyExtractor={(app, index) => `${index}-${app.appKey}`}
         renderItem={({ item }) => (
           <View style={{ flex: 1 / columns, alignItems: 'center' }}>
-            <AppTile app={item} />
+            <AppTile app={item} size={TILE} imageSize={TILE - 60} fontSize={16} />
           </View>
         )}
       />

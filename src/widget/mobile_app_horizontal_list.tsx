@@ -1,40 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { type MobileApp, type MobileAppFamily } from '../models/apps';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { argbToCss } from '../theme/colors';
 import { useThm } from '../theme/use_thm';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
-import { MobileAppImage } from './mobile_app_image';
+import { AppTile } from './app_tile';
 
 export const ROW_APP_LIMIT = 7;
 
 /** The apps a family's row shows: its first seven, in order. */
 export function rowApps(family: MobileAppFamily): MobileApp[] {
   return family.items.slice(0, ROW_APP_LIMIT);
-}
-
-function AppTile({ app }: { app: MobileApp }) {
-  const navigation = useNavigation<Navigation>();
-  return (
-    <AWInkWell
-      label={app.appName}
-      onTap={() => AppNavigator.pushNamed(navigation, 'MobileAppScreen', app)}
-      style={styles.tile}
-      child={
-        <View style={styles.tileContent}>
-          <MobileAppImage app={app} width={100} height={100} hideBadge={false} />
-          <View style={{ height: 8 }} />
-          <Text numberOfLines={2} style={styles.name}>
-            {app.appName}
-          </Text>
-        </View>
-      }
-    />
-  );
 }
 
 export function MobileAppHorizontalList({ family }: { family: MobileAppFamily }) {
@@ -74,7 +53,7 @@ export function MobileAppHorizontalList({ family }: { family: MobileAppFamily })
         style={{ height: 176 }}
         data={rowApps(family)}
         keyExtractor={(app, index) => `${index}-${app.appKey}`}
-        renderItem={({ item }) => <AppTile app={item} />}
+        renderItem={({ item }) => <AppTile app={item} size={166} imageSize={100} />}
         showsHorizontalScrollIndicator={false}
       />
     </View>
@@ -85,7 +64,4 @@ const styles = StyleSheet.create({
   panel: { height: 236, alignSelf: 'center', maxWidth: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, flexShrink: 1 },
-  tile: { width: 166, height: 166 },
-  tileContent: { alignItems: 'center', paddingTop: 4 },
-  name: { textAlign: 'center', paddingHorizontal: 4 },
 });

@@ -28,3 +28,28 @@ export function idleWatch(ms: number, onIdle: () => void): { touch(): void; stop
     },
   };
 }
+
+/**
+ * Runs a download that is aborted when `touch` has not been called for `ms`; a download ended
+ * that way rejects as a DownloadError, any other failure as itself.
+ */
+export async function withIdleAbort<T>(
+  url: string,
+  ms: number,
+  run: (signal: AbortSignal, touch: () => void) => Promise<T>,
+): Promise<T> {
+  const abort = new AbortController();
+  let stalled = false;
+  const watch = idleWatch(ms, () => {
+    stalled = true;
+    abort.abort();
+  });
+  try {
+    return await run(abort.signal, () => watch.touch());
+  } catch (error) {
+    if (stalled) throw new DownloadError(`no data from ${url}`);
+    throw error;
+  } finally {
+    watch.stop();
+  }
+}

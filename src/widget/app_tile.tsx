@@ -1,0 +1,30 @@
+import { useNavigation } from '@react-navigation/native';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
+import { type MobileApp } from '../models/apps';
+import { AppNavigator, type Navigation } from '../util/navigation';
+import { MobileAppImage } from './mobile_app_image';
+
+type Props = { app: MobileApp; size: number; imageSize: number; fontSize?: number };
+
+/** An app's logo with its badge and its name, opening the app's page when tapped. */
+export function AppTile({ app, size, imageSize, fontSize }: Props) {
+  const navigation = useNavigation<Navigation>();
+  return (
+    <AWInkWell
+      label={app.appName}
+      onTap={() => AppNavigator.pushNamed(navigation, 'MobileAppScreen', app)}
+      style={{ width: size, height: size }}
+      child={
+        <View style={{ alignItems: 'center', paddingTop: 4 }}>
+          <MobileAppImage app={app} width={imageSize} height={imageSize} hideBadge={false} />
+          <View style={{ height: 8 }} />
+          <Text numberOfLines={2} style={{ fontSize, textAlign: 'center', paddingHorizontal: 4 }}>
+            {app.appName}
+          </Text>
+        </View>
+      }
+    />
+  );
+}
