@@ -34,7 +34,7 @@ module.exports = defineConfig([
   },
   {
     // Tests load modules afresh after jest.resetModules(), which only require() can do.
-    files: ['**/*.test.{ts,tsx}', 'test/**/*.ts'],
+    files: ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

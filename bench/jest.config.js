@@ -3,7 +3,7 @@ module.exports = {
   rootDir: '..',
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/bench/**/*.bench.{ts,tsx}'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
   testTimeout: 600_000,
   reporters: [['default', { silent: true }]],
 };

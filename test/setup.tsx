@@ -25,3 +25,9 @@ jest.mock(
   () => require('../src/platform/push/jest_mocks').firebaseMessagingMock,
 );
 jest.mock('react-native-webview', () => require('../src/platform/web_view/jest_mocks').webViewMock);
+// Paper's icons load a font asynchronously; a plain view keeps that out of every test.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { View } = require('react-native');
+  const Icon = ({ name }: { name: string }) => <View testID={`icon-${name}`} />;
+  return { __esModule: true, default: Icon };
+});
