@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useEffect, useReducer, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { useThm } from '../theme/use_thm';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
+import { useMounted } from '../util/use_mounted';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
 import { ElevatedButtonWithIcon } from '../widget/elevated_button_with_icon';
 import { ImageWidget } from '../widget/image_widget';
@@ -35,14 +36,7 @@ export function MobileAppScreen() {
   const [appDownload] = useState(() => AppInstaller.i.findAppDownload(mobileApp.appKey));
   const [progressController] = useState(() => new RefreshableWidgetController());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   // Each render takes the record's notifications over: progress redraws the bar alone.
   useEffect(() => {
     appDownload.listen(() => {

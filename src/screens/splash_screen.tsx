@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { AppUtil } from '../util/app_util';
 import { DeviceNotification } from '../util/device_notification';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
+import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
 import { AppLogo } from '../widget/app_logo';
 
@@ -40,20 +41,16 @@ export function SplashScreen() {
   const navigation = useNavigation<Navigation>();
   const { width } = useWindowDimensions();
   const [translationsLoaded, setTranslationsLoaded] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     Tintl.i
       .setup()
       .catch(() => undefined)
       .finally(() => {
         if (mounted.current) setTranslationsLoaded(true);
       });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     if (!translationsLoaded) return;
@@ -66,7 +63,7 @@ export function SplashScreen() {
         }, SPLASH_WAIT_MS);
       });
     return () => clearTimeout(timer);
-  }, [translationsLoaded, navigation]);
+  }, [translationsLoaded, navigation, mounted]);
 
   const logoSize = splashLogoSize(width);
   return (

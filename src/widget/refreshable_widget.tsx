@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useReducer } from 'react';
+import { useMounted } from '../util/use_mounted';
 
 /** The owner's handle for redrawing one `RefreshableWidget` without redrawing itself. */
 export class RefreshableWidgetController {
@@ -22,13 +23,7 @@ type Props = {
 /** Calls `builder` again whenever its controller asks; the controller serves the view rendered with it last. */
 export function RefreshableWidget({ builder, controller }: Props) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   // After every render, so the controller always serves the view that rendered with it last.
   useLayoutEffect(() => {
     controller.attach(() => {
