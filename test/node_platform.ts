@@ -62,7 +62,7 @@ export async function nodeFileStore(): Promise<
   const dir = await mkdtemp(join(tmpdir(), 'kivora-cache-'));
   return {
     dir,
-    cacheDirectory: async () => dir,
+    cacheFile: async (name) => join(dir, name),
     exists,
     delete: (path) => rm(path),
     rename: (from, to) => rename(from, to),

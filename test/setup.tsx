@@ -1,13 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fileSystemStandIn } from '../src/platform/files/jest_mocks';
+import { intentLauncherStandIn } from '../src/platform/permissions/jest_mocks';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  fileSystemStandIn.reset();
+  intentLauncherStandIn.reset();
 });
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('expo-file-system', () => require('../src/platform/files/jest_mocks').expoFileSystemMock);
 jest.mock(
   'expo-intent-launcher',
   () => require('../src/platform/permissions/jest_mocks').intentLauncherMock,

@@ -33,7 +33,7 @@ jest.mock('../platform/download', () => ({
 }));
 jest.mock('../platform/files', () => ({
   fileStore: {
-    cacheDirectory: () => mock.files.cacheDirectory(),
+    cacheFile: (name: string) => mock.files.cacheFile(name),
     exists: (p: string) => mock.files.exists(p),
     delete: (p: string) => mock.files.delete(p),
     rename: (a: string, b: string) => mock.files.rename(a, b),

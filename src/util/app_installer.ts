@@ -102,7 +102,7 @@ export class AppInstaller {
     download.status = AppInstallDownloadStatus.downloading;
     try {
       if (!isAllowedPackageUrl(url)) throw new DownloadError(`refused package address ${url}`);
-      download.filePath = `${await fileStore.cacheDirectory()}/${packageFileName(appKey, version)}`;
+      download.filePath = await fileStore.cacheFile(packageFileName(appKey, version));
       if (await fileStore.exists(download.filePath)) {
         download.status = AppInstallDownloadStatus.downloadCompleted;
         void this._install(download);

@@ -1,13 +1,16 @@
+import { File } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
 import { requireOptionalNativeModule } from 'expo-modules-core';
 import { type DevicePackages, type InstalledPackage } from './types';
 
 export * from './types';
 
-type NativeDevicePackages = {
-  getInstalledApps(): Promise<InstalledPackage[]>;
-  installPackage(fileUri: string): Promise<boolean>;
-  launchApp(packageName: string): Promise<boolean>;
-};
+type NativeDevicePackages = { getInstalledApps(): Promise<InstalledPackage[]> };
+
+const INSTALL_PACKAGE = 'android.intent.action.INSTALL_PACKAGE';
+const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
+const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+const APK_TYPE = 'application/vnd.android.package-archive';
 
 function native(): NativeDevicePackages {
   const module = requireOptionalNativeModule<NativeDevicePackages>('DevicePackages');
@@ -15,9 +18,28 @@ function native(): NativeDevicePackages {
   return module;
 }
 
-/** The local module in modules/device-packages. */
+/**
+ * The installed apps come from the local module in modules/device-packages; the system's package
+ * installer is started on the file's content URI and answers through its result code (OK when
+ * installed, CANCELED when the user declined, FIRST_USER when installation failed).
+ */
 export const devicePackages: DevicePackages = {
   getInstalledApps: async () => native().getInstalledApps(),
-  installPackage: async (fileUri) => native().installPackage(fileUri),
-  launchApp: async (packageName) => native().launchApp(packageName),
+  installPackage: async (fileUri) => {
+    const { resultCode } = await IntentLauncher.startActivityAsync(INSTALL_PACKAGE, {
+      data: new File(fileUri).contentUri,
+      type: APK_TYPE,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+      extra: { [EXTRA_RETURN_RESULT]: true },
+    });
+    return resultCode === IntentLauncher.ResultCode.Success;
+  },
+  launchApp: async (packageName) => {
+    try {
+      IntentLauncher.openApplication(packageName);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };

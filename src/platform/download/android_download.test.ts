@@ -1,31 +1,20 @@
 import { File } from 'expo-file-system';
 import { useFakeWaits } from '../../../test/render';
+import { fileSystemStandIn } from '../files/jest_mocks';
 import { downloadToFile } from './index.android';
 import { checkComplete, statedTotal } from './progress';
 import { DownloadError } from './types';
 
 type Progress = { bytesWritten: number; totalBytes: number };
-type Options = { onProgress: (p: Progress) => void; signal: AbortSignal };
 
-const mockFs = {
-  /** What the download task does with its options, and the size of the file it leaves. */
-  run: async (_options: Options) => undefined as unknown,
-  size: 0,
-};
-jest.mock('expo-file-system', () => ({
-  File: class {
-    static downloadFileAsync: jest.Mock = jest.fn(
-      (_url: string, _file: unknown, options: Options) => mockFs.run(options),
-    );
-    get size() {
-      return mockFs.size;
-    }
-  },
-}));
+const target = 'file:///data/user/0/com.tarvex.kivora/cache/app-a-1.0-v4.apk.crdownload';
+const options = { idleTimeoutMs: 1000 };
 
-function reports(...steps: Progress[]) {
-  return async ({ onProgress }: Options) => {
+/** A server that reports these steps and leaves a file of `size` bytes. */
+function serves(size: number, ...steps: Progress[]) {
+  fileSystemStandIn.serve = async (_url, { onProgress }) => {
     for (const step of steps) onProgress(step);
+    return size;
   };
 }
 
@@ -40,46 +29,44 @@ describe('Android downloads', () => {
   });
 
   it('passes progress on and finishes when the file has its stated length', async () => {
-    mockFs.run = reports(
-      { bytesWritten: 40, totalBytes: 100 },
-      { bytesWritten: 100, totalBytes: 100 },
-    );
-    mockFs.size = 100;
+    serves(100, { bytesWritten: 40, totalBytes: 100 }, { bytesWritten: 100, totalBytes: 100 });
     const seen: [number, number][] = [];
-    await downloadToFile('https://x/a.apk', '/cache/a', (r, t) => seen.push([r, t]), {
-      idleTimeoutMs: 1000,
-    });
+    await downloadToFile('https://x/a.apk', target, (r, t) => seen.push([r, t]), options);
     expect(seen).toEqual([
       [40, 100],
       [100, 100],
     ]);
-    expect(File.downloadFileAsync).toHaveBeenCalledWith(
-      'https://x/a.apk',
-      expect.anything(),
-      expect.objectContaining({ idempotent: true }),
-    );
+    expect(new File(target).size).toBe(100);
+  });
+
+  it('downloads only into an absolute file URI, as expo-file-system requires', async () => {
+    serves(100);
+    for (const location of ['/data/user/0/com.tarvex.kivora/cache/a.apk', 'cache/a.apk']) {
+      await expect(
+        downloadToFile('https://x/a.apk', location, () => undefined, options),
+      ).rejects.toThrow('URI is not absolute');
+    }
   });
 
   it('fails a file shorter than its stated length, and accepts any length when none was stated', async () => {
-    mockFs.run = reports({ bytesWritten: 60, totalBytes: 100 });
-    mockFs.size = 60;
+    serves(60, { bytesWritten: 60, totalBytes: 100 });
     await expect(
-      downloadToFile('https://x/a.apk', '/cache/a', () => undefined, { idleTimeoutMs: 1000 }),
+      downloadToFile('https://x/a.apk', target, () => undefined, options),
     ).rejects.toBeInstanceOf(DownloadError);
-    mockFs.run = reports({ bytesWritten: 60, totalBytes: -1 });
+    serves(60, { bytesWritten: 60, totalBytes: -1 });
     await expect(
-      downloadToFile('https://x/a.apk', '/cache/a', () => undefined, { idleTimeoutMs: 1000 }),
+      downloadToFile('https://x/a.apk', target, () => undefined, options),
     ).resolves.toBeUndefined();
     expect(() => checkComplete(5, -1)).not.toThrow();
   });
 
   it('aborts a download that receives nothing for the idle timeout', async () => {
     useFakeWaits();
-    mockFs.run = ({ signal }) =>
+    fileSystemStandIn.serve = (_url, { signal }) =>
       new Promise((_resolve, reject) =>
-        signal.addEventListener('abort', () => reject(new Error('AbortError'))),
+        signal?.addEventListener('abort', () => reject(new Error('AbortError'))),
       );
-    const result = downloadToFile('https://x/a.apk', '/cache/a', () => undefined, {
+    const result = downloadToFile('https://x/a.apk', target, () => undefined, {
       idleTimeoutMs: 30_000,
     });
     const settled = expect(result).rejects.toThrow('no data from https://x/a.apk');
@@ -89,11 +76,11 @@ describe('Android downloads', () => {
   });
 
   it('passes other errors of the download task through', async () => {
-    mockFs.run = async () => {
+    fileSystemStandIn.serve = async () => {
       throw new Error('HTTP 404');
     };
     await expect(
-      downloadToFile('https://x/a.apk', '/cache/a', () => undefined, { idleTimeoutMs: 1000 }),
+      downloadToFile('https://x/a.apk', target, () => undefined, options),
     ).rejects.toThrow('HTTP 404');
   });
 });

@@ -4,12 +4,15 @@ import { type DownloadToFile } from './types';
 
 export * from './types';
 
-/** expo-file-system's download task, watched for stalls and checked against its stated length. */
-export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =>
+/**
+ * expo-file-system's download task into a file URI (as the file store gives it), watched for
+ * stalls and checked against its stated length.
+ */
+export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options) =>
   withIdleAbort(url, options.idleTimeoutMs, async (signal, touch) => {
     let received = 0;
     let total = -1;
-    await File.downloadFileAsync(url, new File(path), {
+    await File.downloadFileAsync(url, new File(fileUri), {
       idempotent: true,
       signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
@@ -19,5 +22,5 @@ export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =
         onProgress(received, total);
       },
     });
-    checkComplete(total < 0 ? received : new File(path).size, total);
+    checkComplete(total < 0 ? received : new File(fileUri).size, total);
   });

@@ -6,10 +6,13 @@ export type DownloadOptions = {
   idleTimeoutMs: number;
 };
 
-/** Downloads to a new file at `path`; settles only when the whole body is on disk, and rejects on any failure. */
+/**
+ * Downloads to a new file at `location` (a file store location: a file URI on Android); settles
+ * only when the whole body is on disk, and rejects on any failure.
+ */
 export type DownloadToFile = (
   url: string,
-  path: string,
+  location: string,
   onProgress: ProgressCallback,
   options: DownloadOptions,
 ) => Promise<void>;

@@ -3,14 +3,10 @@ import { type FileStore } from './types';
 
 export * from './types';
 
-/** Plain paths in, file URIs for expo-file-system. */
-function file(path: string): File {
-  return new File(path.startsWith('file://') ? path : `file://${path}`);
-}
-
+/** Locations are expo-file-system's own file URIs, so every call below gets one. */
 export const fileStore: FileStore = {
-  cacheDirectory: async () => Paths.cache.uri.replace(/^file:\/\//, '').replace(/\/$/, ''),
-  exists: async (path) => file(path).exists,
-  delete: async (path) => file(path).delete(),
-  rename: async (from, to) => file(from).move(file(to)),
+  cacheFile: async (name) => new File(Paths.cache, name).uri,
+  exists: async (uri) => new File(uri).exists,
+  delete: async (uri) => new File(uri).delete(),
+  rename: async (from, to) => new File(from).move(new File(to)),
 };

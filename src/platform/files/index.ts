@@ -3,7 +3,7 @@ import { type FileStore } from './types';
 export * from './types';
 
 export const fileStore: FileStore = {
-  cacheDirectory: async () => {
+  cacheFile: async () => {
     throw new Error('no cache directory on this platform');
   },
   exists: async () => false,

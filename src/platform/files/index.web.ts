@@ -4,7 +4,7 @@ import { type FileStore } from './types';
 export * from './types';
 
 export const fileStore: FileStore = {
-  cacheDirectory: async () => '/cache',
+  cacheFile: async (name) => `/cache/${name}`,
   exists: async (path) => MemoryFiles.i.exists(path),
   delete: async (path) => MemoryFiles.i.delete(path),
   rename: async (from, to) => MemoryFiles.i.rename(from, to),
