@@ -2,6 +2,8 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import variables from './src/build_settings.json';
 
 type Env = Record<string, string | undefined>;
+
+const PRIMARY_COLOR = '#575AFD';
 type Settings = {
   catalogueBaseUrl: string;
   applicationId: string;
@@ -45,11 +47,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     scheme: 'kivora',
+    icon: './assets/icon.png',
     android: {
       package: settings.applicationId,
-      // The push project's file; the committed one is a placeholder with the layout Firebase expects.
-      googleServicesFile: process.env.KIVORA_GOOGLE_SERVICES_FILE || './google-services.json',
       versionCode: 20304,
+      // The maker's own push project file; without one it is written from the settings.
+      googleServicesFile: process.env.KIVORA_GOOGLE_SERVICES_FILE || undefined,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: PRIMARY_COLOR,
+      },
+      // The template's and libraries' extras that nothing in this app uses.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -57,8 +71,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       './modules/device-packages/app.plugin.js',
-      '@react-native-firebase/app',
+      ['./plugins/with_push_project.js', { push: settings.push }],
       '@react-native-firebase/messaging',
+      ['expo-notifications', { icon: './assets/notification-icon.png', color: PRIMARY_COLOR }],
+      './plugins/with_release_signing.js',
       ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
     ],
     extra: { buildSettings: settings },

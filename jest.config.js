@@ -1,4 +1,4 @@
-/** Two projects: the app under the Android preset, and the sample server under plain Node. */
+/** Two projects: the app under the Android preset, and the sample server and build plugins under plain Node. */
 module.exports = {
   projects: [
     {
@@ -8,9 +8,9 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
     },
     {
-      displayName: 'server',
+      displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -11,13 +11,14 @@ const PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
 ];
 
+/** @param {import('expo/config').ExpoConfig} config */
 function withDevicePackages(config) {
   config = AndroidConfig.Permissions.withPermissions(config, PERMISSIONS);
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     // Package visibility: apps with a launcher activity can be started by package name.
     const queries = (manifest.queries ??= [{}]);
-    const query = queries[0];
+    const query = (queries[0] ??= {});
     query.intent = query.intent ?? [];
     const launcher = query.intent.some((intent) =>
       (intent.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.MAIN'),

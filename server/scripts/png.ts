@@ -1,22 +1,29 @@
 import { deflateSync } from 'node:zlib';
 
-/** A small RGB canvas that encodes itself as PNG, for the sample catalogue's pictures. */
+/**
+ * A small canvas that encodes itself as PNG, for the sample catalogue's pictures and the app's
+ * icons: RGB, or RGBA (transparent until drawn on) when `alpha` is set.
+ */
 export class Canvas {
   readonly pixels: Uint8Array;
+  private readonly channels: number;
 
   constructor(
     readonly width: number,
     readonly height: number,
+    alpha = false,
   ) {
-    this.pixels = new Uint8Array(width * height * 3);
+    this.channels = alpha ? 4 : 3;
+    this.pixels = new Uint8Array(width * height * this.channels);
   }
 
   private set(x: number, y: number, rgb: readonly number[]): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const at = (y * this.width + x) * 3;
+    const at = (y * this.width + x) * this.channels;
     this.pixels[at] = rgb[0] ?? 0;
     this.pixels[at + 1] = rgb[1] ?? 0;
     this.pixels[at + 2] = rgb[2] ?? 0;
+    if (this.channels === 4) this.pixels[at + 3] = rgb[3] ?? 255;
   }
 
   fill(rgb: readonly number[]): void {
@@ -67,19 +74,17 @@ export class Canvas {
   }
 
   png(): Buffer {
-    const rows = Buffer.alloc((this.width * 3 + 1) * this.height);
+    const stride = this.width * this.channels;
+    const rows = Buffer.alloc((stride + 1) * this.height);
     for (let y = 0; y < this.height; y++) {
-      rows[y * (this.width * 3 + 1)] = 0;
-      Buffer.from(this.pixels.buffer, y * this.width * 3, this.width * 3).copy(
-        rows,
-        y * (this.width * 3 + 1) + 1,
-      );
+      rows[y * (stride + 1)] = 0;
+      Buffer.from(this.pixels.buffer, y * stride, stride).copy(rows, y * (stride + 1) + 1);
     }
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);
     header.writeUInt32BE(this.height, 4);
     header[8] = 8;
-    header[9] = 2;
+    header[9] = this.channels === 4 ? 6 : 2;
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       chunk('IHDR', header),
