@@ -89,6 +89,14 @@ function withPushProject(config, { push }) {
     if (!fs.existsSync(path.resolve(file))) {
       throw new Error(`KIVORA_GOOGLE_SERVICES_FILE names ${file}, which does not exist`);
     }
+    /** @type {{ client?: { client_info?: { android_client_info?: { package_name?: string } } }[] }} */
+    const own = JSON.parse(fs.readFileSync(path.resolve(file), 'utf8'));
+    const packageName = config.android?.package;
+    if (
+      !own.client?.some((c) => c.client_info?.android_client_info?.package_name === packageName)
+    ) {
+      throw new Error(`${file} has no Android app ${packageName}: add it to the push project`);
+    }
     return config;
   }
   const json = `${JSON.stringify(googleServices(push, config.android?.package ?? ''), null, 2)}\n`;

@@ -1,0 +1,6 @@
+package android.content.pm;
+
+public class ApplicationInfo {
+  public static final int FLAG_SYSTEM = 1 << 0;
+  public int flags;
+}
