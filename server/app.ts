@@ -48,6 +48,14 @@ function htmlPayload(status: number, html: string): Payload {
   };
 }
 
+/** JSON in a one-byte charset; characters it lacks travel as JSON escapes, so it stays valid JSON. */
+function singleByteJson(data: unknown, max: number): Buffer {
+  const text = JSON.stringify(data).replace(/[\u0080-\uffff]/g, (c) =>
+    c.charCodeAt(0) > max ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : c,
+  );
+  return Buffer.from(text, 'latin1');
+}
+
 /** What a fault does to the start data; transport faults leave it to `sendPayload`. */
 function startDataPayload(data: { [key: string]: unknown }, fault: Fault | undefined): Payload {
   switch (fault?.kind) {
@@ -72,20 +80,24 @@ function startDataPayload(data: { [key: string]: unknown }, fault: Fault | undef
       const update = { ...(data.app_update as object), must_update: 1 };
       return jsonPayload(200, { ...data, app_update: update });
     }
-    case 'no-charset':
-      return jsonPayload(200, data, 'application/json');
-    case 'charset': {
-      // Characters the charset lacks travel as JSON escapes, so the body stays valid JSON.
-      const max = fault.charset === 'iso-8859-1' ? 0xff : 0x7f;
-      const text = JSON.stringify(data).replace(/[\u0080-\uffff]/g, (c) =>
-        c.charCodeAt(0) > max ? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}` : c,
-      );
+    case 'no-charset': {
+      const status = fault.error?.status ?? 200;
+      const body = fault.error ? { message: fault.error.message } : data;
+      return {
+        status,
+        headers: { 'content-type': 'application/json' },
+        body:
+          fault.encoding === 'latin-1'
+            ? singleByteJson(body, 0xff)
+            : Buffer.from(JSON.stringify(body), 'utf8'),
+      };
+    }
+    case 'charset':
       return {
         status: 200,
         headers: { 'content-type': `application/json; charset=${fault.charset}` },
-        body: Buffer.from(text, 'latin1'),
+        body: singleByteJson(data, fault.charset === 'iso-8859-1' ? 0xff : 0x7f),
       };
-    }
     default:
       return jsonPayload(200, data);
   }

@@ -14,8 +14,15 @@ export type Fault =
   | { kind: 'not-json' }
   /** Status 200 with start data in which one value has the wrong type. */
   | { kind: 'type-error' }
-  /** The content type names no charset. */
-  | { kind: 'no-charset' }
+  /**
+   * The content type names no charset; the body (the start data, or a Laravel error with this
+   * status and message) is UTF-8, or Latin-1.
+   */
+  | {
+      kind: 'no-charset';
+      encoding?: 'utf-8' | 'latin-1';
+      error?: { status: number; message: string };
+    }
   /** The content type names this charset and the body is encoded in it. */
   | { kind: 'charset'; charset: 'iso-8859-1' | 'us-ascii' }
   /** The body is sent without a length. */

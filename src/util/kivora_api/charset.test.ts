@@ -4,8 +4,8 @@ const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 
 describe('body charset', () => {
   it.each([
-    [undefined, 'utf-8'],
-    ['application/json', 'utf-8'],
+    [undefined, 'unnamed'],
+    ['application/json', 'unnamed'],
     ['application/json; charset=utf-8', 'utf-8'],
     ['application/json;charset="UTF-8"', 'utf-8'],
     ['application/json; charset=us-ascii', 'us-ascii'],
@@ -16,18 +16,25 @@ describe('body charset', () => {
     expect(bodyCharset(contentType)).toBe(charset);
   });
 
-  it('decodes each charset strictly', () => {
-    expect(decodeBody(utf8('Größe é'), 'application/json')).toBe('Größe é');
-    expect(decodeBody(new Uint8Array([0x66, 0xfc, 0x72]), 'text/plain; charset=iso-8859-1')).toBe(
-      'für',
-    );
-    expect(decodeBody(utf8('für'), 'text/plain; charset=latin1')).toBe('fÃ¼r');
-    expect(() => decodeBody(new Uint8Array([0x66, 0xfc, 0x72]), undefined)).toThrow(
-      'not valid UTF-8',
-    );
-    expect(() => decodeBody(new Uint8Array([0x66, 0xfc]), 'text/plain; charset=us-ascii')).toThrow(
-      'not ASCII',
-    );
+  const latin1 = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
+
+  it.each([
+    ['UTF-8 without a charset', utf8('Größe é 😀'), 'application/json', 'Größe é 😀'],
+    ['Latin-1 without a charset', latin1('Größe für'), 'application/json', 'Größe für'],
+    ['Latin-1 without a content type', latin1('für'), undefined, 'für'],
+    ['an overlong form without a charset', new Uint8Array([0x61, 0xc0, 0xaf]), undefined, 'aÀ¯'],
+    ['named Latin-1', latin1('für'), 'text/plain; charset=iso-8859-1', 'für'],
+    ['UTF-8 bytes named Latin-1', utf8('für'), 'text/plain; charset=latin1', 'fÃ¼r'],
+    ['ASCII named ASCII', utf8('plain'), 'text/plain; charset=us-ascii', 'plain'],
+  ])('decodes %s', (_case, bytes, contentType, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+
+  it.each([
+    ['Latin-1 named UTF-8', latin1('für'), 'application/json; charset=utf-8', 'not valid UTF-8'],
+    ['8-bit bytes named ASCII', latin1('für'), 'text/plain; charset=us-ascii', 'not ASCII'],
+  ])('refuses %s', (_case, bytes, contentType, message) => {
+    expect(() => decodeBody(bytes, contentType)).toThrow(message);
   });
 });
 

@@ -4,7 +4,8 @@ export class MalformedBodyError extends Error {
   override name = 'MalformedBodyError';
 }
 
-export type BodyCharset = 'utf-8' | 'us-ascii' | 'latin-1';
+/** `unnamed` is a body whose content type names no charset. */
+export type BodyCharset = 'utf-8' | 'us-ascii' | 'latin-1' | 'unnamed';
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8']);
 const ASCII_NAMES = new Set(['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968']);
@@ -25,13 +26,11 @@ export function charsetParameter(contentType: string | undefined): string | unde
   return undefined;
 }
 
-/**
- * UTF-8 when the content type names UTF-8 or names no charset at all (JSON is UTF-8 by
- * definition); ASCII when it names ASCII; Latin-1 for Latin-1 and any other named charset.
- */
+/** UTF-8 or ASCII when the content type names them; Latin-1 for Latin-1 and any other name. */
 export function bodyCharset(contentType: string | undefined): BodyCharset {
   const name = charsetParameter(contentType);
-  if (name === undefined || UTF8_NAMES.has(name)) return 'utf-8';
+  if (name === undefined) return 'unnamed';
+  if (UTF8_NAMES.has(name)) return 'utf-8';
   if (ASCII_NAMES.has(name)) return 'us-ascii';
   return 'latin-1';
 }
@@ -99,9 +98,19 @@ function decodeUtf8Strict(bytes: Uint8Array): string {
   }
 }
 
-/** Decodes strictly: bytes that the charset cannot hold are an error, never replaced. */
+/**
+ * Decodes strictly: bytes that a named charset cannot hold are an error, never replaced. A body
+ * without a charset is read as UTF-8 (as JSON is written) and, only when its bytes are not valid
+ * UTF-8, as Latin-1, the web's old default, so that both kinds arrive intact.
+ */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   switch (bodyCharset(contentType)) {
+    case 'unnamed':
+      try {
+        return decodeUtf8Strict(bytes);
+      } catch {
+        return unitsToString(bytes, bytes.length);
+      }
     case 'utf-8':
       return decodeUtf8Strict(bytes);
     case 'us-ascii':

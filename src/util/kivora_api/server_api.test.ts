@@ -116,6 +116,7 @@ describe('start data against the sample server', () => {
 
   it.each([
     ['no charset', { kind: 'no-charset' }],
+    ['Latin-1 bytes and no charset', { kind: 'no-charset', encoding: 'latin-1' }],
     ['an explicit Latin-1 charset', { kind: 'charset', charset: 'iso-8859-1' }],
     ['an explicit ASCII charset', { kind: 'charset', charset: 'us-ascii' }],
   ] as const)('keeps accented letters intact with %s', async (_case, fault) => {
@@ -123,6 +124,13 @@ describe('start data against the sample server', () => {
     server.faults.set('api', fault, 1);
     const data = await new client.ServerAPI().getStartData();
     expect(data.findApp('notizblock')?.description).toContain('für Besprechungen');
+  });
+
+  it('keeps the message of a Latin-1 error body without a charset', async () => {
+    const client = await startClient();
+    const error = { status: 422, message: 'Ungültige Anfrage für diese Größe' };
+    server.faults.set('api', { kind: 'no-charset', encoding: 'latin-1', error }, 1);
+    expect((await failure(client)).message).toBe(error.message);
   });
 
   it('gives up on a stalled connection, and a retry reaches the server again', async () => {
