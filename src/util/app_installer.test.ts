@@ -332,9 +332,30 @@ describe('file names and addresses', () => {
     ['http://apps.example.com/a.apk', false],
     ['http://127.0.0.1.example.com/a.apk', false],
     ['http://localhost@evil.example/a.apk', false],
+    ['http://evil.example\\@127.0.0.1/files/x.apk', false],
+    ['http://evil.example\\\\127.0.0.1/x.apk', false],
+    ['http:\\\\evil.example\\@localhost/x.apk', false],
+    ['http://evil.example%2F@127.0.0.1/x.apk', true],
+    ['http://127.0.0.1%2Eevil.example/x.apk', false],
+    ['http://\t127.0.0.1/x.apk', true],
+    ['http://evil.example#@127.0.0.1/x.apk', false],
+    ['http://evil.example?@127.0.0.1/x.apk', false],
+    ['http://0x7f.1/x.apk', true],
+    ['https://evil.example\\@apps.example.com/a.apk', true],
+    ['//127.0.0.1/a.apk', false],
     ['ftp://apps.example.com/a.apk', false],
     ['', false],
   ])('%s allowed: %s', (url, allowed) => {
     expect(isAllowedPackageUrl(url)).toBe(allowed);
+    // Android's URL is Expo's WHATWG implementation; it must read the host as this one does.
+    const { URL: ExpoURL } = jest.requireActual<{ URL: typeof URL }>('whatwg-url-minimum');
+    const host = (Parsed: typeof URL) => {
+      try {
+        return new Parsed(url).hostname;
+      } catch {
+        return null;
+      }
+    };
+    expect(host(ExpoURL)).toBe(host(URL));
   });
 });

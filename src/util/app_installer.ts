@@ -46,20 +46,21 @@ export function packageFileName(appKey: string, version: string): string {
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
-/** The host of an address, without user information or port. */
-function hostOf(authority: string): string {
-  const host = authority.slice(authority.lastIndexOf('@') + 1);
-  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
-  const colon = host.indexOf(':');
-  return colon < 0 ? host : host.slice(0, colon);
-}
-
-/** Packages come over https; plain http only from this machine, for development. */
+/**
+ * Packages come over https; plain http only from this machine, for development. The host is
+ * decided by the WHATWG URL rules, which the downloaders on every platform follow (a "\\" reads
+ * as "/", user information ends at the last "@" before the path).
+ */
 export function isAllowedPackageUrl(url: string): boolean {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
-  if (!match) return false;
-  const scheme = (match[1] ?? '').toLowerCase();
-  return scheme === 'https' || (scheme === 'http' && LOOPBACK.test(hostOf(match[2] ?? '')));
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return (
+    parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname))
+  );
 }
 
 export class AppInstaller {
