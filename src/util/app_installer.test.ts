@@ -45,7 +45,8 @@ jest.mock('../platform/device_packages', () => ({
     installPackage: async (path: string) => {
       mock.installs.push(path);
       if (mock.installAnswer === true && mock.installsAs) {
-        mock.installed = [{ packageName: mock.installsAs, versionName: '1.4.2' }];
+        const others = mock.installed.filter((p) => p.packageName !== mock.installsAs);
+        mock.installed = [...others, { packageName: mock.installsAs, versionName: '1.4.2' }];
       }
       return mock.installAnswer;
     },
@@ -269,6 +270,21 @@ describe('installing', () => {
       await finished;
       expect(record.status).toBe(status);
       expect(mock.installs).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['installs the catalogue version', 'com.tarvex.notizblock', Status.installCompleted, '1.4.2'],
+    ['installs another package', 'com.tarvex.other', Status.installFailed, '1.0.0'],
+  ])(
+    'verifies an update over 1.0.0 by its effect: one that %s',
+    async (_case, packageName, status, version) => {
+      mock.installed = [{ packageName: 'com.tarvex.notizblock', versionName: '1.0.0' }];
+      writeFileSync(`${files.dir}/app-notes-1.4.2-v4.apk`, 'apk');
+      installsAs(packageName);
+      const { finished } = run();
+      expect((await finished).at(-1)?.[0]).toBe(status);
+      expect(CacheEngine.i.serverResponse?.findApp('notes')?.installedVersion).toBe(version);
     },
   );
 

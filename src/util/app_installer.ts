@@ -137,8 +137,13 @@ export class AppInstaller {
     if (takeProgress(download, received, total)) download.onChanged();
   }
 
-  /** Installs the finished file and verifies it against the installed packages; never throws. */
+  /**
+   * Installs the finished file and verifies it against the installed packages; never throws.
+   * An update the installer reports as done must show in the installed version too: one that
+   * installed another package (a package file naming a different app) leaves it unchanged.
+   */
   async _install(download: AppInstallDownload): Promise<void> {
+    const before = await this.installedVersionOf(download.appKey);
     try {
       await this.checkPermissions();
       if ((await permissions.requestInstallPackages()) === 'granted') {
@@ -154,10 +159,28 @@ export class AppInstaller {
     try {
       await UserPreferences.i.crossCheckInstalledApps();
       const app = CacheEngine.i.getCachedServerResponse().findApp(download.appKey);
-      if (!app?.isInstalled) download.status = AppInstallDownloadStatus.installFailed;
+      const updateWithoutEffect =
+        download.status === AppInstallDownloadStatus.installCompleted &&
+        before !== undefined &&
+        app?.installedVersion === before &&
+        before !== app.appVersion;
+      if (!app?.isInstalled || updateWithoutEffect) {
+        download.status = AppInstallDownloadStatus.installFailed;
+      }
     } catch {
       // The status stays as it is.
     }
     download.onChanged();
+  }
+
+  /** The version of the app installed on the device now, if it is. */
+  private async installedVersionOf(appKey: string): Promise<string | undefined> {
+    try {
+      const app = CacheEngine.i.getCachedServerResponse().findApp(appKey);
+      const installed = await devicePackages.getInstalledApps();
+      return installed.find((p) => p.packageName === app?.appId)?.versionName;
+    } catch {
+      return undefined;
+    }
   }
 }
