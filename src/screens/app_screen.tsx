@@ -26,6 +26,10 @@ import { RefreshableWidget, RefreshableWidgetController } from '../widget/refres
 import { appScreenView, setAppNotification } from './app_screen_view';
 import { ZoomedImageScreenData, ZoomedImageScreenImageData } from './zoomed_image_data';
 
+const isFailure = (status: AppInstallDownloadStatus) =>
+  status === AppInstallDownloadStatus.downloadFailed ||
+  status === AppInstallDownloadStatus.installFailed;
+
 /** One catalogue app: its data, warnings, buttons, notification choice and screenshots. */
 export function MobileAppScreen() {
   const navigation = useNavigation<Navigation>();
@@ -37,12 +41,27 @@ export function MobileAppScreen() {
   const [progressController] = useState(() => new RefreshableWidgetController());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
+  // A retry after a failure shows as downloading at once: the installer sets the status only
+  // after its permission step, and the old warning must not stay up under the new progress.
+  const [retrying, setRetrying] = useState(false);
+  const status =
+    retrying && isFailure(appDownload.status)
+      ? AppInstallDownloadStatus.downloading
+      : appDownload.status;
   // Each render takes the record's notifications over: progress redraws the bar alone.
   useEffect(() => {
     appDownload.listen(() => {
       if (!mounted.current) return;
-      if (appDownload.status === AppInstallDownloadStatus.downloading) progressController.refresh();
-      else rebuild();
+      const progressOnly =
+        !retrying &&
+        status === AppInstallDownloadStatus.downloading &&
+        appDownload.status === AppInstallDownloadStatus.downloading;
+      if (progressOnly) {
+        progressController.refresh();
+      } else {
+        setRetrying(false);
+        rebuild();
+      }
     });
   });
 
@@ -56,11 +75,12 @@ export function MobileAppScreen() {
       appDownload.status !== AppInstallDownloadStatus.downloadCompleted
     )
       return;
+    setRetrying(isFailure(appDownload.status));
     void AppInstaller.i.downloadApp(mobileApp.appVersion, mobileApp.appKey, mobileApp.downloadUrl);
     setNotification(true);
   };
 
-  const view = appScreenView(mobileApp, appDownload.status);
+  const view = appScreenView(mobileApp, status);
   const textColor = argbToCss(theme.textColor);
   const shots = mobileApp.screenshots;
   return (
@@ -93,7 +113,7 @@ export function MobileAppScreen() {
             <RefreshableWidget
               controller={progressController}
               builder={() =>
-                appDownload.status === AppInstallDownloadStatus.downloading ? (
+                status === AppInstallDownloadStatus.downloading ? (
                   <View style={{ height: 4 }}>
                     <ProgressBar
                       progress={appDownload.progressPercent / 100}

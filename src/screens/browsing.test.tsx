@@ -145,6 +145,37 @@ describe('app page', () => {
     download.mockRestore();
   });
 
+  it.each([Status.downloadFailed, Status.installFailed])(
+    'drops the %s warning as soon as a retry starts and keeps it away while it downloads',
+    async (failure) => {
+      const subject = app({ app_key: `retry-${failure}`, download_url: 'https://x/a.apk' });
+      const record = AppInstaller.i.findAppDownload(subject.appKey);
+      record.status = failure;
+      record.progressPercent = 60;
+      let permissionsAnswered = () => undefined as void;
+      const download = jest.spyOn(AppInstaller.i, 'downloadApp').mockImplementation(async () => {
+        await new Promise<void>((resolve) => (permissionsAnswered = resolve));
+        record.status = Status.downloading;
+        record.progressPercent = 65;
+        record.onChanged();
+      });
+      renderRoute({ MobileAppScreen }, 'MobileAppScreen', subject);
+      expect(await screen.findAllByRole('alert')).toHaveLength(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      expect(screen.queryAllByRole('alert')).toHaveLength(0);
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await act(async () => permissionsAnswered());
+      expect(screen.queryAllByRole('alert')).toHaveLength(0);
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await act(async () => {
+        record.status = Status.downloadFailed;
+        record.onChanged();
+      });
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      download.mockRestore();
+    },
+  );
+
   it('shows the warnings in order, with the notification row even for an incompatible app', async () => {
     const subject = app({ app_key: 'warned', app_can_be_downloaded: false, min_sdk_version: 99 });
     AppInstaller.i.findAppDownload('warned').status = Status.installFailed;
