@@ -9,16 +9,31 @@ import {
   HttpOverrides,
   type HttpResponse,
 } from '../src/platform/http';
+import { stallWatch } from '../src/platform/http/stall_watch';
 
 /** Node's own HTTP stack, for tests and benchmarks that talk to a real server. */
 export class NodeHttpClient implements HttpClient {
   get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
       const lib = url.startsWith('https:') ? https : http;
+      // The same stall rule as the platform's client.
+      const watch =
+        options.idleTimeoutMs === undefined
+          ? undefined
+          : stallWatch(options.idleTimeoutMs, () => {
+              request.destroy();
+              reject(new HttpIdleTimeoutError(`no data from ${url}`));
+            });
       const request = lib.get(url, { headers: options.headers }, (response) => {
         const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let received = 0;
+        response.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          received += chunk.length;
+          watch?.received(received);
+        });
         response.on('end', () => {
+          watch?.stop();
           if (!response.complete) return;
           const headers: HttpHeaders = {};
           for (const [name, value] of Object.entries(response.headers)) {
@@ -34,13 +49,10 @@ export class NodeHttpClient implements HttpClient {
         response.on('aborted', () => reject(new HttpConnectionError(`${url}: body cut off`)));
         response.on('error', (error) => reject(new HttpConnectionError(String(error))));
       });
-      if (options.idleTimeoutMs !== undefined) {
-        request.setTimeout(options.idleTimeoutMs, () => {
-          request.destroy();
-          reject(new HttpIdleTimeoutError(`no data from ${url}`));
-        });
-      }
-      request.on('error', (error) => reject(new HttpConnectionError(String(error))));
+      request.on('error', (error) => {
+        watch?.stop();
+        reject(new HttpConnectionError(String(error)));
+      });
     });
   }
 }

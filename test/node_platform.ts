@@ -5,13 +5,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkComplete, statedTotal } from '../src/platform/download/progress';
 import { DownloadError, type DownloadToFile } from '../src/platform/download/types';
+import { stallWatch } from '../src/platform/http/stall_watch';
 import { type FileStore } from '../src/platform/files/types';
 
 /** Downloads with Node's HTTP stack into a real file, as the platform's downloaders do. */
 export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, options) =>
   new Promise((resolve, reject) => {
-    const fail = (error: unknown) =>
+    const watch = stallWatch(options.idleTimeoutMs, () =>
+      request.destroy(new DownloadError(`no data from ${url}`)),
+    );
+    const fail = (error: unknown) => {
+      watch.stop();
       reject(error instanceof Error ? error : new DownloadError(String(error)));
+    };
     const request = http.get(url, (response) => {
       if ((response.statusCode ?? 0) >= 400) {
         response.resume();
@@ -24,6 +30,7 @@ export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, option
       let received = 0;
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
+        watch.received(received);
         out.write(chunk);
         onProgress(received, total);
       });
@@ -31,6 +38,7 @@ export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, option
         out.end(() => {
           try {
             checkComplete(received, total);
+            watch.stop();
             resolve();
           } catch (error) {
             fail(error);
@@ -39,9 +47,6 @@ export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, option
       });
       response.on('aborted', () => out.end(() => fail(new DownloadError('body cut off'))));
       response.on('error', (error) => out.end(() => fail(error)));
-    });
-    request.setTimeout(options.idleTimeoutMs, () => {
-      request.destroy(new DownloadError(`no data from ${url}`));
     });
     request.on('error', fail);
   });

@@ -192,6 +192,7 @@ describe('downloading', () => {
   it.each([
     ['cut off midway', { kind: 'cut-off', fraction: 0.5 }],
     ['stalled', { kind: 'stall', fraction: 0.3 }],
+    ['trickling', { kind: 'slow', chunkBytes: 50, delayMs: 60 }],
     ['answered with an error status', { kind: 'status', status: 404, body: 'empty' }],
   ] as const)(
     'fails a download %s, keeps no finished file, and a retry succeeds',

@@ -75,6 +75,29 @@ describe('Android downloads', () => {
     jest.useRealTimers();
   });
 
+  it('aborts a download that trickles less than 1 KB in the idle timeout', async () => {
+    useFakeWaits();
+    fileSystemStandIn.serve = (_url, { onProgress, signal }) =>
+      new Promise((_resolve, reject) => {
+        let written = 0;
+        const drip = setInterval(() => {
+          written += 50;
+          onProgress({ bytesWritten: written, totalBytes: 100_000 });
+        }, 3000);
+        signal?.addEventListener('abort', () => {
+          clearInterval(drip);
+          reject(new Error('AbortError'));
+        });
+      });
+    const result = downloadToFile('https://x/a.apk', target, () => undefined, {
+      idleTimeoutMs: 30_000,
+    });
+    const settled = expect(result).rejects.toThrow('no data from https://x/a.apk');
+    await jest.advanceTimersByTimeAsync(30_000);
+    await settled;
+    jest.useRealTimers();
+  });
+
   it('passes other errors of the download task through', async () => {
     fileSystemStandIn.serve = async () => {
       throw new Error('HTTP 404');

@@ -1,5 +1,5 @@
 import { File } from 'expo-file-system';
-import { checkComplete, statedTotal, withIdleAbort } from './progress';
+import { checkComplete, statedTotal, withStallAbort } from './progress';
 import { type DownloadToFile } from './types';
 
 export * from './types';
@@ -9,15 +9,15 @@ export * from './types';
  * stalls and checked against its stated length.
  */
 export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options) =>
-  withIdleAbort(url, options.idleTimeoutMs, async (signal, touch) => {
+  withStallAbort(url, options.idleTimeoutMs, async (signal, receivedSoFar) => {
     let received = 0;
     let total = -1;
     await File.downloadFileAsync(url, new File(fileUri), {
       idempotent: true,
       signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
-        touch();
         received = bytesWritten;
+        receivedSoFar(received);
         total = statedTotal(totalBytes);
         onProgress(received, total);
       },

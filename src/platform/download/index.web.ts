@@ -1,12 +1,12 @@
 import { MemoryFiles } from '../files/memory_store';
-import { checkComplete, statedTotal, withIdleAbort } from './progress';
+import { checkComplete, statedTotal, withStallAbort } from './progress';
 import { DownloadError, type DownloadToFile } from './types';
 
 export * from './types';
 
 /** A streamed fetch into the preview's cache. */
 export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =>
-  withIdleAbort(url, options.idleTimeoutMs, async (signal, touch) => {
+  withStallAbort(url, options.idleTimeoutMs, async (signal, receivedSoFar) => {
     const response = await fetch(url, { signal });
     if (!response.ok || !response.body)
       throw new DownloadError(`${url}: status ${response.status}`);
@@ -18,9 +18,9 @@ export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      touch();
       chunks.push(value);
       received += value.length;
+      receivedSoFar(received);
       onProgress(received, total);
     }
     checkComplete(received, total);

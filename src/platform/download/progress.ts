@@ -1,3 +1,4 @@
+import { stallWatch } from '../http/stall_watch';
 import { DownloadError } from './types';
 
 /** The total a download reports, with -1 for an unknown length whatever form the platform uses. */
@@ -12,40 +13,24 @@ export function checkComplete(received: number, total: number): void {
   }
 }
 
-/** Calls `onIdle` when `touch` has not been called for `ms`; `stop` ends the watch. */
-export function idleWatch(ms: number, onIdle: () => void): { touch(): void; stop(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const touch = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(onIdle, ms);
-  };
-  touch();
-  return {
-    touch,
-    stop: () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-    },
-  };
-}
-
 /**
- * Runs a download that is aborted when `touch` has not been called for `ms`; a download ended
- * that way rejects as a DownloadError, any other failure as itself.
+ * Runs a download that is aborted when less than 1 KB has arrived within `ms` (see stall_watch);
+ * `received` is told the bytes so far. A download ended that way rejects as a DownloadError, any
+ * other failure as itself.
  */
-export async function withIdleAbort<T>(
+export async function withStallAbort<T>(
   url: string,
   ms: number,
-  run: (signal: AbortSignal, touch: () => void) => Promise<T>,
+  run: (signal: AbortSignal, received: (total: number) => void) => Promise<T>,
 ): Promise<T> {
   const abort = new AbortController();
   let stalled = false;
-  const watch = idleWatch(ms, () => {
+  const watch = stallWatch(ms, () => {
     stalled = true;
     abort.abort();
   });
   try {
-    return await run(abort.signal, () => watch.touch());
+    return await run(abort.signal, (total) => watch.received(total));
   } catch (error) {
     if (stalled) throw new DownloadError(`no data from ${url}`);
     throw error;

@@ -9,7 +9,7 @@ export type HttpResponse = {
 
 export type HttpGetOptions = {
   headers?: Record<string, string>;
-  /** Give up when no byte has arrived for this long; no limit when absent. */
+  /** Give up when less than 1 KB has arrived in this long (see stall_watch); no limit when absent. */
   idleTimeoutMs?: number;
 };
 
@@ -22,7 +22,7 @@ export class HttpConnectionError extends Error {
   override name = 'HttpConnectionError';
 }
 
-/** No byte arrived within the idle timeout. */
+/** The connection went silent, or trickled less than 1 KB, within the idle timeout. */
 export class HttpIdleTimeoutError extends Error {
   override name = 'HttpIdleTimeoutError';
 }

@@ -6,6 +6,7 @@ import {
   HttpIdleTimeoutError,
   type HttpResponse,
 } from './types';
+import { stallWatch } from './stall_watch';
 
 export function parseRawHeaders(raw: string): HttpHeaders {
   const headers: HttpHeaders = {};
@@ -21,35 +22,31 @@ export function parseRawHeaders(raw: string): HttpHeaders {
 
 /**
  * The platform's own HTTP stack through XMLHttpRequest, which React Native and browsers both
- * provide with progress events, so an idle connection can be told from a slow one. Certificates
- * are validated by the platform in the standard way.
+ * provide with progress events, so a stalled or trickling connection can be told from a slow
+ * one. Certificates are validated by the platform in the standard way.
  */
 export class XhrHttpClient implements HttpClient {
   get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      let idleTimer: ReturnType<typeof setTimeout> | undefined;
       const finish = (action: () => void) => {
-        if (idleTimer !== undefined) clearTimeout(idleTimer);
-        idleTimer = undefined;
-        xhr.onprogress = xhr.onload = xhr.onerror = xhr.onabort = xhr.onreadystatechange = null;
+        watch?.stop();
+        xhr.onprogress = xhr.onload = xhr.onerror = xhr.onabort = null;
         action();
       };
-      const armIdleTimer = () => {
-        if (options.idleTimeoutMs === undefined) return;
-        if (idleTimer !== undefined) clearTimeout(idleTimer);
-        idleTimer = setTimeout(() => {
-          finish(() => reject(new HttpIdleTimeoutError(`no data from ${url}`)));
-          xhr.abort();
-        }, options.idleTimeoutMs);
-      };
+      const watch =
+        options.idleTimeoutMs === undefined
+          ? undefined
+          : stallWatch(options.idleTimeoutMs, () => {
+              finish(() => reject(new HttpIdleTimeoutError(`no data from ${url}`)));
+              xhr.abort();
+            });
       xhr.open('GET', url);
       xhr.responseType = 'arraybuffer';
       for (const [name, value] of Object.entries(options.headers ?? {})) {
         xhr.setRequestHeader(name, value);
       }
-      xhr.onprogress = armIdleTimer;
-      xhr.onreadystatechange = armIdleTimer;
+      xhr.onprogress = (event) => watch?.received(event.loaded);
       xhr.onload = () =>
         finish(() =>
           resolve({
@@ -61,7 +58,6 @@ export class XhrHttpClient implements HttpClient {
       xhr.onerror = () =>
         finish(() => reject(new HttpConnectionError(`connection to ${url} failed`)));
       xhr.onabort = xhr.onerror;
-      armIdleTimer();
       xhr.send();
     });
   }

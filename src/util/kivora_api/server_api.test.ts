@@ -142,6 +142,12 @@ describe('start data against the sample server', () => {
     expect(server.stats.apiRequests).toBe(before + 1);
   });
 
+  it('gives up on a connection that trickles less than 1 KB in the idle time', async () => {
+    const client = await startClient();
+    server.faults.set('api', { kind: 'slow', chunkBytes: 50, delayMs: 60 }, 1);
+    expect((await failure(client, 300)).message).toBe(INTERNET);
+  });
+
   it('reports a refused connection as an internet error', async () => {
     const closed = await startSampleServer();
     mockSettings.catalogueBaseUrl = closed.url;
