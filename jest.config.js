@@ -1,11 +1,20 @@
-/** Two projects: the app under the Android preset, and the sample server and build plugins under plain Node. */
+/**
+ * The app under the Android preset, its web variants under the web preset (tests named
+ * *.web.test.*), and the sample server and build plugins under plain Node.
+ */
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
     },
     {
       displayName: 'node',

@@ -3,23 +3,36 @@ import { type WebViewProps } from './types';
 
 export * from './types';
 
-/** The web preview shows the page in a sandboxed iframe; a title is readable only from this origin. */
+/**
+ * The page's title, read from its HTML without running it; null where the page's origin does
+ * not let this one read it.
+ */
+async function pageTitle(url: string): Promise<string | null> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return null;
+    const html = new DOMParser().parseFromString(await response.text(), 'text/html');
+    return html.title || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The web preview shows the page in a sandboxed iframe. The maker's pages share the preview's
+ * origin, so the frame gets no same-origin right: a framed page must not reach the app's own
+ * window or storage.
+ */
 export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
   useEffect(() => onPageStarted(url), [url, onPageStarted]);
   return (
     <iframe
       src={url}
       title={url}
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+      sandbox="allow-scripts allow-forms allow-popups"
       style={{ flex: 1, border: 0, width: '100%', height: '100%', background: 'transparent' }}
-      onLoad={(event) => {
-        let title: string | null = null;
-        try {
-          title = event.currentTarget.contentDocument?.title || null;
-        } catch {
-          // Another origin's page keeps its title to itself.
-        }
-        onPageFinished(url, title);
+      onLoad={() => {
+        void pageTitle(url).then((title) => onPageFinished(url, title));
       }}
     />
   );
