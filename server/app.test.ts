@@ -94,8 +94,25 @@ describe('files and pages', () => {
       );
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toContain('text/html');
+      expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
     },
   );
+
+  it.each([
+    ['the start data', '/api/apps?app_token=qzt704'],
+    ['a file', '/files/images/echecs-logo.png'],
+    ['a page', '/en/contact-us'],
+    ['an unknown address', '/nothing/<b>here</b>'],
+  ])('sends %s with nosniff', async (_case, path) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('answers an unknown address without repeating it', async () => {
+    const response = await fetch(`${server.url}/nothing/%3Cb%3Ehere`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe('{"message":"Not Found."}');
+  });
 
   it('escapes the application id on the find page', async () => {
     const html = await (await fetch(`${server.url}/en/find/%3Cscript%3E`)).text();

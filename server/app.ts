@@ -40,10 +40,17 @@ function laravelError(
   return jsonPayload(status, body);
 }
 
+/** The maker's pages are plain documents: no script, plugin or form runs in them. */
+const PAGE_POLICY =
+  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
 function htmlPayload(status: number, html: string): Payload {
   return {
     status,
-    headers: { 'content-type': 'text/html; charset=utf-8' },
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': PAGE_POLICY,
+    },
     body: Buffer.from(html, 'utf8'),
   };
 }
@@ -139,6 +146,15 @@ export class CatalogueServer {
 
   private routes(catalogueDir: string): void {
     const token = this.options.appToken ?? 'qzt704';
+
+    // On the raw response, so that replies sent with a fault's own timing carry it too.
+    this.app.addHook('onRequest', async (_request, reply) => {
+      reply.raw.setHeader('x-content-type-options', 'nosniff');
+    });
+    // A Laravel-shaped answer that does not repeat the address it was asked for.
+    this.app.setNotFoundHandler(async (_request, reply) =>
+      sendPayload(reply, laravelError(404, 'Not Found.'), undefined),
+    );
 
     this.app.get('/api/apps', async (request, reply) => {
       this.stats.apiRequests += 1;
