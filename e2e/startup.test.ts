@@ -40,6 +40,44 @@ describe('start-up in the web preview', () => {
       .waitFor({ timeout: START_UP_MS });
   });
 
+  it('loads the icon font again on Retry when it failed with the start data', async () => {
+    preview.server.faults.set('api', { kind: 'status', status: 500, body: 'html' });
+    await preview.page.route('**/*.ttf', (route) => route.abort());
+    await openPreview(preview.page, preview.server);
+    await preview.page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: START_UP_MS });
+    await preview.page.unroute('**/*.ttf');
+    preview.server.faults.clear();
+    await preview.page.getByRole('button', { name: 'Retry' }).click();
+    await preview.page.getByRole('button', { name: 'Continue' }).click({ timeout: START_UP_MS });
+    await preview.page.getByRole('tab', { name: 'Home' }).waitFor();
+    await preview.page.waitForFunction(
+      () => {
+        let loaded = false;
+        document.fonts.forEach((face) => {
+          if (face.family.includes('material-community') && face.status === 'loaded') loaded = true;
+        });
+        return loaded;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    await screenshot(preview.page, 'icons-after-retry');
+  });
+
+  it('starts with settings in memory when the browser refuses storage', async () => {
+    await preview.page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await openPreview(preview.page, preview.server);
+    await preview.page.getByRole('button', { name: 'Continue' }).click({ timeout: START_UP_MS });
+    await preview.page.getByRole('tab', { name: 'Home' }).waitFor();
+    await preview.page.getByRole('button', { name: 'Rechner Plus' }).first().waitFor();
+  });
+
   it('follows a dark colour scheme', async () => {
     await preview.page.emulateMedia({ colorScheme: 'dark' });
     await openPreview(preview.page, preview.server);

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkComplete, statedTotal } from '../src/platform/download/progress';
 import { DownloadError, type DownloadToFile } from '../src/platform/download/types';
-import { stallWatch } from '../src/platform/http/stall_watch';
 import { type FileStore } from '../src/platform/files/types';
+import { stallWatch } from '../src/platform/http/stall_watch';
 
 /** Downloads with Node's HTTP stack into a real file, as the platform's downloaders do. */
 export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, options) =>

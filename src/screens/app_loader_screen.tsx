@@ -6,6 +6,7 @@ import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { Env } from '../env';
 import { LaravelServerException } from '../models/server_error';
 import { type ServerResponse } from '../models/server_response';
+import { reloadIconFontIfFailed } from '../platform/icon_font';
 import { ServerAPI } from '../util/kivora_api/server_api';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { UserPreferences } from '../util/user_preferences';
@@ -54,6 +55,8 @@ export function AppLoaderScreen() {
   const retry = () => {
     setState({ loading: true });
     void getData();
+    // What failed to arrive with the start data may have been the icon font too.
+    reloadIconFontIfFailed().catch(() => undefined);
   };
 
   const succeeded = !state.loading && !state.error;

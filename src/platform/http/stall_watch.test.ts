@@ -1,9 +1,8 @@
-import { useFakeWaits } from '../../../test/render';
 import { stallWatch } from './stall_watch';
 
 /** Arrivals as [ms after the start, bytes]; the time the watch gave up, or null. */
 function stalledAt(arrivals: [number, number][], until = 5000): number | null {
-  useFakeWaits();
+  jest.useFakeTimers();
   let stalled: number | null = null;
   const started = Date.now();
   const watch = stallWatch(1000, () => (stalled = Date.now() - started));

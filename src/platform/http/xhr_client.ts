@@ -1,3 +1,4 @@
+import { stallWatch } from './stall_watch';
 import {
   type HttpClient,
   HttpConnectionError,
@@ -6,7 +7,6 @@ import {
   HttpIdleTimeoutError,
   type HttpResponse,
 } from './types';
-import { stallWatch } from './stall_watch';
 
 export function parseRawHeaders(raw: string): HttpHeaders {
   const headers: HttpHeaders = {};

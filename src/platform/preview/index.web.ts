@@ -1,6 +1,6 @@
-import { seedFromAddress } from '../simulated_device';
+import { browserStorage, seedFromAddress } from '../simulated_device';
 
 /** The web preview applies `?reset` and `?device=` from the page address before anything reads storage. */
 export function preparePlatform(): void {
-  seedFromAddress(window.localStorage, window.location.search);
+  seedFromAddress(browserStorage(), window.location.search);
 }

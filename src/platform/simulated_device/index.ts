@@ -61,8 +61,41 @@ export function seedFromAddress(storage: globalThis.Storage, search: string): vo
   if (seeded !== null) saveDevice(storage, parseDevice(seeded));
 }
 
+/** A store in memory with the browser's Storage interface, for a session without storage. */
+export function memoryStorage(): globalThis.Storage {
+  const values = new Map<string, string>();
+  return {
+    get length() {
+      return values.size;
+    },
+    key: (index) => [...values.keys()][index] ?? null,
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, String(value)),
+    removeItem: (key) => void values.delete(key),
+    clear: () => values.clear(),
+  };
+}
+
+let sessionStore: globalThis.Storage | undefined;
+
+/**
+ * The browser's localStorage, or, where the browser refuses it (private modes, blocked site
+ * data: reading it throws a SecurityError), one store in memory for the rest of the session, so
+ * that the preview still starts and keeps its settings until the page is left.
+ */
+export function browserStorage(local: () => globalThis.Storage = () => window.localStorage) {
+  if (sessionStore) return sessionStore;
+  try {
+    const storage = local();
+    storage.getItem(DEVICE_STORAGE_KEY);
+    return storage;
+  } catch {
+    return (sessionStore = memoryStorage());
+  }
+}
+
 export function browserDevice(): { storage: globalThis.Storage; device: SimulatedDevice } {
-  const storage = window.localStorage;
+  const storage = browserStorage();
   return { storage, device: loadDevice(storage) };
 }
 
