@@ -1,0 +1,295 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { inflateRawSync } from 'node:zlib';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type CatalogueServer } from '../server/app';
+import { type Fault } from '../server/faults';
+import { nodeDownloadToFile, nodeFileStore } from '../test/node_platform';
+import { startSampleServer } from '../test/sample_server';
+import { type InstalledPackage } from './platform/device_packages';
+import { readApkIdentity } from './platform/device_packages/apk_manifest';
+import { type FileStore } from './platform/files';
+
+// Every fault the client must come through, as one table each for the start data, packages
+// and stored settings: real HTTP against the sample server's fault switches, the state each
+// fault ends in, and that nothing is lost on the way (no partial catalogue or package taken as
+// whole, the stored choices still readable, and a retry that succeeds).
+
+const mockSettings = {
+  catalogueBaseUrl: '',
+  applicationId: 'com.tarvex.kivora',
+  appToken: 'qzt704',
+};
+jest.mock('./platform/build_settings', () => ({ buildSettings: () => mockSettings }));
+
+/** A device that installs what a package's own manifest names, as Android does. */
+const mockDevice = {
+  installed: [] as InstalledPackage[],
+  files: undefined as unknown as FileStore,
+  download: nodeDownloadToFile,
+  async install(path: string): Promise<boolean> {
+    const identity = await readApkIdentity(readFileSync(path), async (raw) => inflateRawSync(raw));
+    this.installed = [
+      ...this.installed.filter((p) => p.packageName !== identity.packageName),
+      identity,
+    ];
+    return true;
+  },
+};
+jest.mock('./platform/device_packages', () => ({
+  devicePackages: {
+    getInstalledApps: async () => mockDevice.installed,
+    installPackage: (path: string) => mockDevice.install(path),
+  },
+}));
+jest.mock('./platform/download', () => ({
+  ...jest.requireActual('./platform/download/types'),
+  downloadToFile: (...args: Parameters<typeof nodeDownloadToFile>) => mockDevice.download(...args),
+}));
+jest.mock('./platform/files', () => ({
+  fileStore: {
+    cacheFile: (name: string) => mockDevice.files.cacheFile(name),
+    exists: (p: string) => mockDevice.files.exists(p),
+    delete: (p: string) => mockDevice.files.delete(p),
+    rename: (a: string, b: string) => mockDevice.files.rename(a, b),
+  },
+}));
+jest.mock('./platform/permissions', () => ({
+  permissions: {
+    requestNotifications: async () => 'granted',
+    installPackagesStatus: async () => 'granted',
+    requestInstallPackages: async () => 'granted',
+    openAppSettings: () => undefined,
+  },
+}));
+jest.mock('./platform/push', () => ({
+  pushTopics: {
+    subscribeToTopic: async () => undefined,
+    unsubscribeFromTopic: async () => undefined,
+  },
+}));
+
+const INTERNET =
+  'Sorry, we could not connect to our servers. Please check your internet connection and try again.';
+const UNKNOWN = 'Unknown exception occured';
+const IDLE_MS = 300;
+
+let server: CatalogueServer;
+beforeAll(async () => {
+  server = await startSampleServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.faults.clear();
+  mockSettings.catalogueBaseUrl = server.url;
+  mockDevice.installed = [];
+});
+
+/** A new process of the client, in English, with Node's HTTP stack as the platform's. */
+async function startProcess() {
+  jest.resetModules();
+  const { HttpOverrides } = require('./platform/http') as typeof import('./platform/http');
+  const { NodeHttpOverrides } =
+    require('../test/node_http_client') as typeof import('../test/node_http_client');
+  HttpOverrides.global = new NodeHttpOverrides();
+  const { Tintl } = require('./util/translation_util') as typeof import('./util/translation_util');
+  await AsyncStorage.setItem('Tintl.localeKey', 'en');
+  await Tintl.i.setup();
+  return {
+    ...(require('./util/kivora_api/server_api') as typeof import('./util/kivora_api/server_api')),
+    ...(require('./models/cache_engine') as typeof import('./models/cache_engine')),
+    ...(require('./util/app_installer') as typeof import('./util/app_installer')),
+    ...(require('./util/user_preferences') as typeof import('./util/user_preferences')),
+    ...(require('./util/translation_util') as typeof import('./util/translation_util')),
+    ...(require('./env') as typeof import('./env')),
+  };
+}
+type Process = Awaited<ReturnType<typeof startProcess>>;
+
+/** The start data's outcome: the failure's message, or "ok" with the text of one description. */
+async function startData(client: Process): Promise<string> {
+  try {
+    const data = await new client.ServerAPI(IDLE_MS).getStartData();
+    return `ok: ${data.findApp('notizblock')?.description.slice(0, 40)}`;
+  } catch (error) {
+    expect(client.CacheEngine.i.serverResponse).toBeUndefined();
+    return (error as Error).message;
+  }
+}
+
+describe('start data', () => {
+  const intact = 'ok: Schreib Gedanken, Aufgaben und Einkäufe ';
+
+  it.each<[string, Fault, string]>([
+    [
+      '500 with a Laravel message',
+      { kind: 'status', status: 500, body: 'json', message: 'Wartung' },
+      'Wartung',
+    ],
+    ['503 with an HTML page', { kind: 'status', status: 503, body: 'html' }, UNKNOWN],
+    ['500 with an empty body', { kind: 'status', status: 500, body: 'empty' }, UNKNOWN],
+    [
+      '404 without a message',
+      { kind: 'status', status: 404, body: 'json', message: null },
+      INTERNET,
+    ],
+    ['a body that is not JSON', { kind: 'not-json' }, UNKNOWN],
+    ['a value of the wrong type', { kind: 'type-error' }, UNKNOWN],
+    ['UTF-8 without a charset', { kind: 'no-charset' }, intact],
+    ['Latin-1 without a charset', { kind: 'no-charset', encoding: 'latin-1' }, intact],
+    ['a named Latin-1 charset', { kind: 'charset', charset: 'iso-8859-1' }, intact],
+    ['a named ASCII charset', { kind: 'charset', charset: 'us-ascii' }, intact],
+    ['no length', { kind: 'no-length' }, intact],
+    ['a body cut off midway', { kind: 'cut-off', fraction: 0.5 }, INTERNET],
+    ['a stalled body', { kind: 'stall', fraction: 0.3 }, INTERNET],
+    ['a trickling body', { kind: 'slow', chunkBytes: 50, delayMs: 60 }, INTERNET],
+  ])('%s ends as it should, and a retry reaches the catalogue', async (_case, fault, outcome) => {
+    const client = await startProcess();
+    server.faults.set('api', fault, 1);
+    expect(await startData(client)).toBe(outcome);
+    expect(await startData(client)).toBe(intact);
+  });
+
+  it('a wrong app token ends with the server’s message', async () => {
+    mockSettings.appToken = 'bad000';
+    expect(await startData(await startProcess())).toBe('Unauthenticated.');
+    mockSettings.appToken = 'qzt704';
+  });
+});
+
+describe('packages', () => {
+  let files: Awaited<ReturnType<typeof nodeFileStore>>;
+  beforeEach(async () => {
+    files = await nodeFileStore();
+    mockDevice.files = files;
+  });
+  afterEach(() => files.remove());
+
+  /** Downloads and installs one catalogue app; resolves with its final status. */
+  async function install(client: Process, appKey: string, url?: string): Promise<string> {
+    await new client.ServerAPI().getStartData();
+    const app = client.CacheEngine.i.serverResponse?.findApp(appKey);
+    const installer = new client.AppInstaller();
+    installer.idleTimeoutMs = IDLE_MS;
+    const record = installer.findAppDownload(appKey);
+    const done = new Promise<string>((resolve) => {
+      record.listener = () => {
+        if (!['downloading', 'downloadCompleted'].includes(record.status)) resolve(record.status);
+      };
+    });
+    await installer.downloadApp(app?.appVersion ?? '', appKey, url ?? app?.downloadUrl ?? '');
+    return record.status === 'downloadFailed' ? record.status : done;
+  }
+
+  const finalFile = () => `${files.dir}/app-notizblock-1.4.2-v4.apk`;
+  const served = () => `${server.url}/files/packages/notizblock-1.4.2.apk`;
+
+  it.each<[string, Fault]>([
+    ['404', { kind: 'status', status: 404, body: 'empty' }],
+    ['500', { kind: 'status', status: 500, body: 'empty' }],
+    ['a body cut off midway', { kind: 'cut-off', fraction: 0.5 }],
+    ['a stalled body', { kind: 'stall', fraction: 0.3 }],
+    ['a trickling body', { kind: 'slow', chunkBytes: 50, delayMs: 60 }],
+  ])(
+    '%s fails the download, keeps no file as finished, and a retry installs',
+    async (_case, fault) => {
+      const client = await startProcess();
+      server.faults.set('files', fault, 1);
+      expect(await install(client, 'notizblock')).toBe('downloadFailed');
+      expect(existsSync(finalFile())).toBe(false);
+      expect(await install(client, 'notizblock')).toBe('installCompleted');
+      expect(mockDevice.installed).toEqual([
+        { packageName: 'com.tarvex.notizblock', versionName: '1.4.2' },
+      ]);
+    },
+  );
+
+  it.each([
+    ['plain http from another host', 'http://apps.example.com/files/packages/notizblock-1.4.2.apk'],
+    ['a backslash that hides another host', 'http://evil.example\\@127.0.0.1/files/x.apk'],
+    ['no address at all', ''],
+  ])('%s is refused without a request', async (_case, url) => {
+    const client = await startProcess();
+    await new client.ServerAPI().getStartData();
+    const before = server.stats.fileRequests;
+    expect(await install(client, 'notizblock', url)).toBe('downloadFailed');
+    expect(server.stats.fileRequests).toBe(before);
+  });
+
+  it.each([
+    [
+      'no length',
+      { kind: 'no-length' } as Fault,
+      'com.tarvex.notizblock',
+      'notizblock',
+      'installCompleted',
+    ],
+    [
+      'a package that names another app',
+      undefined,
+      'com.tarvex.puzzle.beta',
+      'puzzle',
+      'installFailed',
+    ],
+  ])(
+    '%s ends in the status verification gives',
+    async (_case, fault, installedAs, appKey, status) => {
+      const client = await startProcess();
+      if (fault) server.faults.set('files', fault, 1);
+      expect(await install(client, appKey)).toBe(status);
+      expect(mockDevice.installed.map((p) => p.packageName)).toEqual([installedAs]);
+    },
+  );
+
+  it('deletes a stale temporary file first, and installs a finished one without a request', async () => {
+    const client = await startProcess();
+    writeFileSync(`${finalFile()}.crdownload`, 'left by an interrupted attempt');
+    expect(await install(client, 'notizblock')).toBe('installCompleted');
+    expect(existsSync(`${finalFile()}.crdownload`)).toBe(false);
+    mockDevice.installed = [];
+    const before = server.stats.fileRequests;
+    expect(await install(await startProcess(), 'notizblock', served())).toBe('installCompleted');
+    expect(server.stats.fileRequests).toBe(before);
+  });
+});
+
+describe('stored settings', () => {
+  const huge = 'x'.repeat(5_000_000);
+  const good = { key: 'notizblock', notifications_allowed: true };
+
+  it.each([
+    ['not JSON', '{"app_preferences": [', []],
+    ['null', 'null', []],
+    ['the wrong type', '[1, 2, 3]', []],
+    [
+      'a record of the wrong type after a good one',
+      JSON.stringify({ app_preferences: [good, { key: 5 }] }),
+      ['notizblock'],
+    ],
+    ['huge', huge, []],
+  ])('per-app choices that are %s read as far as they are sound', async (_case, stored, keys) => {
+    await AsyncStorage.setItem('UserPreferences', stored);
+    const client = await startProcess();
+    await client.UserPreferences.i.setUp();
+    expect(client.UserPreferences.i.appPreferences.map((p) => p.key)).toEqual(keys);
+    await client.UserPreferences.i.save();
+    const saved = JSON.parse((await AsyncStorage.getItem('UserPreferences')) ?? '') as object;
+    expect(saved).toEqual({ app_preferences: keys.map(() => good) });
+  });
+
+  it.each([
+    ['an unknown language', 'Tintl.localeKey', 'xx', 'en'],
+    ['a huge language', 'Tintl.localeKey', huge, 'en'],
+    ['a first-start flag that is not a boolean', 'kivora-has-started-app-before', '{}', true],
+    ['a first-start flag that says false', 'kivora-has-started-app-before', 'false', false],
+  ])('%s reads as the default', async (_case, key, stored, expected) => {
+    const client = await startProcess();
+    await AsyncStorage.setItem(key, stored);
+    if (key === 'Tintl.localeKey') {
+      await client.Tintl.i.setup();
+      expect(client.Tintl.i.currentTranslation.languageCode).toBe(expected);
+    } else {
+      await client.Env.i.setUp();
+      expect(client.Env.i.isFirstLoad).toBe(expected);
+    }
+  });
+});
