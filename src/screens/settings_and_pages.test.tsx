@@ -105,4 +105,27 @@ describe('in-app browser', () => {
     ]).toEqual([false, false, false]);
     expect(props.javaScriptEnabled).toBe(true);
   });
+
+  it('loads every address in the view and hands none to another app', async () => {
+    renderRoute(
+      { WebBrowserScreen },
+      'WebBrowserScreen',
+      new WebBrowserScreenData('https://a.example'),
+    );
+    await screen.findByTestId('web-view');
+    const { webViewMock } =
+      require('../platform/web_view/jest_mocks') as typeof import('../platform/web_view/jest_mocks');
+    const props = webViewMock.lastProps ?? {};
+    expect(props.originWhitelist).toEqual(['*']);
+    const decide = props.onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
+    for (const url of [
+      'https://b.example/x',
+      'intent://scan#Intent;end',
+      'market://details?id=x',
+      'tel:123',
+      'mailto:a@b.example',
+    ]) {
+      expect(decide({ url })).toBe(true);
+    }
+  });
 });

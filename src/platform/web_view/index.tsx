@@ -5,7 +5,9 @@ export * from './types';
 
 /**
  * A web view with scripts on and every navigation allowed, but no bridge to the app: no message
- * handler, no injected code, no access to files or content providers.
+ * handler, no injected code, no access to files or content providers. Every address loads in the
+ * view itself: one outside the origin list would be handed to another app (`intent:`, `market:`,
+ * `tel:`), so the list admits all, and every request proceeds here.
  */
 export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
   return (
@@ -13,7 +15,8 @@ export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
       source={{ uri: url }}
       style={{ flex: 1, backgroundColor: 'transparent' }}
       javaScriptEnabled
-      originWhitelist={['http://*', 'https://*']}
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={() => true}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
