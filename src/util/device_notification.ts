@@ -25,12 +25,24 @@ export function onDidReceiveNotificationResponse(payload: string | null): void {
   }
 }
 
+const ID_RANGE = 0x7fffffff;
+
+/**
+ * Notification ids come from the clock (milliseconds, within Android's int range) and rise
+ * within a process, so that a new process never reuses the id of a notification an earlier one
+ * still shows.
+ */
+export function nextNotificationId(last: number, now: number): number {
+  const fromClock = now % ID_RANGE;
+  return last < fromClock || last + 1 >= ID_RANGE ? fromClock : last + 1;
+}
+
 /** The local-notifications service and its channel. */
 export class DeviceNotification {
   private static _i: DeviceNotification | undefined;
   private static _initialised = false;
   private static _service: LocalNotifications | undefined;
-  private static nextId = 0;
+  private static lastId = 0;
 
   static get i(): DeviceNotification {
     return (DeviceNotification._i ??= new DeviceNotification());
@@ -49,9 +61,9 @@ export class DeviceNotification {
   async show(notification: PushNotificationPart, data: JsonObject): Promise<void> {
     const service = DeviceNotification._service;
     if (!service) return;
-    DeviceNotification.nextId += 1;
+    DeviceNotification.lastId = nextNotificationId(DeviceNotification.lastId, Date.now());
     await service.show({
-      id: DeviceNotification.nextId,
+      id: DeviceNotification.lastId,
       title: notification.title,
       body: notification.body,
       channel: HIGH_IMPORTANCE_CHANNEL,

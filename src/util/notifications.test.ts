@@ -107,6 +107,29 @@ describe('foreground messages', () => {
     expect(mockLocal.shown[0]!.id).not.toBe(mockLocal.shown[1]!.id);
   });
 
+  it('gives a new process ids of its own, not those of notifications an earlier one still shows', async () => {
+    let deliver = await ready();
+    deliver({ notification: { title: 'a' }, data: {} });
+    deliver({ notification: { title: 'b' }, data: {} });
+    await flush();
+    deliver = await ready();
+    deliver({ notification: { title: 'c' }, data: {} });
+    await flush();
+    const ids = mockLocal.shown.map((n) => n.id);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids.every((id) => Number.isInteger(id) && id > 0 && id < 2 ** 31)).toBe(true);
+  });
+
+  it.each([
+    ['a later clock', 5, 1000, 1000],
+    ['the same millisecond', 1000, 1000, 1001],
+    ['a burst ahead of the clock', 1010, 1003, 1011],
+    ['the end of the int range', 0x7ffffffe, 0x7ffffffe + 10, 9],
+  ])('takes the next id after %s', (_case, last, now, id) => {
+    const { nextNotificationId } = startProcess();
+    expect(nextNotificationId(last, now)).toBe(id);
+  });
+
   it('initialises the local notifications once, and shows nothing before that', async () => {
     const p = startProcess();
     await p.DeviceNotification.i.show({ title: 'early' }, {});
