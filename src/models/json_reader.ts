@@ -122,3 +122,34 @@ function markFractionalValues(text: string, key: string): string {
   pieces.push(text.slice(copied));
   return pieces.join('');
 }
+
+const TOKEN = /"(?:[^"\\]|\\.)*"|[{}[\]:,]|[^\s{}[\]:,"]+/g;
+
+/**
+ * The keys of the top-level object's member `name`, when that is an object, in the order the
+ * text has them: JavaScript objects put integer-like keys first, whatever the document says.
+ * `text` must be valid JSON.
+ */
+export function memberKeysInOrder(text: string, name: string): string[] {
+  const tokens = text.match(TOKEN) ?? [];
+  const keys: string[] = [];
+  let depth = 0;
+  let target = -1;
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i] as string;
+    if (token === '{' || token === '[') {
+      depth += 1;
+      if (target < 0 && depth === 2 && token === '{' && tokens[i - 1] === ':') {
+        const key = tokens[i - 2];
+        if (key !== undefined && JSON.parse(key) === name) target = depth;
+      }
+    } else if (token === '}' || token === ']') {
+      if (depth === target) return keys;
+      depth -= 1;
+    } else if (depth === target && token.startsWith('"') && tokens[i + 1] === ':') {
+      const key = JSON.parse(token) as string;
+      if (!keys.includes(key)) keys.push(key);
+    }
+  }
+  return keys;
+}

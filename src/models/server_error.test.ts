@@ -6,6 +6,17 @@ describe('server errors', () => {
     ['{}', 'internet_error_occured', []],
     ['{"message":null,"errors":null}', 'internet_error_occured', []],
     ['{"message":"M","errors":{"a":"single","b":["C"],"c":null}}', 'M', ['C']],
+    ['{"message":"M","errors":{"b":["A"],"1":["B"],"0":["C"]}}', 'M', ['A', 'B', 'C']],
+    [
+      '{"message":"M","data":{"errors":{"9":["X"]}},"errors":{"z\\"}":["A"],"2":["B"]}}',
+      'M',
+      ['A', 'B'],
+    ],
+    [
+      ' { "errors" : { "10" : [ "A" ] , "x" : [ "B" , "C" ] } } ',
+      'internet_error_occured',
+      ['A', 'B', 'C'],
+    ],
   ])('reads %s', (body, message, errors) => {
     const error = LaravelServerException.fromResponseBody(body);
     expect([error.message, error.errors]).toEqual([message, errors]);

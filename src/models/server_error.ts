@@ -1,5 +1,5 @@
 import { Tintl } from '../util/translation_util';
-import { decodeJson, isJsonObject, JsonTypeError } from './json_reader';
+import { decodeJson, isJsonObject, JsonTypeError, memberKeysInOrder } from './json_reader';
 
 /** The one error of the catalogue service, with a message ready to show in the current language. */
 export class LaravelServerException extends Error {
@@ -24,7 +24,7 @@ export class LaravelServerException extends Error {
     const fields = json.errors;
     if (fields !== undefined && fields !== null) {
       if (!isJsonObject(fields)) throw new JsonTypeError('error body: "errors" must be an object');
-      for (const messages of Object.values(fields)) {
+      for (const messages of memberKeysInOrder(body, 'errors').map((key) => fields[key])) {
         if (!Array.isArray(messages)) continue;
         for (const text of messages) {
           if (typeof text !== 'string')
