@@ -12,7 +12,7 @@ import { Tintl } from '../util/translation_util';
 import { MobileAppScreen } from './app_screen';
 import { appScreenView } from './app_screen_view';
 import { QUERY_PAUSE_MS, SearchScreen, searchGridColumns } from './search_screen';
-import { zoomedGridColumns } from './zoomed_image_screen';
+import { pagerImageHeight, zoomedGridColumns } from './zoomed_image_screen';
 
 jest.mock('../platform/push', () => ({
   pushTopics: {
@@ -225,6 +225,14 @@ describe('search order', () => {
     [100, 1, 1],
   ])('on a screen %i wide: %i search columns, %i zoomed columns', (width, search, zoomed) => {
     expect([searchGridColumns(width), zoomedGridColumns(width)]).toEqual([search, zoomed]);
+  });
+
+  it.each([
+    ['before the page is measured', 800, undefined, 750],
+    ['on a page with less room than H - 50', 800, 680, 672],
+    ['on a page with more room than H - 50', 800, 900, 750],
+  ])('gives the pager picture its height %s', (_case, screenHeight, free, picture) => {
+    expect(pagerImageHeight(screenHeight, free)).toBe(picture);
   });
 });
 

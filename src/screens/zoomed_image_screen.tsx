@@ -25,6 +25,15 @@ export function openingIndex(item: ZoomedImageScreenData): number {
   return item.images.length === 1 ? 0 : item.selectedIndex;
 }
 
+/**
+ * The pager's picture is H − 50 high, as far as the page has room for it above the caption
+ * (less its margin of 4 on each side).
+ */
+export function pagerImageHeight(screenHeight: number, freeHeight: number | undefined): number {
+  const wanted = screenHeight - 50;
+  return freeHeight === undefined ? wanted : Math.max(0, Math.min(wanted, freeHeight - 8));
+}
+
 function Caption({ text, background, color }: { text: string; background: string; color: string }) {
   return (
     <View
@@ -45,6 +54,7 @@ export function ZoomedImageScreen() {
   const [item] = useState(() => route.params as ZoomedImageScreenData);
   const [selectedIndex, setSelectedIndex] = useState(() => openingIndex(item));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [freeHeight, setFreeHeight] = useState<number | undefined>(undefined);
   const background = argbToCss(theme.backgroundColor);
   const text = argbToCss(theme.textColor);
   const columns = zoomedGridColumns(width);
@@ -63,14 +73,24 @@ export function ZoomedImageScreen() {
       keyExtractor={(image, index) => `${index}-${image.url}`}
       renderItem={({ item: image }) => (
         <View style={{ width, alignItems: 'center' }}>
-          <View style={{ flex: 1, margin: 4, alignItems: 'center', justifyContent: 'center' }}>
-            <ImageWidget
-              src={image.url}
-              width={width - 50}
-              height={height - 50 - 120}
-              fit="contain"
-              label={image.title}
-            />
+          <View
+            style={{
+              flex: 1,
+              alignSelf: 'stretch',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+            onLayout={(event) => setFreeHeight(event.nativeEvent.layout.height)}
+          >
+            <View style={{ margin: 4 }}>
+              <ImageWidget
+                src={image.url}
+                width={width - 50}
+                height={pagerImageHeight(height, freeHeight)}
+                fit="contain"
+                label={image.title}
+              />
+            </View>
           </View>
           <Caption text={image.title} background={text} color={background} />
         </View>
@@ -84,16 +104,26 @@ export function ZoomedImageScreen() {
       data={item.images}
       keyExtractor={(image, index) => `${index}-${image.url}`}
       renderItem={({ item: image, index }) => (
-        <View style={{ flex: 1 / columns, aspectRatio: 1, alignItems: 'center' }}>
-          <AWInkWell
-            label={image.title || `${index + 1}`}
-            onTap={() => select(index)}
-            style={{ margin: 4 }}
-            child={
-              <ImageWidget src={image.url} width={90} height={90} fit="cover" label={image.title} />
-            }
-          />
-          <Caption text={image.title} background={background} color={text} />
+        <View style={{ flex: 1 / columns, aspectRatio: 1 }}>
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <AWInkWell
+              label={image.title || `${index + 1}`}
+              onTap={() => select(index)}
+              style={{ margin: 4 }}
+              child={
+                <ImageWidget
+                  src={image.url}
+                  width={90}
+                  height={90}
+                  fit="cover"
+                  label={image.title}
+                />
+              }
+            />
+          </View>
+          <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            <Caption text={image.title} background={background} color={text} />
+          </View>
         </View>
       )}
     />
