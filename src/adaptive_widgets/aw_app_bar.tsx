@@ -14,14 +14,15 @@ export type AWAppBarProps = {
 /** The app bar of every page: centred title of size 13 on the page background. */
 export function AWAppBar({ title, actions, onBack, backLabel }: AWAppBarProps) {
   const theme = useThm();
+  const { appBar } = theme.getTheme();
   const foreground = argbToCss(theme.textColor);
   return (
     <Appbar.Header
       mode="center-aligned"
-      elevated
       style={{
-        backgroundColor: argbToCss(theme.backgroundColor),
-        shadowColor: argbToCss(theme.boxColor),
+        backgroundColor: appBar.background,
+        shadowColor: appBar.shadowColor,
+        elevation: appBar.elevation,
       }}
     >
       {onBack ? (

@@ -1,10 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+/** Paper draws the ring a tenth of its size wide; the ring is 3 wide. */
+const RING_SIZE = 30;
+
 export function AWRoundProgressIndicator({ color }: { color?: string }) {
   return (
     <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="loading">
-      <ActivityIndicator size={44} color={color} />
+      <ActivityIndicator size={RING_SIZE} color={color} />
     </View>
   );
 }
