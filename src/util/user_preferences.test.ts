@@ -157,6 +157,20 @@ describe('cross-check', () => {
     );
   });
 
+  it('on the first load keeps the stored choice of an app that is not installed', async () => {
+    mockInstalled.list = [{ packageName: 'com.x.notes', versionName: '1.0' }];
+    const { apps } = await crossCheck(
+      true,
+      '{"app_preferences":[{"key":"radio","notifications_allowed":false}]}',
+    );
+    expect(apps.map((a) => [a.appKey, a.isInstalled, a.notificationsEnabled])).toEqual([
+      ['notes', true, false],
+      ['radio', false, false],
+      ['notes', true, false],
+    ]);
+    expect(mockTopics).toEqual([]);
+  });
+
   it('after the first load applies the stored choice as it is; a failing service counts as no apps', async () => {
     mockInstalled.list = new Error('package manager died');
     const { apps } = await crossCheck(
