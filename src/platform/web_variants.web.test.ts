@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { devicePackages } from './device_packages/index.web';
+import { MemoryFiles } from './files/memory_store';
+import { localNotifications } from './local_notifications/index.web';
+import { pushMessaging } from './push/index.web';
+import { browserDevice, DEVICE_STORAGE_KEY, seedFromAddress } from './simulated_device';
+
+// jsdom lacks the stream, blob and text parts of the platform that the preview's installer
+// reads packages with; Node's own are the same standard classes.
+const web = require('node:stream/web') as typeof import('node:stream/web');
+Object.assign(globalThis, {
+  ReadableStream: web.ReadableStream,
+  DecompressionStream: web.DecompressionStream,
+  Blob: (require('node:buffer') as typeof import('node:buffer')).Blob,
+  TextDecoder: (require('node:util') as typeof import('node:util')).TextDecoder,
+});
+
+const packages = join(__dirname, '../../server/catalogue/packages');
+const apk = (name: string) => new Blob([readFileSync(join(packages, name))]);
+
+beforeEach(() => {
+  window.localStorage.clear();
+  jest.restoreAllMocks();
+});
+
+describe('the simulated phone', () => {
+  it.each([
+    ['?reset', {}, { sdkInt: 34, installed: [] }],
+    [
+      '?device=' +
+        encodeURIComponent('{"sdkInt":30,"installed":[{"packageName":"a","versionName":"1"}]}'),
+      {},
+      { sdkInt: 30, installed: [{ packageName: 'a', versionName: '1' }] },
+    ],
+    ['?device=not-json', {}, { sdkInt: 34, installed: [] }],
+    [
+      '?device=' +
+        encodeURIComponent('{"sdkInt":"high","installed":[{"packageName":3}],"topics":[1,"t"]}'),
+      {},
+      { sdkInt: 34, installed: [], topics: ['t'] },
+    ],
+    ['', { sdkInt: 28 }, { sdkInt: 28 }],
+  ])('seeded from %j is as expected', (search, stored, expected) => {
+    window.localStorage.setItem(DEVICE_STORAGE_KEY, JSON.stringify(stored));
+    window.localStorage.setItem('Tintl.localeKey', 'fr');
+    seedFromAddress(window.localStorage, search);
+    expect(browserDevice().device).toMatchObject(expected);
+    expect(window.localStorage.getItem('Tintl.localeKey')).toBe(search === '?reset' ? null : 'fr');
+  });
+});
+
+describe('the preview’s package installer', () => {
+  it.each([
+    [
+      'the package its manifest names, once confirmed',
+      'notizblock-1.4.2.apk',
+      true,
+      true,
+      'com.tarvex.notizblock',
+    ],
+    [
+      'another package than its entry, as Android would',
+      'puzzle-1.1.0.apk',
+      true,
+      true,
+      'com.tarvex.puzzle.beta',
+    ],
+    ['nothing when the user declines', 'notizblock-1.4.2.apk', false, false, undefined],
+  ])('installs %s', async (_case, file, confirmed, result, installed) => {
+    MemoryFiles.i.write('/cache/a.apk', apk(file));
+    const confirm = jest.spyOn(window, 'confirm').mockReturnValue(confirmed);
+    expect(await devicePackages.installPackage('/cache/a.apk')).toBe(result);
+    expect(confirm).toHaveBeenCalledWith(
+      expect.stringContaining(installed ?? 'com.tarvex.notizblock'),
+    );
+    const apps = await devicePackages.getInstalledApps();
+    expect(apps.map((p) => p.packageName)).toEqual(installed ? [installed] : []);
+    expect(await devicePackages.launchApp('com.tarvex.notizblock')).toBe(
+      installed === 'com.tarvex.notizblock',
+    );
+  });
+
+  it.each([
+    ['a file that is not a package', new Blob(['not a zip'])],
+    ['no file at all', undefined],
+  ])('refuses %s without asking', async (_case, blob) => {
+    if (blob) MemoryFiles.i.write('/cache/b.apk', blob);
+    else MemoryFiles.i.delete('/cache/b.apk');
+    const confirm = jest.spyOn(window, 'confirm');
+    expect(await devicePackages.installPackage('/cache/b.apk')).toBe(false);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('push and notifications in the preview', () => {
+  it('records topics on the phone and hands delivered messages to the handlers', async () => {
+    await pushMessaging.subscribeToTopic('a');
+    await pushMessaging.subscribeToTopic('b');
+    await pushMessaging.subscribeToTopic('a');
+    await pushMessaging.unsubscribeFromTopic('b');
+    expect(browserDevice().device.topics).toEqual(['a']);
+    const seen: unknown[] = [];
+    pushMessaging.onMessage((m) => seen.push(m));
+    const holder = window as unknown as { kivoraPush: { deliver(m: unknown): void } };
+    holder.kivoraPush.deliver({ notification: { title: 'T' }, data: {} });
+    expect(seen).toEqual([{ notification: { title: 'T' }, data: {} }]);
+  });
+
+  it('records every notification, shows it where the browser permits, and hands a click its payload', async () => {
+    const made: { title: string; onclick?: () => void }[] = [];
+    class FakeNotification {
+      static permission = 'granted';
+      onclick?: () => void;
+      constructor(readonly title: string) {
+        made.push(this);
+      }
+    }
+    Object.assign(window, { Notification: FakeNotification });
+    const taps: (string | null)[] = [];
+    await localNotifications.initialize((payload) => taps.push(payload));
+    const channel = { id: 'c', name: 'n', description: 'd' };
+    await localNotifications.show({ id: 1, title: 'Neu', channel, payload: '{"a":1}' });
+    FakeNotification.permission = 'denied';
+    await localNotifications.show({ id: 2, title: 'Still', channel, payload: '{}' });
+    made[0]?.onclick?.();
+    const holder = window as unknown as { kivoraNotifications: { shown: { id: number }[] } };
+    expect(holder.kivoraNotifications.shown.map((n) => n.id)).toEqual([1, 2]);
+    expect([made.map((n) => n.title), taps]).toEqual([['Neu'], ['{"a":1}']]);
+    expect(await localNotifications.areEnabled()).toBe(false);
+  });
+});
