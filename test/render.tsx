@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { type ComponentType, useEffect } from 'react';
 import { AWMaterialApp } from '../src/adaptive_widgets/aw_material_app';
 import { Thm } from '../src/theme/theme';
-import { type Navigation } from '../src/util/navigation';
+import { AppNavigator, type Navigation } from '../src/util/navigation';
 
 /** The app's own root (theme, dialogs, safe area, navigation) around the given routes. */
 export function renderWithProviders(routes: Record<string, ComponentType>, home: string) {
@@ -22,7 +22,7 @@ export function renderRoute(routes: Record<string, ComponentType>, name: string,
   function Launcher() {
     const navigation = useNavigation<Navigation>();
     useEffect(() => {
-      navigation.push(name, params as object);
+      AppNavigator.pushNamed(navigation, name, params);
     }, [navigation]);
     return null;
   }

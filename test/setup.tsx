@@ -1,8 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Animated } from 'react-native';
 import { fileSystemStandIn } from '../src/platform/files/jest_mocks';
 import { intentLauncherStandIn } from '../src/platform/permissions/jest_mocks';
 
+// Animations would redraw views between a test's steps, outside act(): in tests the endless ones
+// (the shimmer's sweep, spinners) stand still and timed ones end at once, so that a real act()
+// warning stands out.
+const still: Animated.CompositeAnimation = {
+  start: (done) => done?.({ finished: false }),
+  stop: () => undefined,
+  reset: () => undefined,
+};
+const timing = Animated.timing;
+const atOnce: typeof Animated.timing = (value, config) =>
+  typeof config.toValue === 'number' && value instanceof Animated.Value
+    ? {
+        start: (done) => {
+          value.setValue(config.toValue as number);
+          done?.({ finished: true });
+        },
+        stop: () => undefined,
+        reset: () => undefined,
+      }
+    : timing(value, config);
+
 beforeEach(async () => {
+  jest.spyOn(Animated, 'loop').mockReturnValue(still);
+  jest.spyOn(Animated, 'timing').mockImplementation(atOnce);
   await AsyncStorage.clear();
   fileSystemStandIn.reset();
   intentLauncherStandIn.reset();

@@ -1,9 +1,11 @@
 import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import { Thm } from '../theme/theme';
 import { AWAppBar } from './aw_app_bar';
 import { AWRoundProgressIndicator } from './aw_round_progress_indicator';
+
+type Node = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
 
 describe('adaptive views', () => {
   it('draws the round progress indicator 3 wide in its 50 × 50 box', () => {
@@ -11,9 +13,9 @@ describe('adaptive views', () => {
     const box = screen.getByLabelText('loading');
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width: 50, height: 50 });
     const widths = box
-      .findAll((node) => typeof node.type === 'string')
-      .map((node) => StyleSheet.flatten(node.props.style)?.borderWidth)
-      .filter((width) => width !== undefined);
+      .findAll((node: Node) => typeof node.type === 'string')
+      .map((node: Node) => StyleSheet.flatten(node.props.style)?.borderWidth)
+      .filter((width: unknown) => width !== undefined);
     expect(widths.length).toBeGreaterThan(0);
     expect(new Set(widths)).toEqual(new Set([3]));
   });

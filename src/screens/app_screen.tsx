@@ -7,14 +7,13 @@ import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_bu
 import { AWCheckboxListTile } from '../adaptive_widgets/aw_checkbox_list_tile';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
-import { type MobileApp } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
 import { devicePackages } from '../platform/device_packages';
 import { shareText } from '../platform/share';
 import { argbToCss } from '../theme/colors';
 import { useThm } from '../theme/use_thm';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
-import { AppNavigator, type Navigation } from '../util/navigation';
+import { AppNavigator, type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { useMounted } from '../util/use_mounted';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
@@ -33,9 +32,9 @@ const isFailure = (status: AppInstallDownloadStatus) =>
 /** One catalogue app: its data, warnings, buttons, notification choice and screenshots. */
 export function MobileAppScreen() {
   const navigation = useNavigation<Navigation>();
-  const route = useRoute();
+  const route = useRoute<ScreenRoute<'MobileAppScreen'>>();
   const theme = useThm();
-  const [mobileApp] = useState(() => route.params as MobileApp);
+  const [mobileApp] = useState(() => route.params);
   const [family] = useState(() => CacheEngine.i.serverResponse?.findAppFamily(mobileApp.familyKey));
   const [appDownload] = useState(() => AppInstaller.i.findAppDownload(mobileApp.appKey));
   const [progressController] = useState(() => new RefreshableWidgetController());

@@ -9,7 +9,7 @@ import { CacheEngine } from '../models/cache_engine';
 import { type SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { argbToCss } from '../theme/colors';
 import { useThm } from '../theme/use_thm';
-import { type Navigation } from '../util/navigation';
+import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { orderApps } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
 import { AppTile } from '../widget/app_tile';
@@ -47,12 +47,10 @@ export function searchTarget(data: SearchScreenData | undefined): {
 
 export function SearchScreen() {
   const navigation = useNavigation<Navigation>();
-  const route = useRoute();
+  const route = useRoute<ScreenRoute<'SearchScreen'>>();
   const theme = useThm();
   const { width } = useWindowDimensions();
-  const [{ title, apps }] = useState(() =>
-    searchTarget(route.params as SearchScreenData | undefined),
-  );
+  const [{ title, apps }] = useState(() => searchTarget(route.params));
   const [refreshController] = useState(() => new RefreshableWidgetController());
   const [isSearching, setIsSearching] = useState(false);
   const [textController] = useState(() => new TextEditingController());

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { PageView } from '../platform/web_view';
-import { type Navigation } from '../util/navigation';
+import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
 
@@ -20,7 +20,7 @@ export class WebBrowserScreenData {
 /** One web page inside the app, with its title and loading state each redrawn on its own. */
 export function WebBrowserScreen() {
   const navigation = useNavigation<Navigation>();
-  const route = useRoute();
+  const route = useRoute<ScreenRoute<'WebBrowserScreen'>>();
   const data = route.params instanceof WebBrowserScreenData ? route.params : undefined;
   const [pageRefreshController] = useState(() => new RefreshableWidgetController());
   const [titleRefreshController] = useState(() => new RefreshableWidgetController());

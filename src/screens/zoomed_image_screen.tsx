@@ -8,7 +8,7 @@ import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { argbToCss } from '../theme/colors';
 import { useThm } from '../theme/use_thm';
-import { type Navigation } from '../util/navigation';
+import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { ImageWidget } from '../widget/image_widget';
 import { type ZoomedImageScreenData } from './zoomed_image_data';
@@ -48,10 +48,10 @@ function Caption({ text, background, color }: { text: string; background: string
 
 export function ZoomedImageScreen() {
   const navigation = useNavigation<Navigation>();
-  const route = useRoute();
+  const route = useRoute<ScreenRoute<'ZoomedImageScreen'>>();
   const theme = useThm();
   const { width, height } = useWindowDimensions();
-  const [item] = useState(() => route.params as ZoomedImageScreenData);
+  const [item] = useState(() => route.params);
   const [selectedIndex, setSelectedIndex] = useState(() => openingIndex(item));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [freeHeight, setFreeHeight] = useState<number | undefined>(undefined);
