@@ -1,44 +1,10 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
-import variables from './src/build_settings.json';
-
-type Env = Record<string, string | undefined>;
+import { readBuildSettings } from './src/build_settings';
 
 const PRIMARY_COLOR = '#575AFD';
-type Settings = {
-  catalogueBaseUrl: string;
-  applicationId: string;
-  appToken: string;
-  adsAppId: string;
-  push: Record<string, string>;
-};
-
-function pick(table: Record<string, string[]>, env: Env): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, [name = '', fallback = '']] of Object.entries(table)) {
-    out[key] = env[name] || fallback;
-  }
-  return out;
-}
-
-/** Every build setting comes from an environment variable; src/build_settings.json names them. */
-function buildSettings(env: Env): Settings {
-  const { push, ...top } = variables;
-  const settings = pick(top, env);
-  const catalogueBaseUrl = (settings.catalogueBaseUrl ?? '').replace(/\/+$/, '');
-  if (!/^(?=.{6}$)[a-z]+[0-9]+$/.test(settings.appToken ?? '')) {
-    throw new Error('KIVORA_APP_TOKEN must be six characters: lowercase letters, then digits');
-  }
-  return {
-    catalogueBaseUrl,
-    applicationId: settings.applicationId ?? '',
-    appToken: settings.appToken ?? '',
-    adsAppId: settings.adsAppId ?? '',
-    push: pick(push, env),
-  };
-}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = buildSettings(process.env);
+  const settings = readBuildSettings(process.env);
   return {
     ...config,
     name: 'Tarvex Kivora',
