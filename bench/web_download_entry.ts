@@ -1,6 +1,6 @@
 /** Bundled into a page by the download benchmark: the web preview's download path with the installer's progress rule. */
 import { downloadToFile } from '../src/platform/download/index.web';
-import { takeProgress } from '../src/util/download_progress';
+import { takeProgress } from '../src/util/progress_steps';
 
 type Result = { ms: number; calls: number; before99: number; bytes: number };
 

@@ -3,7 +3,7 @@ import { access, mkdtemp, rename, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkComplete, statedTotal } from '../src/platform/download/progress';
+import { checkComplete, statedTotal } from '../src/platform/download/body_checks';
 import { DownloadError, type DownloadToFile } from '../src/platform/download/types';
 import { type FileStore } from '../src/platform/files/types';
 import { stallWatch } from '../src/platform/http/stall_watch';

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
@@ -9,6 +9,7 @@ import { type ServerResponse } from '../models/server_response';
 import { reloadIconFontIfFailed } from '../platform/icon_font';
 import { ServerAPI } from '../util/kivora_api/server_api';
 import { AppNavigator, type Navigation } from '../util/navigation';
+import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
 import { LaravelServerErrorWidget } from '../widget/laravel_server_error_widget';
 import { LoadingScreenWidget } from '../widget/loading_screen_widget';
@@ -27,34 +28,34 @@ export function loaderDestination(response: ServerResponse | undefined, isFirstL
   return isFirstLoad ? 'WelcomeScreen' : 'HomeScreen';
 }
 
+/** The start data and the cross-check, as the loader's next state. */
+async function fetchStartData(): Promise<LoaderState> {
+  try {
+    const response = await new ServerAPI().getStartData();
+    await UserPreferences.i.crossCheckInstalledApps();
+    return { loading: false, response };
+  } catch (error) {
+    return { loading: false, error: LaravelServerException.unknownException(error) };
+  }
+}
+
 export function AppLoaderScreen() {
   const navigation = useNavigation<Navigation>();
   const [state, setState] = useState<LoaderState>({ loading: true });
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   // Runs with the loading view already showing: on entry, and after `retry` has set it.
-  const getData = useCallback(async () => {
-    const next: LoaderState = { loading: false };
-    try {
-      next.response = await new ServerAPI().getStartData();
-      await UserPreferences.i.crossCheckInstalledApps();
-    } catch (error) {
-      next.error = LaravelServerException.unknownException(error);
-    }
-    if (mounted.current) setState(next);
-  }, []);
+  const getData = useCallback(() => {
+    void fetchStartData().then((next) => {
+      if (mounted.current) setState(next);
+    });
+  }, [mounted]);
 
-  useEffect(() => {
-    mounted.current = true;
-    void getData();
-    return () => {
-      mounted.current = false;
-    };
-  }, [getData]);
+  useEffect(getData, [getData]);
 
   const retry = () => {
     setState({ loading: true });
-    void getData();
+    getData();
     // What failed to arrive with the start data may have been the icon font too.
     reloadIconFontIfFailed().catch(() => undefined);
   };
@@ -68,7 +69,7 @@ export function AppLoaderScreen() {
       AppNavigator.pushReplacementNamed(navigation, destination);
     }, LOADER_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [succeeded, state.response, navigation]);
+  }, [succeeded, state.response, navigation, mounted]);
 
   let body;
   if (state.loading) body = <LoadingScreenWidget />;

@@ -4,7 +4,7 @@ import { devicePackages } from '../platform/device_packages';
 import { DownloadError, downloadToFile } from '../platform/download';
 import { fileStore } from '../platform/files';
 import { permissions } from '../platform/permissions';
-import { takeProgress } from './download_progress';
+import { takeProgress } from './progress_steps';
 import { UserPreferences } from './user_preferences';
 
 export enum AppInstallDownloadStatus {

@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import { useFakeWaits } from '../../../test/render';
 import { fileSystemStandIn } from '../files/jest_mocks';
 import { downloadToFile } from './index.android';
-import { checkComplete, statedTotal } from './progress';
+import { checkComplete, statedTotal } from './body_checks';
 import { DownloadError } from './types';
 
 type Progress = { bytesWritten: number; totalBytes: number };

@@ -1,5 +1,5 @@
 import { File } from 'expo-file-system';
-import { checkComplete, statedTotal, withStallAbort } from './progress';
+import { checkComplete, statedTotal, withStallAbort } from './body_checks';
 import { type DownloadToFile } from './types';
 
 export * from './types';

@@ -1,5 +1,5 @@
 import { MemoryFiles } from '../files/memory_store';
-import { checkComplete, statedTotal, withStallAbort } from './progress';
+import { checkComplete, statedTotal, withStallAbort } from './body_checks';
 import { DownloadError, type DownloadToFile } from './types';
 
 export * from './types';

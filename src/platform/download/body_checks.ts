@@ -1,3 +1,7 @@
+/**
+ * What every downloader checks of a package body: its stated length, that it arrived whole, and
+ * the stall rule.
+ */
 import { stallWatch } from '../http/stall_watch';
 import { DownloadError } from './types';
 
