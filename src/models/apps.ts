@@ -1,5 +1,5 @@
 import { Env } from '../env';
-import { asBool, asString, type JsonObject, readInt, readObjectList } from './json_reader';
+import { type JsonObject, readBool, readInt, readObjectList, readString } from './json_reader';
 
 export class MobileAppScreenshots {
   constructor(
@@ -8,7 +8,7 @@ export class MobileAppScreenshots {
   ) {}
 
   static fromJson(json: JsonObject): MobileAppScreenshots {
-    return new MobileAppScreenshots(asString(json.url, 'url'), asString(json.title, 'title'));
+    return new MobileAppScreenshots(readString(json, 'url'), readString(json, 'title'));
   }
 
   toJson(): JsonObject {
@@ -42,22 +42,22 @@ export class MobileApp {
 
   static fromJson(json: JsonObject): MobileApp {
     const app = new MobileApp();
-    app.familyKey = asString(json.family_key, 'family_key');
-    app.appKey = asString(json.app_key, 'app_key');
-    app.appVersion = asString(json.app_version, 'app_version');
-    app.appName = asString(json.app_name, 'app_name');
-    app.appId = asString(json.app_id, 'app_id');
+    app.familyKey = readString(json, 'family_key');
+    app.appKey = readString(json, 'app_key');
+    app.appVersion = readString(json, 'app_version');
+    app.appName = readString(json, 'app_name');
+    app.appId = readString(json, 'app_id');
     app.minSdkVersion = readInt(json, 'min_sdk_version', -999);
-    app.firebaseTopic = asString(json.firebase_topic, 'firebase_topic');
-    app.appAliasAppKey = asString(json.app_alias_app_key, 'app_alias_app_key');
-    app.appUrl = asString(json.app_url, 'app_url');
-    app.externalWebsiteUrl = asString(json.external_website_url, 'external_website_url');
-    app.downloadUrl = asString(json.download_url, 'download_url');
-    app.appHidden = asBool(json.app_hidden, 'app_hidden');
-    app.appCanBeDownloaded = asBool(json.app_can_be_downloaded, 'app_can_be_downloaded');
-    app.isTest = asBool(json.is_test, 'is_test');
-    app.logo = asString(json.logo, 'logo');
-    app.description = asString(json.description, 'description');
+    app.firebaseTopic = readString(json, 'firebase_topic');
+    app.appAliasAppKey = readString(json, 'app_alias_app_key');
+    app.appUrl = readString(json, 'app_url');
+    app.externalWebsiteUrl = readString(json, 'external_website_url');
+    app.downloadUrl = readString(json, 'download_url');
+    app.appHidden = readBool(json, 'app_hidden');
+    app.appCanBeDownloaded = readBool(json, 'app_can_be_downloaded');
+    app.isTest = readBool(json, 'is_test');
+    app.logo = readString(json, 'logo');
+    app.description = readString(json, 'description');
     app.screenshots = readObjectList(json, 'screenshots', MobileAppScreenshots.fromJson);
     return app;
   }
@@ -114,9 +114,9 @@ export class MobileAppFamily {
 
   static fromJson(json: JsonObject): MobileAppFamily {
     return new MobileAppFamily(
-      asString(json.url, 'url'),
-      asString(json.key, 'key'),
-      asString(json.title, 'title'),
+      readString(json, 'url'),
+      readString(json, 'key'),
+      readString(json, 'title'),
       readObjectList(json, 'items', MobileApp.fromJson),
     );
   }
