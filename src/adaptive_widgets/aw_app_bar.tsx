@@ -1,7 +1,6 @@
 import { type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors, useThm } from '../theme/use_thm';
 
 export type AWAppBarProps = {
   title: string;
@@ -14,8 +13,9 @@ export type AWAppBarProps = {
 /** The app bar of every page: centred title of size 13 on the page background. */
 export function AWAppBar({ title, actions, onBack, backLabel }: AWAppBarProps) {
   const theme = useThm();
+  const colors = useThemeColors();
   const { appBar } = theme.getTheme();
-  const foreground = argbToCss(theme.textColor);
+  const foreground = colors.text;
   return (
     <Appbar.Header
       mode="center-aligned"

@@ -1,7 +1,6 @@
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 import { AWAppBar, type AWAppBarProps } from './aw_app_bar';
 
 type Props = {
@@ -10,9 +9,9 @@ type Props = {
 };
 
 export function AWScaffold({ appBar, body }: Props) {
-  const theme = useThm();
+  const colors = useThemeColors();
   return (
-    <View style={{ flex: 1, backgroundColor: argbToCss(theme.backgroundColor) }}>
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
       {appBar ? <AWAppBar {...appBar} /> : null}
       <View style={{ flex: 1 }}>{body}</View>
     </View>

@@ -3,14 +3,13 @@ import { useCallback, useState } from 'react';
 import { BackHandler, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { type TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 import { AWAppBar } from './aw_app_bar';
 import { AWBottomNavigationBar, type BarItem } from './aw_bottom_navigation_bar';
 
 /** Keeps its own selected tab; back selects the first tab before it lets the screen go. */
 export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarItem[] }) {
-  const theme = useThm();
+  const colors = useThemeColors();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [barItems] = useState<BarItem[]>(() => tabs.map((tab) => tab.barItem));
   const tab = tabs[selectedIndex] ?? tabs[0];
@@ -27,7 +26,7 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
   );
 
   return (
-    <View style={{ flex: 1, backgroundColor: argbToCss(theme.backgroundColor) }}>
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
       <AWAppBar title={tab?.title ?? ''} />
       <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
         <View key={selectedIndex} style={{ flex: 1 }}>
@@ -38,10 +37,10 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
         currentIndex={selectedIndex}
         onTap={setSelectedIndex}
         items={barItems}
-        unselectedItemColor={argbToCss(theme.greyColor)}
-        activeColor={argbToCss(theme.primaryColor)}
+        unselectedItemColor={colors.grey}
+        activeColor={colors.primary}
         showUnselectedLabels={false}
-        backgroundColor={argbToCss(theme.backgroundColor)}
+        backgroundColor={colors.background}
       />
     </View>
   );

@@ -10,14 +10,14 @@ import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { CacheEngine } from '../models/cache_engine';
 import { devicePackages } from '../platform/device_packages';
 import { shareText } from '../platform/share';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { AppNavigator, type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { useMounted } from '../util/use_mounted';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
 import { ElevatedButtonWithIcon } from '../widget/elevated_button_with_icon';
+import { Gap } from '../widget/gap';
 import { ImageWidget } from '../widget/image_widget';
 import { MobileAppHorizontalList } from '../widget/mobile_app_horizontal_list';
 import { MobileAppImage } from '../widget/mobile_app_image';
@@ -33,7 +33,7 @@ const isFailure = (status: AppInstallDownloadStatus) =>
 export function MobileAppScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<ScreenRoute<'MobileAppScreen'>>();
-  const theme = useThm();
+  const colors = useThemeColors();
   const [mobileApp] = useState(() => route.params);
   const [family] = useState(() => CacheEngine.i.serverResponse?.findAppFamily(mobileApp.familyKey));
   const [appDownload] = useState(() => AppInstaller.i.findAppDownload(mobileApp.appKey));
@@ -80,7 +80,7 @@ export function MobileAppScreen() {
   };
 
   const view = appScreenView(mobileApp, status);
-  const textColor = argbToCss(theme.textColor);
+  const textColor = colors.text;
   const shots = mobileApp.screenshots;
   return (
     <AWScaffold
@@ -103,12 +103,12 @@ export function MobileAppScreen() {
               <View style={styles.logo}>
                 <MobileAppImage app={mobileApp} width={95} height={95} hideBadge />
               </View>
-              <View style={{ width: 8 }} />
+              <Gap width={8} />
               <Text numberOfLines={3} style={{ fontSize: 18, flex: 1 }} accessibilityRole="header">
                 {mobileApp.appName}
               </Text>
             </View>
-            <View style={{ height: 8 }} />
+            <Gap height={8} />
             <RefreshableWidget
               controller={progressController}
               builder={() =>
@@ -121,11 +121,11 @@ export function MobileAppScreen() {
                     />
                   </View>
                 ) : (
-                  <View style={{ height: 1 }} />
+                  <Gap height={1} />
                 )
               }
             />
-            <View style={{ height: 8 }} />
+            <Gap height={8} />
             {view.warnings.map((key, index) =>
               key === 'gap' ? (
                 <View key={index} style={{ height: 8 }} />
@@ -154,7 +154,7 @@ export function MobileAppScreen() {
                 </View>
               ) : null}
             </View>
-            <View style={{ height: 8 }} />
+            <Gap height={8} />
             <Divider />
             <AWCheckboxListTile
               title={Tintl.t('recieve_notifications')}
@@ -197,10 +197,10 @@ export function MobileAppScreen() {
                 )}
               />
             ) : null}
-            <View style={{ height: 8 }} />
+            <Gap height={8} />
             <Heading text={Tintl.t('version')} />
             <Text>{mobileApp.appVersion}</Text>
-            <View style={{ height: 8 }} />
+            <Gap height={8} />
             {view.installedVersion ? (
               <Fragment>
                 <Heading text={Tintl.t('installed_version')} />
@@ -209,11 +209,11 @@ export function MobileAppScreen() {
                 >
                   {mobileApp.installedVersion}
                 </Text>
-                <View style={{ height: 8 }} />
+                <Gap height={8} />
               </Fragment>
             ) : null}
             <Heading text={Tintl.t('description')} />
-            <View style={{ height: 8 }} />
+            <Gap height={8} />
             <Text>{mobileApp.description}</Text>
             {family ? <MobileAppHorizontalList family={family} /> : null}
           </ScrollView>

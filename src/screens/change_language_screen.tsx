@@ -9,6 +9,7 @@ import { type ChangeLanguageItem, languageItems } from '../models/change_languag
 import { AlertUtil, useAlertContext } from '../util/alert_util';
 import { type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
+import { Gap } from '../widget/gap';
 
 export const LANGUAGE_LIST_WAIT_MS = 1200;
 
@@ -45,7 +46,7 @@ export function ChangeLanguageScreen() {
           </View>
         ) : (
           <ScrollView>
-            <View style={{ height: 10 }} />
+            <Gap height={10} />
             {languages.map((item) => (
               <AWListTile
                 key={item.code}
@@ -54,7 +55,7 @@ export function ChangeLanguageScreen() {
                 onTap={() => change(item)}
               />
             ))}
-            <View style={{ height: 40 }} />
+            <Gap height={40} />
           </ScrollView>
         )
       }

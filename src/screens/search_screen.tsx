@@ -7,12 +7,12 @@ import { AWTextFormField, TextEditingController } from '../adaptive_widgets/aw_t
 import { type MobileApp } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
 import { type SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { orderApps } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
 import { AppTile } from '../widget/app_tile';
+import { Gap } from '../widget/gap';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
 import { SimpleErrorWidget } from '../widget/simple_error_widget';
 
@@ -48,7 +48,7 @@ export function searchTarget(data: SearchScreenData | undefined): {
 export function SearchScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<ScreenRoute<'SearchScreen'>>();
-  const theme = useThm();
+  const colors = useThemeColors();
   const { width } = useWindowDimensions();
   const [{ title, apps }] = useState(() => searchTarget(route.params));
   const [refreshController] = useState(() => new RefreshableWidgetController());
@@ -108,7 +108,7 @@ export function SearchScreen() {
           <AWActionBarIconButton
             icon={isSearching ? 'close' : 'magnify'}
             label={isSearching ? Tintl.t('cancel') : searchLabel}
-            color={argbToCss(theme.textColor)}
+            color={colors.text}
             onPressed={toggleSearch}
             testID="search-toggle"
           />
@@ -121,14 +121,14 @@ export function SearchScreen() {
               <AWTextFormField
                 decoration={{
                   hintText: searchLabel,
-                  borderColor: argbToCss(theme.greyColor),
-                  focusedBorderColor: argbToCss(theme.primaryColor),
+                  borderColor: colors.grey,
+                  focusedBorderColor: colors.primary,
                 }}
                 controller={textController}
                 onChanged={onChanged}
                 label={searchLabel}
               />
-              <View style={{ height: 8 }} />
+              <Gap height={8} />
             </>
           ) : null}
           <View style={{ flex: 1 }}>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
@@ -9,6 +9,7 @@ import { AppUtil } from '../util/app_util';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { WebHelper } from '../util/webhelper';
+import { Gap } from '../widget/gap';
 import { SettingsListTile } from '../widget/settings_list_tile';
 
 const ACCENT = argbToCss(0xff575afd);
@@ -25,7 +26,7 @@ export function SettingsScreen() {
     AppNavigator.pushNamed(navigation, 'SearchScreen', new SearchScreenData(target));
   return (
     <ScrollView>
-      <View style={{ height: 10 }} />
+      <Gap height={10} />
       <SettingsListTile
         icon="magnify"
         title={Tintl.t('search')}
@@ -85,7 +86,7 @@ export function SettingsScreen() {
         subtitle={Env.i.version}
         onTap={() => AppUtil.a.goToAppInfoPage()}
       />
-      <View style={{ height: 50 }} />
+      <Gap height={50} />
     </ScrollView>
   );
 }

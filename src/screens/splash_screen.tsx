@@ -16,6 +16,7 @@ import { Tintl } from '../util/translation_util';
 import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
 import { AppLogo } from '../widget/app_logo';
+import { Gap } from '../widget/gap';
 
 const BRAND = argbToCss(0xff575afd);
 export const SPLASH_WAIT_MS = 2000;
@@ -74,17 +75,17 @@ export function SplashScreen() {
           <AppLogo size={logoSize} />
           {translationsLoaded ? (
             <>
-              <View style={{ height: 10 }} />
+              <Gap height={10} />
               <Text style={{ color: BRAND, fontSize: 20 }}>
                 {AppUtil.i.currentApp.translatedAppName}
               </Text>
-              <View style={{ height: 10 }} />
+              <Gap height={10} />
               <AWRoundProgressIndicator color={BRAND} />
-              <View style={{ height: 10 }} />
-              <View style={{ height: 60 }} />
+              <Gap height={10} />
+              <Gap height={60} />
             </>
           ) : (
-            <View style={{ height: 100 }} />
+            <Gap height={100} />
           )}
         </SafeAreaView>
       }

@@ -6,8 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { ImageWidget } from '../widget/image_widget';
@@ -49,14 +48,14 @@ function Caption({ text, background, color }: { text: string; background: string
 export function ZoomedImageScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<ScreenRoute<'ZoomedImageScreen'>>();
-  const theme = useThm();
+  const colors = useThemeColors();
   const { width, height } = useWindowDimensions();
   const [item] = useState(() => route.params);
   const [selectedIndex, setSelectedIndex] = useState(() => openingIndex(item));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [freeHeight, setFreeHeight] = useState<number | undefined>(undefined);
-  const background = argbToCss(theme.backgroundColor);
-  const text = argbToCss(theme.textColor);
+  const background = colors.background;
+  const text = colors.text;
   const columns = zoomedGridColumns(width);
   const select = (index: number) => {
     setSelectedIndex(index);

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { argbToCss } from './colors';
 import { type Brightness, type OTheme, Thm } from './theme';
 
 /** Carries the brightness down the tree, so views that read `Thm.t` redraw when it changes. */
@@ -7,4 +8,24 @@ export const BrightnessContext = createContext<Brightness>('light');
 export function useThm(): OTheme {
   useContext(BrightnessContext);
   return Thm.t;
+}
+
+export type ThemeColors = {
+  primary: string;
+  text: string;
+  background: string;
+  grey: string;
+  box: string;
+};
+
+/** The active theme's five named colours, ready for styles. */
+export function useThemeColors(): ThemeColors {
+  const theme = useThm();
+  return {
+    primary: argbToCss(theme.primaryColor),
+    text: argbToCss(theme.textColor),
+    background: argbToCss(theme.backgroundColor),
+    grey: argbToCss(theme.greyColor),
+    box: argbToCss(theme.boxColor),
+  };
 }

@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AWIcon } from '../adaptive_widgets/aw_icon';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
+import { Gap } from './gap';
 
 export function AppScreenWarningWidget({ message }: { message: string }) {
-  const theme = useThm();
+  const colors = useThemeColors();
   return (
     <View
       accessible
@@ -15,11 +15,11 @@ export function AppScreenWarningWidget({ message }: { message: string }) {
         flexDirection: 'row',
         borderRadius: 5,
         padding: 6,
-        backgroundColor: argbToCss(theme.boxColor),
+        backgroundColor: colors.box,
       }}
     >
       <AWIcon icon="information" iosIcon="info" color="red" />
-      <View style={{ width: 3 }} />
+      <Gap width={3} />
       <Text style={{ flex: 1 }}>{message}</Text>
     </View>
   );

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { type MobileApp } from '../models/apps';
 import { AppNavigator, type Navigation } from '../util/navigation';
+import { Gap } from './gap';
 import { MobileAppImage } from './mobile_app_image';
 
 type Props = { app: MobileApp; size: number; imageSize: number; fontSize?: number };
@@ -19,7 +20,7 @@ export function AppTile({ app, size, imageSize, fontSize }: Props) {
       child={
         <View style={{ alignItems: 'center', paddingTop: 4 }}>
           <MobileAppImage app={app} width={imageSize} height={imageSize} hideBadge={false} />
-          <View style={{ height: 8 }} />
+          <Gap height={8} />
           <Text numberOfLines={2} style={{ fontSize, textAlign: 'center', paddingHorizontal: 4 }}>
             {app.appName}
           </Text>

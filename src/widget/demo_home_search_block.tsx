@@ -4,15 +4,14 @@ import { Text } from 'react-native-paper';
 import { AWIcon } from '../adaptive_widgets/aw_icon';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 
 /** Looks like a search field but takes no input: a tap opens the search over all apps. */
 export function DemoHomeSearchBlock() {
   const navigation = useNavigation<Navigation>();
-  const theme = useThm();
+  const colors = useThemeColors();
   const label = Tintl.t('search');
   return (
     <AWInkWell
@@ -24,7 +23,7 @@ export function DemoHomeSearchBlock() {
           new SearchScreenData(SearchScreenTargetType.all),
         )
       }
-      style={{ backgroundColor: argbToCss(theme.boxColor), padding: 10 }}
+      style={{ backgroundColor: colors.box, padding: 10 }}
       child={
         <View
           style={{
@@ -33,13 +32,11 @@ export function DemoHomeSearchBlock() {
             borderRadius: 12,
             paddingHorizontal: 12,
             paddingVertical: 10,
-            backgroundColor: argbToCss(theme.backgroundColor),
+            backgroundColor: colors.background,
           }}
         >
-          <AWIcon icon="magnify" size={16} color={argbToCss(theme.greyColor)} />
-          <Text style={{ fontSize: 14, marginLeft: 8, color: argbToCss(theme.greyColor) }}>
-            {label}
-          </Text>
+          <AWIcon icon="magnify" size={16} color={colors.grey} />
+          <Text style={{ fontSize: 14, marginLeft: 8, color: colors.grey }}>{label}</Text>
         </View>
       }
     />

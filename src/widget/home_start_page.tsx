@@ -1,6 +1,7 @@
 import { FlatList, View } from 'react-native';
 import { CacheEngine } from '../models/cache_engine';
 import { DemoHomeSearchBlock } from './demo_home_search_block';
+import { Gap } from './gap';
 import { MobileAppHorizontalList } from './mobile_app_horizontal_list';
 
 /** The catalogue by family, as the server sent it; virtualised, so a long catalogue opens as fast as a short one. */
@@ -13,7 +14,7 @@ export function HomeStartPage() {
       ListHeaderComponent={
         <>
           <DemoHomeSearchBlock />
-          <View style={{ height: 10 }} />
+          <Gap height={10} />
         </>
       }
       renderItem={({ item }) => (
@@ -21,7 +22,7 @@ export function HomeStartPage() {
           <MobileAppHorizontalList family={item} />
         </View>
       )}
-      ListFooterComponent={<View style={{ height: 40 }} />}
+      ListFooterComponent={<Gap height={40} />}
       initialNumToRender={4}
       windowSize={5}
     />

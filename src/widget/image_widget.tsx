@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import { type ImageFit, NetworkImage } from '../platform/network_image';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 import { ShimmerBox } from './shimmer_box';
 
 type Props = { src: string; width: number; height: number; fit: ImageFit; label?: string };
@@ -13,7 +12,7 @@ export function isWebImage(src: string): boolean {
 }
 
 export function ImageWidget({ src, width, height, fit, label }: Props) {
-  const theme = useThm();
+  const colors = useThemeColors();
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
     src,
     phase: 'loading',
@@ -24,7 +23,7 @@ export function ImageWidget({ src, width, height, fit, label }: Props) {
       testID="image-placeholder"
       accessibilityRole="image"
       accessibilityLabel={label}
-      style={{ width, height, backgroundColor: argbToCss(theme.greyColor) }}
+      style={{ width, height, backgroundColor: colors.grey }}
     />
   );
   if (!isWebImage(src) || phase === 'failed') return greyBox;

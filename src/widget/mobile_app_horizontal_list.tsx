@@ -3,11 +3,11 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { type MobileApp, type MobileAppFamily } from '../models/apps';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { AppTile } from './app_tile';
+import { Gap } from './gap';
 
 export const ROW_APP_LIMIT = 7;
 
@@ -18,16 +18,11 @@ export function rowApps(family: MobileAppFamily): MobileApp[] {
 
 export function MobileAppHorizontalList({ family }: { family: MobileAppFamily }) {
   const navigation = useNavigation<Navigation>();
-  const theme = useThm();
+  const colors = useThemeColors();
   const { width } = useWindowDimensions();
   const showMore = Tintl.t('show_more');
   return (
-    <View
-      style={[
-        styles.panel,
-        { width: width - 40, backgroundColor: argbToCss(theme.backgroundColor) },
-      ]}
-    >
+    <View style={[styles.panel, { width: width - 40, backgroundColor: colors.background }]}>
       <View style={styles.header}>
         <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
           {family.title}
@@ -47,7 +42,7 @@ export function MobileAppHorizontalList({ family }: { family: MobileAppFamily })
           {showMore}
         </Button>
       </View>
-      <View style={{ height: 10 }} />
+      <Gap height={10} />
       <FlatList
         horizontal
         style={{ height: 176 }}

@@ -1,8 +1,7 @@
 import { View } from 'react-native';
 import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
 import { type MobileApp } from '../models/apps';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 import { ImageWidget } from './image_widget';
 
 /** The install-status badge: update or download, installed, or none. */
@@ -14,7 +13,7 @@ export function statusBadge(app: MobileApp): MaterialIcon | undefined {
 type Props = { app: MobileApp; width: number; height: number; hideBadge: boolean };
 
 export function MobileAppImage({ app, width, height, hideBadge }: Props) {
-  const theme = useThm();
+  const colors = useThemeColors();
   const badge = hideBadge ? undefined : statusBadge(app);
   return (
     <View style={{ width, height }}>
@@ -44,10 +43,10 @@ export function MobileAppImage({ app, width, height, hideBadge }: Props) {
             top: 8,
             right: 8,
             borderRadius: 5,
-            backgroundColor: argbToCss(theme.backgroundColor),
+            backgroundColor: colors.background,
           }}
         >
-          <AWIcon icon={badge} color={argbToCss(theme.primaryColor)} />
+          <AWIcon icon={badge} color={colors.primary} />
         </View>
       ) : null}
     </View>

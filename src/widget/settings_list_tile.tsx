@@ -1,8 +1,7 @@
 import { Text } from 'react-native-paper';
 import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
 import { AWListTile } from '../adaptive_widgets/aw_list_tile';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 
 type Props = {
   icon: MaterialIcon;
@@ -14,14 +13,14 @@ type Props = {
 };
 
 export function SettingsListTile({ icon, iosIcon, title, onTap, subtitle, color }: Props) {
-  const theme = useThm();
+  const colors = useThemeColors();
   return (
     <AWListTile
       leading={<AWIcon icon={icon} iosIcon={iosIcon} color={color} size={23} />}
       title={<Text style={{ color, fontSize: 14 }}>{title}</Text>}
       subtitle={
         subtitle === undefined ? undefined : (
-          <Text style={{ color: argbToCss(theme.greyColor), fontSize: 13 }}>{subtitle}</Text>
+          <Text style={{ color: colors.grey, fontSize: 13 }}>{subtitle}</Text>
         )
       }
       onTap={onTap}

@@ -1,16 +1,16 @@
 import { View } from 'react-native';
 import { Shimmer } from '../platform/shimmer';
 import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors } from '../theme/use_thm';
 
 export const SHIMMER_PERIOD_MS = 1500;
 
 export function ShimmerBox({ width, height }: { width: number; height: number }) {
-  const theme = useThm();
+  const colors = useThemeColors();
   return (
     <View
       testID="shimmer-box"
-      style={{ width, height, backgroundColor: argbToCss(theme.boxColor) }}
+      style={{ width, height, backgroundColor: colors.box }}
       accessibilityRole="progressbar"
       accessibilityLabel="loading"
     >
@@ -18,7 +18,7 @@ export function ShimmerBox({ width, height }: { width: number; height: number })
         width={width}
         height={height}
         baseColor={argbToCss(0xffefeefc)}
-        highlightColor={argbToCss(theme.backgroundColor)}
+        highlightColor={colors.background}
         periodMs={SHIMMER_PERIOD_MS}
       />
     </View>

@@ -4,8 +4,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
-import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { useThemeColors, useThm } from '../theme/use_thm';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
 
 const BRAND = 0xff575afd;
@@ -40,7 +39,7 @@ export function StartFrame(props: {
 
 /** An underlined text link of size 13 without inner spacing. */
 export function TextLink({ text, onPress }: { text: string; onPress: () => void }) {
-  const theme = useThm();
+  const colors = useThemeColors();
   return (
     <Button
       compact
@@ -52,7 +51,7 @@ export function TextLink({ text, onPress }: { text: string; onPress: () => void 
       labelStyle={{
         fontSize: 13,
         textDecorationLine: 'underline',
-        color: argbToCss(theme.textColor),
+        color: colors.text,
         marginHorizontal: 0,
       }}
     >

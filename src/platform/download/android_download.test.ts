@@ -1,8 +1,8 @@
 import { File } from 'expo-file-system';
 import { useFakeWaits } from '../../../test/render';
 import { fileSystemStandIn } from '../files/jest_mocks';
-import { downloadToFile } from './index.android';
 import { checkComplete, statedTotal } from './body_checks';
+import { downloadToFile } from './index.android';
 import { DownloadError } from './types';
 
 type Progress = { bytesWritten: number; totalBytes: number };
