@@ -28,6 +28,8 @@ async function main(): Promise<void> {
   mkdirSync(join(dir, 'packages'));
   copyFileSync(join(SAMPLE_CATALOGUE_DIR, 'catalogue.json'), join(dir, 'catalogue.json'));
   writeFileSync(join(dir, 'packages', 'big.apk'), makeApk('com.example.big', '1.0', 1, SIZE));
+  // A blank page on the server's origin for the downloader to run in; the maker's pages allow no script.
+  writeFileSync(join(dir, 'bench.html'), '<!doctype html><title>bench</title>');
   const server = new CatalogueServer({ port: 0, catalogueDir: dir });
   await server.listen();
   const url = `${server.url}/files/packages/big.apk`;
@@ -41,7 +43,7 @@ async function main(): Promise<void> {
       platform: 'browser',
     });
     const page = await browser.newPage();
-    await page.goto(`${server.url}/en/contact-us`);
+    await page.goto(`${server.url}/files/bench.html`);
     await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
 
     const browserRuns: { ms: number; calls: number; before99: number; bytes: number }[] = [];
