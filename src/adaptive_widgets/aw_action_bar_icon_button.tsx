@@ -1,4 +1,5 @@
 import { Appbar } from 'react-native-paper';
+import { TOUCH_TARGET } from './aw_app_bar';
 import { type MaterialIcon } from './aw_icon';
 
 type Props = {
@@ -17,6 +18,7 @@ export function AWActionBarIconButton({ icon, onPressed, label, color, testID }:
       onPress={onPressed}
       color={color}
       testID={testID}
+      style={TOUCH_TARGET}
       accessibilityRole="button"
       accessibilityLabel={label}
     />

@@ -1,6 +1,9 @@
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { argbToCss } from '../theme/colors';
-import { Thm } from '../theme/theme';
+import { useCallback, useRef } from 'react';
+import { View } from 'react-native';
+import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { useModalFocus } from '../platform/keyboard';
+import { useThemeColors } from '../theme/use_thm';
+import { Tintl } from '../util/translation_util';
 
 type Props = {
   title: string;
@@ -12,30 +15,59 @@ type Props = {
   visible: boolean;
 };
 
+/**
+ * A Material alert dialog that is a dialog to assistive technology too: modal, named by its
+ * title, with focus inside while it is open; Escape, the back key and a tap outside close it
+ * without a result.
+ */
 export function AWAlertDialog({ title, noText, yesText, onYes, onClose, visible }: Props) {
+  const colors = useThemeColors();
+  const paper = useTheme();
+  const box = useRef<View>(null);
+  const dismiss = useCallback(() => onClose(undefined), [onClose]);
+  useModalFocus(visible, box, dismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose(undefined)}>
-        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-        <Dialog.Actions style={{ justifyContent: 'flex-start' }}>
-          <Button
-            accessibilityLabel={yesText}
-            onPress={() => {
-              onClose(true);
-              onYes();
-            }}
-          >
-            {yesText}
-          </Button>
-          <Button
-            accessibilityLabel={noText}
-            textColor={argbToCss(Thm.t.textColor)}
-            onPress={() => onClose(false)}
-          >
-            {noText}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <Modal
+        visible={visible}
+        onDismiss={dismiss}
+        overlayAccessibilityLabel={Tintl.t('close')}
+        contentContainerStyle={{
+          marginHorizontal: 26,
+          // Paper's dialog surface.
+          borderRadius: 7 * paper.roundness,
+          backgroundColor: paper.colors.elevation.level3,
+        }}
+      >
+        <View
+          ref={box}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+          style={{ paddingTop: 24 }}
+        >
+          <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+          <Dialog.Actions style={{ justifyContent: 'flex-start' }}>
+            <Button
+              accessibilityLabel={yesText}
+              onPress={() => {
+                onClose(true);
+                onYes();
+              }}
+            >
+              {yesText}
+            </Button>
+            <Button
+              accessibilityLabel={noText}
+              textColor={colors.text}
+              onPress={() => onClose(false)}
+            >
+              {noText}
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Modal>
     </Portal>
   );
 }

@@ -1,6 +1,8 @@
 import { type ReactNode } from 'react';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useThemeColors, useThm } from '../theme/use_thm';
+import { Tintl } from '../util/translation_util';
 
 export type AWAppBarProps = {
   title: string;
@@ -9,6 +11,9 @@ export type AWAppBarProps = {
   onBack?: () => void;
   backLabel?: string;
 };
+
+/** The platform's smallest comfortable touch target. */
+export const TOUCH_TARGET = { width: 48, height: 48, borderRadius: 24 };
 
 /** The app bar of every page: centred title of size 13 on the page background. */
 export function AWAppBar({ title, actions, onBack, backLabel }: AWAppBarProps) {
@@ -29,15 +34,17 @@ export function AWAppBar({ title, actions, onBack, backLabel }: AWAppBarProps) {
         <Appbar.BackAction
           color={foreground}
           onPress={onBack}
+          style={TOUCH_TARGET}
           accessibilityRole="button"
-          accessibilityLabel={backLabel ?? 'back'}
+          accessibilityLabel={backLabel ?? Tintl.t('back')}
         />
       ) : null}
-      <Appbar.Content
-        title={title}
-        accessibilityRole="header"
-        titleStyle={{ color: foreground, fontSize: 13 }}
-      />
+      {title === '' ? (
+        // An empty title would be an empty heading to a screen reader.
+        <View style={{ flex: 1 }} />
+      ) : (
+        <Appbar.Content title={title} titleStyle={{ color: foreground, fontSize: 13 }} />
+      )}
       {actions}
     </Appbar.Header>
   );

@@ -32,6 +32,7 @@ export function AWBottomNavigationBar(props: Props) {
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             <View style={styles.content}>
               <AWIcon icon={item.icon} color={color} />

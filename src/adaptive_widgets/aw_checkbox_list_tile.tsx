@@ -1,5 +1,8 @@
 import { type ReactNode } from 'react';
-import { Checkbox, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
+import { spaceToggles } from '../platform/keyboard';
+import { useThemeColors } from '../theme/use_thm';
+import { AWIcon } from './aw_icon';
 
 type Props = {
   title: ReactNode;
@@ -10,17 +13,26 @@ type Props = {
   label: string;
 };
 
+/** The whole row is the one checkbox; the box drawn at its end is only its picture. */
 export function AWCheckboxListTile({ title, onChanged, value, subtitle, label }: Props) {
+  const colors = useThemeColors();
+  const toggle = () => onChanged(!value);
   return (
     <List.Item
       title={title}
       description={subtitle}
-      onPress={() => onChanged(!value)}
+      onPress={toggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
       aria-checked={value}
-      right={() => <Checkbox status={value ? 'checked' : 'unchecked'} />}
+      {...spaceToggles(toggle)}
+      right={() => (
+        <AWIcon
+          icon={value ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          color={value ? colors.primary : colors.grey}
+        />
+      )}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 /** A Material Community icon name. */
@@ -9,10 +10,26 @@ type Props = {
   color?: string;
   /** The icon of an iOS-style build; Android always shows `icon`. */
   iosIcon?: string;
+  /**
+   * What a screen reader says for an icon that means something on its own. Without one the
+   * icon is decoration beside a text or inside a named control, and assistive technology
+   * skips it.
+   */
+  label?: string;
 };
 
 export const DEFAULT_ICON_SIZE = 24;
 
-export function AWIcon({ icon, size, color }: Props) {
-  return <Icon source={icon} size={size ?? DEFAULT_ICON_SIZE} color={color} />;
+export function AWIcon({ icon, size, color, label }: Props) {
+  const glyph = (
+    <View aria-hidden>
+      <Icon source={icon} size={size ?? DEFAULT_ICON_SIZE} color={color} />
+    </View>
+  );
+  if (label === undefined) return glyph;
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label}>
+      {glyph}
+    </View>
+  );
 }

@@ -1,12 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { Tintl } from '../util/translation_util';
 
 /** Paper draws the ring a tenth of its size wide; the ring is 3 wide. */
 const RING_SIZE = 30;
 
 export function AWRoundProgressIndicator({ color }: { color?: string }) {
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="loading">
+    <View
+      style={styles.box}
+      accessibilityRole="progressbar"
+      accessibilityLabel={Tintl.t('loading')}
+    >
       <ActivityIndicator size={RING_SIZE} color={color} />
     </View>
   );

@@ -184,15 +184,7 @@ export function MobileAppScreen() {
                         ),
                       )
                     }
-                    child={
-                      <ImageWidget
-                        src={item.url}
-                        width={140.625}
-                        height={250}
-                        fit="cover"
-                        label={item.title}
-                      />
-                    }
+                    child={<ImageWidget src={item.url} width={140.625} height={250} fit="cover" />}
                   />
                 )}
               />

@@ -82,7 +82,7 @@ describe('splash and loader', () => {
       true,
     ]);
     await wait(1999);
-    expect(screen.queryByLabelText('loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading...')).toBeTruthy();
     expect(getStartData).not.toHaveBeenCalled();
     await wait(1);
     expect(getStartData).toHaveBeenCalledTimes(1);

@@ -87,7 +87,6 @@ export function ZoomedImageScreen() {
                 width={width - 50}
                 height={pagerImageHeight(height, freeHeight)}
                 fit="contain"
-                label={image.title}
               />
             </View>
           </View>
@@ -109,15 +108,7 @@ export function ZoomedImageScreen() {
               label={image.title || `${index + 1}`}
               onTap={() => select(index)}
               style={{ margin: 4 }}
-              child={
-                <ImageWidget
-                  src={image.url}
-                  width={90}
-                  height={90}
-                  fit="cover"
-                  label={image.title}
-                />
-              }
+              child={<ImageWidget src={image.url} width={90} height={90} fit="cover" />}
             />
           </View>
           <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>

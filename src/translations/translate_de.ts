@@ -102,6 +102,12 @@ export class TranslateDE extends Translation {
       net_price: 'Gesamtpreis',
       address: 'Adresse',
       address_2: 'Adresse 2',
+      app_installed: 'Installiert',
+      app_update_available: 'Update verfügbar',
+      app_downloadable: 'Kann heruntergeladen werden',
+      downloading: 'Wird heruntergeladen',
+      back: 'Zurück',
+      close: 'Schließen',
     };
   }
 }

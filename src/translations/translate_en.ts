@@ -97,6 +97,12 @@ export class TranslateEN extends Translation {
       update_saved: 'Update saved',
       no_apps_here: 'No apps found here',
       refresh: 'Refresh',
+      app_installed: 'Installed',
+      app_update_available: 'Update available',
+      app_downloadable: 'Can be downloaded',
+      downloading: 'Downloading',
+      back: 'Back',
+      close: 'Close',
     };
   }
 }

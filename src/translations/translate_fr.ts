@@ -102,6 +102,12 @@ export class TranslateFR extends Translation {
       net_price: 'Prix \u200B\u200Btotal',
       address: 'Adresse',
       address_2: 'Adresse 2',
+      app_installed: 'Installée',
+      app_update_available: 'Mise à jour disponible',
+      app_downloadable: 'Téléchargeable',
+      downloading: 'Téléchargement',
+      back: 'Retour',
+      close: 'Fermer',
     };
   }
 }

@@ -5,7 +5,13 @@ import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { type MobileApp } from '../models/apps';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Gap } from './gap';
-import { MobileAppImage } from './mobile_app_image';
+import { appStateText, MobileAppImage } from './mobile_app_image';
+
+/** A tile is announced with its app's name and the state its badge shows. */
+export function tileLabel(app: MobileApp): string {
+  const state = appStateText(app);
+  return state === undefined ? app.appName : `${app.appName}, ${state}`;
+}
 
 type Props = { app: MobileApp; size: number; imageSize: number; fontSize?: number };
 
@@ -14,7 +20,7 @@ export function AppTile({ app, size, imageSize, fontSize }: Props) {
   const navigation = useNavigation<Navigation>();
   return (
     <AWInkWell
-      label={app.appName}
+      label={tileLabel(app)}
       onTap={() => AppNavigator.pushNamed(navigation, 'MobileAppScreen', app)}
       style={{ width: size, height: size }}
       child={

@@ -39,20 +39,36 @@ describe('status badge', () => {
 });
 
 describe('image', () => {
+  // Pictures without a label are decoration, hidden from assistive technology.
+  const hidden = { includeHiddenElements: true };
+
   it.each(['', 'assets/x.png', 'HTTPS://example.com/a.png'])(
     'shows a grey box for %j without fetching',
     (src) => {
       render(<ImageWidget src={src} width={40} height={30} fit="cover" />);
-      expect(screen.getByTestId('image-placeholder')).toHaveStyle({ width: 40, height: 30 });
+      expect(screen.getByTestId('image-placeholder', hidden)).toHaveStyle({
+        width: 40,
+        height: 30,
+      });
     },
   );
+
+  it('names a labelled picture and hides an unlabelled one', () => {
+    render(<ImageWidget src="" width={40} height={30} fit="cover" label="Logo" />);
+    expect(screen.getByRole('image', { name: 'Logo' })).toBeTruthy();
+    render(<ImageWidget src="https://example.com/a.png" width={40} height={30} fit="cover" />);
+    expect(screen.queryByTestId('network-image')).toBeNull();
+    expect(screen.getByTestId('network-image', hidden)).toBeTruthy();
+  });
 
   it('shimmers while loading and turns grey when the picture fails', () => {
     render(<ImageWidget src="https://example.com/a.png" width={40} height={30} fit="cover" />);
     expect(screen.getByTestId('shimmer-box')).toBeTruthy();
-    fireEvent(screen.getByTestId('network-image'), 'error', { nativeEvent: { error: 'failed' } });
+    fireEvent(screen.getByTestId('network-image', hidden), 'error', {
+      nativeEvent: { error: 'failed' },
+    });
     expect(screen.queryByTestId('shimmer-box')).toBeNull();
-    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('image-placeholder', hidden)).toBeTruthy();
   });
 });
 

@@ -21,8 +21,9 @@ export function ImageWidget({ src, width, height, fit, label }: Props) {
   const greyBox = (
     <View
       testID="image-placeholder"
-      accessibilityRole="image"
-      accessibilityLabel={label}
+      {...(label === undefined
+        ? { 'aria-hidden': true }
+        : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label })}
       style={{ width, height, backgroundColor: colors.grey }}
     />
   );

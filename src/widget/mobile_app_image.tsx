@@ -2,12 +2,19 @@ import { View } from 'react-native';
 import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
 import { type MobileApp } from '../models/apps';
 import { useThemeColors } from '../theme/use_thm';
+import { Tintl } from '../util/translation_util';
 import { ImageWidget } from './image_widget';
 
 /** The install-status badge: update or download, installed, or none. */
 export function statusBadge(app: MobileApp): MaterialIcon | undefined {
   if (app.isInstalled) return app.canBeUpdated ? 'download' : 'check';
   return app.appCanBeDownloaded ? 'download' : undefined;
+}
+
+/** What the badge says, for a screen reader: installed, update available or can be downloaded. */
+export function appStateText(app: MobileApp): string | undefined {
+  if (app.isInstalled) return Tintl.t(app.canBeUpdated ? 'app_update_available' : 'app_installed');
+  return app.appCanBeDownloaded ? Tintl.t('app_downloadable') : undefined;
 }
 
 type Props = { app: MobileApp; width: number; height: number; hideBadge: boolean };
@@ -27,13 +34,7 @@ export function MobileAppImage({ app, width, height, hideBadge }: Props) {
           justifyContent: 'center',
         }}
       >
-        <ImageWidget
-          src={app.logo}
-          width={width - 10}
-          height={height - 10}
-          fit="contain"
-          label={app.appName}
-        />
+        <ImageWidget src={app.logo} width={width - 10} height={height - 10} fit="contain" />
       </View>
       {badge ? (
         <View

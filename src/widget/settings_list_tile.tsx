@@ -24,7 +24,7 @@ export function SettingsListTile({ icon, iosIcon, title, onTap, subtitle, color 
         )
       }
       onTap={onTap}
-      label={title}
+      label={subtitle === undefined ? title : `${title}, ${subtitle}`}
     />
   );
 }

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { Shimmer } from '../platform/shimmer';
 import { argbToCss } from '../theme/colors';
 import { useThemeColors } from '../theme/use_thm';
+import { Tintl } from '../util/translation_util';
 
 export const SHIMMER_PERIOD_MS = 1500;
 
@@ -12,7 +13,7 @@ export function ShimmerBox({ width, height }: { width: number; height: number })
       testID="shimmer-box"
       style={{ width, height, backgroundColor: colors.box }}
       accessibilityRole="progressbar"
-      accessibilityLabel="loading"
+      accessibilityLabel={Tintl.t('loading')}
     >
       <Shimmer
         width={width}

@@ -12,7 +12,7 @@ type Props = {
   label?: string;
 };
 
-/** A picture from the network, kept in the platform's disk cache. */
+/** A picture from the network, kept in the platform's disk cache; without a label it is decoration. */
 export function NetworkImage({ src, width, height, fit, onLoad, onError, label }: Props) {
   return (
     <Image
@@ -23,8 +23,9 @@ export function NetworkImage({ src, width, height, fit, onLoad, onError, label }
       testID="network-image"
       onLoad={onLoad}
       onError={onError}
-      accessibilityRole="image"
-      accessibilityLabel={label}
+      {...(label === undefined
+        ? { 'aria-hidden': true, accessible: false }
+        : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label })}
     />
   );
 }

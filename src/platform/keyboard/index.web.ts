@@ -1,0 +1,59 @@
+import { type RefObject, useEffect } from 'react';
+import { type View } from 'react-native';
+
+const FOCUSABLE = '[tabindex="0"], button, [href], input, textarea, select';
+
+/**
+ * Space toggles a checkbox, as browsers do for their own; React Native for Web answers Enter
+ * alone for controls that are not buttons.
+ */
+export function spaceToggles(toggle: () => void): object {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      toggle();
+    },
+  };
+}
+
+/**
+ * While a dialog is open: focus moves into it, Tab cycles within it, Escape closes it, and
+ * focus goes back where it was when it closes.
+ */
+export function useModalFocus(
+  visible: boolean,
+  container: RefObject<View | null>,
+  onEscape: () => void,
+): void {
+  useEffect(() => {
+    if (!visible) return;
+    const before = document.activeElement as HTMLElement | null;
+    const root = () => container.current as unknown as HTMLElement | null;
+    const focusables = () => Array.from(root()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
+    const first = setTimeout(() => focusables()[0]?.focus(), 0);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        onEscape();
+      } else if (event.key === 'Tab') {
+        const items = focusables();
+        if (items.length === 0) return;
+        const at = items.indexOf(document.activeElement as HTMLElement);
+        const next = event.shiftKey
+          ? at <= 0
+            ? items.length - 1
+            : at - 1
+          : (at + 1) % items.length;
+        event.preventDefault();
+        items[next]?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      clearTimeout(first);
+      document.removeEventListener('keydown', onKeyDown, true);
+      before?.focus?.();
+    };
+  }, [visible, container, onEscape]);
+}
