@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { Fragment, useEffect, useReducer, useState } from 'react';
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { AWCheckboxListTile } from '../adaptive_widgets/aw_checkbox_list_tile';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { CacheEngine } from '../models/cache_engine';
+import { announce } from '../platform/announce';
 import { devicePackages } from '../platform/device_packages';
 import { shareText } from '../platform/share';
 import { useThemeColors } from '../theme/use_thm';
@@ -22,7 +23,12 @@ import { ImageWidget } from '../widget/image_widget';
 import { MobileAppHorizontalList } from '../widget/mobile_app_horizontal_list';
 import { MobileAppImage } from '../widget/mobile_app_image';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
-import { appScreenView, setAppNotification } from './app_screen_view';
+import {
+  appScreenView,
+  type DownloadMoment,
+  downloadAnnouncement,
+  setAppNotification,
+} from './app_screen_view';
 import { ZoomedImageScreenData, ZoomedImageScreenImageData } from './zoomed_image_data';
 
 const isFailure = (status: AppInstallDownloadStatus) =>
@@ -48,9 +54,17 @@ export function MobileAppScreen() {
       ? AppInstallDownloadStatus.downloading
       : appDownload.status;
   // Each render takes the record's notifications over: progress redraws the bar alone.
+  const heard = useRef<DownloadMoment>({
+    status: appDownload.status,
+    percent: appDownload.progressPercent,
+  });
   useEffect(() => {
     appDownload.listen(() => {
       if (!mounted.current) return;
+      const now = { status: appDownload.status, percent: appDownload.progressPercent };
+      const news = downloadAnnouncement(heard.current, now);
+      heard.current = now;
+      if (news !== undefined) announce(news);
       const progressOnly =
         !retrying &&
         status === AppInstallDownloadStatus.downloading &&
@@ -117,7 +131,10 @@ export function MobileAppScreen() {
                     <ProgressBar
                       progress={appDownload.progressPercent / 100}
                       accessibilityRole="progressbar"
-                      accessibilityLabel={Tintl.t('download')}
+                      accessibilityLabel={Tintl.t('downloading')}
+                      aria-valuemin={0}
+                      aria-valuemax={100}
+                      aria-valuenow={Math.round(appDownload.progressPercent)}
                     />
                   </View>
                 ) : (

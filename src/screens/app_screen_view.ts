@@ -1,6 +1,7 @@
 import { Env } from '../env';
 import { type MobileApp } from '../models/apps';
 import { AppInstallDownloadStatus } from '../util/app_installer';
+import { Tintl } from '../util/translation_util';
 import { UserPreferences } from '../util/user_preferences';
 
 /** What the detail screen shows for an app and its installer status, worked out apart from the view. */
@@ -43,4 +44,39 @@ export function setAppNotification(app: MobileApp, value: boolean): void {
   app.notificationsEnabled = value;
   UserPreferences.i.setAppNotifications(app);
   void UserPreferences.i.save();
+}
+
+export type DownloadMoment = { status: AppInstallDownloadStatus; percent: number };
+
+/**
+ * What a screen reader is told as a download goes: its start, each quarter passed, its end,
+ * and how the installation ended; nothing for other changes.
+ */
+export function downloadAnnouncement(
+  before: DownloadMoment,
+  after: DownloadMoment,
+): string | undefined {
+  const { downloading, downloadCompleted, downloadFailed, installCompleted, installFailed } =
+    AppInstallDownloadStatus;
+  const progress = (percent: number) => `${Tintl.t('downloading')} ${percent} %`;
+  if (after.status === before.status && after.status !== downloading) return undefined;
+  switch (after.status) {
+    case downloading: {
+      if (before.status !== downloading) return Tintl.t('downloading');
+      const quarter = Math.floor(after.percent / 25);
+      return quarter > Math.floor(before.percent / 25) && quarter < 4
+        ? progress(quarter * 25)
+        : undefined;
+    }
+    case downloadCompleted:
+      return before.status === downloading ? progress(100) : undefined;
+    case downloadFailed:
+      return Tintl.t('download_failed_text');
+    case installCompleted:
+      return Tintl.t('app_installed');
+    case installFailed:
+      return Tintl.t('can_not_be_installed_text');
+    default:
+      return undefined;
+  }
 }

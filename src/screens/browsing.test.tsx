@@ -10,7 +10,7 @@ import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_in
 import { orderApps } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
 import { MobileAppScreen } from './app_screen';
-import { appScreenView } from './app_screen_view';
+import { appScreenView, downloadAnnouncement } from './app_screen_view';
 import { QUERY_PAUSE_MS, SearchScreen, searchGridColumns } from './search_screen';
 import { pagerImageHeight, zoomedGridColumns } from './zoomed_image_screen';
 
@@ -319,5 +319,54 @@ describe('language labels', () => {
       ['Français | French', 'fr'],
     ]);
     Tintl.i.setCurrentLocale('en');
+  });
+});
+
+describe('download announcements', () => {
+  const at = (status: Status, percent = 0) => ({ status, percent });
+
+  it.each([
+    ['the start', at(Status.none), at(Status.downloading, 0), 'Downloading'],
+    [
+      'a quarter passed',
+      at(Status.downloading, 20),
+      at(Status.downloading, 27),
+      'Downloading 25 %',
+    ],
+    [
+      'progress within a quarter',
+      at(Status.downloading, 51),
+      at(Status.downloading, 74),
+      undefined,
+    ],
+    [
+      'the end of the download',
+      at(Status.downloading, 98),
+      at(Status.downloadCompleted, 100),
+      'Downloading 100 %',
+    ],
+    [
+      'an installation',
+      at(Status.downloadCompleted, 100),
+      at(Status.installCompleted, 100),
+      'Installed',
+    ],
+    [
+      'a failed download',
+      at(Status.downloading, 40),
+      at(Status.downloadFailed, 40),
+      'We could not download the file.',
+    ],
+    [
+      'a failed installation',
+      at(Status.downloadCompleted),
+      at(Status.installFailed),
+      'We could not verify that the app was installed.',
+    ],
+    ['no change', at(Status.installFailed), at(Status.installFailed), undefined],
+  ])('tells of %s', (_case, before, after, text) => {
+    const said = downloadAnnouncement(before, after);
+    if (text === undefined) expect(said).toBeUndefined();
+    else expect(said?.startsWith(text)).toBe(true);
   });
 });
