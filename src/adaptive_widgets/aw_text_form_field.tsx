@@ -22,10 +22,12 @@ type Props = {
   onChanged: (text: string) => void;
   /** What a screen reader says for the field; its hint. */
   label: string;
+  /** Takes the keyboard as soon as it is shown. */
+  autoFocus?: boolean;
 };
 
 /** A single-line field; `onChanged` receives the whole text after every change. */
-export function AWTextFormField({ decoration, controller, onChanged, label }: Props) {
+export function AWTextFormField({ decoration, controller, onChanged, label, autoFocus }: Props) {
   const [text, setText] = useState(controller.text);
   return (
     <TextInput
@@ -43,6 +45,7 @@ export function AWTextFormField({ decoration, controller, onChanged, label }: Pr
       multiline={false}
       numberOfLines={1}
       accessibilityLabel={label}
+      autoFocus={autoFocus}
     />
   );
 }

@@ -127,6 +127,7 @@ export function SearchScreen() {
                 controller={textController}
                 onChanged={onChanged}
                 label={searchLabel}
+                autoFocus
               />
               <Gap height={8} />
             </>

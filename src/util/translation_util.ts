@@ -1,4 +1,5 @@
 import { Translation } from '../models/translation';
+import { setDocumentLanguage } from '../platform/document_language';
 import { getDeviceLocale } from '../platform/locale';
 import { TranslateRoot } from '../translations/translate_root';
 import { SharedPref } from './sharedpref';
@@ -49,6 +50,7 @@ export class Tintl {
     if (!table) return;
     this.currentTranslation = table;
     this.currentLocale = code;
+    setDocumentLanguage(code);
     void this.prefs.setString(this.localeKey, code);
   }
 }
