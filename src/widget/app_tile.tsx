@@ -13,6 +13,9 @@ export function tileLabel(app: MobileApp): string {
   return state === undefined ? app.appName : `${app.appName}, ${state}`;
 }
 
+/** The tile's fixed height holds two lines of its name up to this text scale, not beyond. */
+export const TILE_NAME_MAX_SCALE = 1.3;
+
 type Props = { app: MobileApp; size: number; imageSize: number; fontSize?: number };
 
 /** An app's logo with its badge and its name, opening the app's page when tapped. */
@@ -27,7 +30,11 @@ export function AppTile({ app, size, imageSize, fontSize }: Props) {
         <View style={{ alignItems: 'center', paddingTop: 4 }}>
           <MobileAppImage app={app} width={imageSize} height={imageSize} hideBadge={false} />
           <Gap height={8} />
-          <Text numberOfLines={2} style={{ fontSize, textAlign: 'center', paddingHorizontal: 4 }}>
+          <Text
+            numberOfLines={2}
+            maxFontSizeMultiplier={TILE_NAME_MAX_SCALE}
+            style={{ fontSize, textAlign: 'center', paddingHorizontal: 4 }}
+          >
             {app.appName}
           </Text>
         </View>

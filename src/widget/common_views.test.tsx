@@ -164,6 +164,25 @@ describe('start page', () => {
     expect(screen.getAllByRole('button', { name: 'show_more' })).toHaveLength(2);
   });
 
+  it('caps the growth of text in the fixed-height rows, and announces tiles with their state', () => {
+    CacheEngine.i.serverResponse = ServerResponse.fromText(
+      JSON.stringify({
+        app_families: [
+          {
+            ...family('a', 1),
+            items: [{ app_key: 'x', app_name: 'X', app_can_be_downloaded: true }],
+          },
+        ],
+      }),
+    );
+    renderWithProviders({ HomeStartPage }, 'HomeStartPage');
+    for (const text of [screen.getByText('family a'), screen.getByText('X')]) {
+      expect(text.props.maxFontSizeMultiplier).toBeGreaterThanOrEqual(1);
+      expect(text.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.5);
+    }
+    expect(screen.getByRole('button', { name: 'X, app_downloadable' })).toBeTruthy();
+  });
+
   it('shows only the search block for a catalogue without families', () => {
     CacheEngine.i.serverResponse = ServerResponse.fromText('{}');
     renderWithProviders({ HomeStartPage }, 'HomeStartPage');

@@ -11,6 +11,9 @@ import { Gap } from './gap';
 
 export const ROW_APP_LIMIT = 7;
 
+/** The row's fixed header holds its title and button up to this text scale, not beyond. */
+const HEADER_MAX_SCALE = 1.5;
+
 /** The apps a family's row shows: its first seven, in order. */
 export function rowApps(family: MobileAppFamily): MobileApp[] {
   return family.items.slice(0, ROW_APP_LIMIT);
@@ -24,11 +27,17 @@ export function MobileAppHorizontalList({ family }: { family: MobileAppFamily })
   return (
     <View style={[styles.panel, { width: width - 40, backgroundColor: colors.background }]}>
       <View style={styles.header}>
-        <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
+        <Text
+          numberOfLines={1}
+          maxFontSizeMultiplier={HEADER_MAX_SCALE}
+          style={styles.title}
+          accessibilityRole="header"
+        >
           {family.title}
         </Text>
         <Button
           compact
+          maxFontSizeMultiplier={HEADER_MAX_SCALE}
           onPress={() =>
             AppNavigator.pushNamed(
               navigation,
