@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 import { TOUCH_TARGET } from './aw_app_bar';
-import { type MaterialIcon } from './aw_icon';
+import { AWIcon, type MaterialIcon } from './aw_icon';
 
 type Props = {
   icon: MaterialIcon;
@@ -14,7 +14,7 @@ type Props = {
 export function AWActionBarIconButton({ icon, onPressed, label, color, testID }: Props) {
   return (
     <Appbar.Action
-      icon={icon}
+      icon={(glyph) => <AWIcon icon={icon} size={glyph.size} color={glyph.color} />}
       onPress={onPressed}
       color={color}
       testID={testID}

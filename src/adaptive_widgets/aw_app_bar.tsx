@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useThemeColors, useThm } from '../theme/use_thm';
 import { Tintl } from '../util/translation_util';
+import { AWIcon } from './aw_icon';
 
 export type AWAppBarProps = {
   title: string;
@@ -22,30 +23,33 @@ export function AWAppBar({ title, actions, onBack, backLabel }: AWAppBarProps) {
   const { appBar } = theme.getTheme();
   const foreground = colors.text;
   return (
-    <Appbar.Header
-      mode="center-aligned"
-      style={{
-        backgroundColor: appBar.background,
-        shadowColor: appBar.shadowColor,
-        elevation: appBar.elevation,
-      }}
-    >
-      {onBack ? (
-        <Appbar.BackAction
-          color={foreground}
-          onPress={onBack}
-          style={TOUCH_TARGET}
-          accessibilityRole="button"
-          accessibilityLabel={backLabel ?? Tintl.t('back')}
-        />
-      ) : null}
-      {title === '' ? (
-        // An empty title would be an empty heading to a screen reader.
-        <View style={{ flex: 1 }} />
-      ) : (
-        <Appbar.Content title={title} titleStyle={{ color: foreground, fontSize: 13 }} />
-      )}
-      {actions}
-    </Appbar.Header>
+    <View role="banner">
+      <Appbar.Header
+        mode="center-aligned"
+        style={{
+          backgroundColor: appBar.background,
+          shadowColor: appBar.shadowColor,
+          elevation: appBar.elevation,
+        }}
+      >
+        {onBack ? (
+          <Appbar.Action
+            icon={(icon) => <AWIcon icon="arrow-left" size={icon.size} color={icon.color} />}
+            color={foreground}
+            onPress={onBack}
+            style={TOUCH_TARGET}
+            accessibilityRole="button"
+            accessibilityLabel={backLabel ?? Tintl.t('back')}
+          />
+        ) : null}
+        {title === '' ? (
+          // An empty title would be an empty heading to a screen reader.
+          <View style={{ flex: 1 }} />
+        ) : (
+          <Appbar.Content title={title} titleStyle={{ color: foreground, fontSize: 13 }} />
+        )}
+        {actions}
+      </Appbar.Header>
+    </View>
   );
 }

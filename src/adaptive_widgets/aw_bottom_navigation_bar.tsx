@@ -17,32 +17,34 @@ type Props = {
 export function AWBottomNavigationBar(props: Props) {
   const { currentIndex, onTap, items } = props;
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.bar, { backgroundColor: props.backgroundColor }]}
-    >
-      {items.map((item, index) => {
-        const selected = index === currentIndex;
-        const color = selected ? props.activeColor : props.unselectedItemColor;
-        return (
-          <TouchableRipple
-            key={`${index}-${item.label}`}
-            style={styles.item}
-            onPress={() => onTap(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-          >
-            <View style={styles.content}>
-              <AWIcon icon={item.icon} color={color} />
-              {selected || props.showUnselectedLabels ? (
-                <Text style={[styles.label, { color }]}>{item.label}</Text>
-              ) : null}
-            </View>
-          </TouchableRipple>
-        );
-      })}
+    <View role="navigation">
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { backgroundColor: props.backgroundColor }]}
+      >
+        {items.map((item, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? props.activeColor : props.unselectedItemColor;
+          return (
+            <TouchableRipple
+              key={`${index}-${item.label}`}
+              style={styles.item}
+              onPress={() => onTap(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+            >
+              <View style={styles.content}>
+                <AWIcon icon={item.icon} color={color} />
+                {selected || props.showUnselectedLabels ? (
+                  <Text style={[styles.label, { color }]}>{item.label}</Text>
+                ) : null}
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
     </View>
   );
 }

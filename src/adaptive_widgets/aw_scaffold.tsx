@@ -13,7 +13,9 @@ export function AWScaffold({ appBar, body }: Props) {
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       {appBar ? <AWAppBar {...appBar} /> : null}
-      <View style={{ flex: 1 }}>{body}</View>
+      <View role="main" style={{ flex: 1 }}>
+        {body}
+      </View>
     </View>
   );
 }

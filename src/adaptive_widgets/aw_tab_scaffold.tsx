@@ -29,7 +29,7 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       <AWAppBar title={tab?.title ?? ''} />
       <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
-        <View key={selectedIndex} style={{ flex: 1 }}>
+        <View key={selectedIndex} role="main" style={{ flex: 1 }}>
           {tab?.page()}
         </View>
       </SafeAreaView>
