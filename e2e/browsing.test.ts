@@ -7,13 +7,21 @@ const preview = previewSuite();
 async function openApp(name: string): Promise<void> {
   await preview.page.getByRole('tab', { name: 'Home' }).waitFor();
   await preview.page.getByRole('button', { name: 'Search' }).first().click();
-  await preview.page.getByRole('button', { name: name, exact: true }).first().click();
+  await preview.page
+    .getByRole('button', { name: tileName(name) })
+    .first()
+    .click();
   await preview.page.getByRole('heading', { name, exact: true }).waitFor();
 }
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A tile is named by its app and, after a comma, the state its badge shows. */
+const tileName = (app: string) => new RegExp(`^${escape(app)}(, |$)`);
+const STATE = /, (Can be downloaded|Installed|Update available)$/;
+
 /** The names of the tiles on screen, in order; screens below the top one are covered, not removed. */
 async function tileNames(): Promise<string[]> {
-  return preview.page.locator('[role="button"][aria-label]').evaluateAll((nodes) =>
+  const labels = await preview.page.locator('[role="button"][aria-label]').evaluateAll((nodes) =>
     nodes
       .filter((node) => {
         const box = node.getBoundingClientRect();
@@ -22,6 +30,7 @@ async function tileNames(): Promise<string[]> {
       })
       .map((node) => node.getAttribute('aria-label') ?? ''),
   );
+  return labels.map((label) => label.replace(STATE, ''));
 }
 
 describe('browsing in the web preview', () => {
@@ -60,11 +69,13 @@ describe('browsing in the web preview', () => {
         void dialog.accept();
       });
     });
-    await preview.page.getByRole('button', { name: 'Download' }).click();
-    await preview.page.getByRole('progressbar', { name: 'download' }).waitFor();
+    await preview.page.getByRole('button', { name: 'Download', exact: true }).click();
+    await preview.page.getByRole('progressbar', { name: 'Downloading' }).waitFor();
     await screenshot(preview.page, 'app-downloading');
     assert.match(await asked, /install com\.tarvex\.kompass 1\.2\.0/);
-    await preview.page.getByRole('button', { name: 'Open' }).waitFor({ timeout: 20_000 });
+    await preview.page
+      .getByRole('button', { name: 'Open', exact: true })
+      .waitFor({ timeout: 20_000 });
     await preview.page.getByLabel('Installed Version 1.2.0').waitFor();
     await screenshot(preview.page, 'app-installed');
   });
@@ -73,10 +84,16 @@ describe('browsing in the web preview', () => {
     await startToHome(preview.page, preview.server);
     await openApp('Puzzle Fehlpaket');
     preview.page.once('dialog', (dialog) => void dialog.accept());
-    await preview.page.getByRole('button', { name: 'Download' }).click();
+    await preview.page.getByRole('button', { name: 'Download', exact: true }).click();
     await preview.page
+      .getByRole('alert')
       .getByText('We could not verify that the app was installed.', { exact: false })
       .waitFor({ timeout: 20_000 });
+    // The live region told a screen reader the same.
+    await preview.page
+      .getByRole('status')
+      .getByText('We could not verify that the app was installed.', { exact: false })
+      .waitFor();
     await screenshot(preview.page, 'app-not-verified');
   });
 
@@ -84,7 +101,10 @@ describe('browsing in the web preview', () => {
     await startToHome(preview.page, preview.server);
     await openApp('Zukunftslabor');
     await preview.page.getByText('This app is not compatible with your device.').waitFor();
-    assert.equal(await preview.page.getByRole('button', { name: 'Download' }).count(), 0);
+    assert.equal(
+      await preview.page.getByRole('button', { name: 'Download', exact: true }).count(),
+      0,
+    );
   });
 
   it('keeps the notification choice across a restart', async () => {
@@ -123,7 +143,7 @@ describe('browsing in the web preview', () => {
     await openApp('Sudoku Étoilé');
     await preview.page.getByRole('button', { name: 'Détails' }).click();
     await preview.page.getByRole('button', { name: 'Cancel' }).waitFor();
-    const visible = await preview.page.getByRole('img', { name: 'Détails' }).last().boundingBox();
+    const visible = await preview.page.getByText('Détails', { exact: true }).last().boundingBox();
     assert.ok(visible && visible.x >= 0 && visible.x < 412, 'the tapped screenshot is in view');
     await screenshot(preview.page, 'zoomed');
   });

@@ -21,7 +21,7 @@ describe('self-update in the web preview', () => {
   it('offers no skip for a mandatory update, and its button downloads the package and asks to install it', async () => {
     preview.server.update = 'mandatory';
     await openPreview(preview.page, preview.server);
-    const button = preview.page.getByRole('button', { name: 'Update' });
+    const button = preview.page.getByRole('button', { name: 'Update', exact: true });
     await button.waitFor({ timeout: START_UP_MS });
     assert.equal(await preview.page.getByRole('link', { name: 'Skip' }).count(), 0);
     const before = preview.server.stats.fileRequests;

@@ -7,8 +7,11 @@ type Props = {
   title: ReactNode;
   onTap: () => void;
   subtitle?: ReactNode;
-  /** What a screen reader says for the row; its visible title. */
-  label: string;
+  /**
+   * What a screen reader says for the row: its visible title. Without one the row is named by
+   * all the text it shows, title and subtitle.
+   */
+  label?: string;
 };
 
 export function AWListTile({ leading, title, onTap, subtitle, label }: Props) {

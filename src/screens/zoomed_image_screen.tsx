@@ -66,6 +66,8 @@ export function ZoomedImageScreen() {
     <FlatList
       horizontal
       pagingEnabled
+      // The pages hold nothing focusable: the pager itself takes the keys that scroll it.
+      focusable
       data={item.images}
       initialScrollIndex={Math.max(0, selectedIndex)}
       getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}

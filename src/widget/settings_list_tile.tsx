@@ -24,7 +24,7 @@ export function SettingsListTile({ icon, iosIcon, title, onTap, subtitle, color 
         )
       }
       onTap={onTap}
-      label={subtitle === undefined ? title : `${title}, ${subtitle}`}
+      label={subtitle === undefined ? title : undefined}
     />
   );
 }

@@ -1,0 +1,67 @@
+/**
+ * Phone-sized pictures of the main screens for the README, from the web preview against the
+ * sample catalogue: `npm run screenshots` (builds the preview first) writes docs/screenshots/.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Page } from 'playwright-core';
+import { launchBrowser, startPreviewServer, startToHome } from './browser';
+
+const OUT = join(__dirname, '..', 'docs', 'screenshots');
+const PHONE = { width: 412, height: 860 };
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(OUT, `${name}.png`) });
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const server = await startPreviewServer();
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: PHONE });
+    await startToHome(page, server);
+    await page.getByRole('button', { name: 'Notizblock' }).first().waitFor();
+    await shot(page, 'home');
+
+    await page.getByRole('button', { name: 'Search' }).first().click();
+    await page.getByTestId('search-toggle').last().click();
+    await page.getByRole('textbox', { name: 'Search' }).fill('radio');
+    await page.waitForTimeout(1200);
+    await shot(page, 'search');
+
+    server.faults.set('files', { kind: 'slow', chunkBytes: 4 * 1024, delayMs: 200 }, 1);
+    await page
+      .getByRole('button', { name: /^Radio Überall(, |$)/ })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: 'Radio Überall', exact: true }).waitFor();
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await page.getByRole('progressbar', { name: 'Downloading' }).waitFor();
+    await page.waitForTimeout(1500);
+    await shot(page, 'app-downloading');
+
+    await page.goto(`${server.url}/`);
+    await page.getByRole('tab', { name: 'More' }).click({ timeout: 20_000 });
+    await shot(page, 'settings');
+
+    const dark = await browser.newPage({ viewport: PHONE, colorScheme: 'dark' });
+    await startToHome(dark, server);
+    await dark.getByRole('button', { name: 'Notizblock' }).first().waitFor();
+    await shot(dark, 'home-dark');
+
+    const german = await browser.newPage({ viewport: PHONE, locale: 'de-DE' });
+    await german.goto(`${server.url}/?reset`);
+    await german.getByRole('button', { name: 'Weitermachen' }).click({ timeout: 20_000 });
+    await german.getByRole('tab', { name: 'Heim' }).waitFor();
+    await shot(german, 'home-german');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  process.stdout.write(`pictures written to ${OUT}\n`);
+}
+
+void main();
