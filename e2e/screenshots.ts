@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1200);
     await shot(page, 'search');
 
-    server.faults.set('files', { kind: 'slow', chunkBytes: 4 * 1024, delayMs: 200 }, 1);
+    server.faults.set('files', { kind: 'slow', chunkBytes: 4 * 1024, delayMs: 200 });
     await page
       .getByRole('button', { name: /^Radio Überall(, |$)/ })
       .first()
@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     await page.getByRole('progressbar', { name: 'Downloading' }).waitFor();
     await page.waitForTimeout(1500);
     await shot(page, 'app-downloading');
+    server.faults.clear();
 
     await page.goto(`${server.url}/`);
     await page.getByRole('tab', { name: 'More' }).click({ timeout: 20_000 });
