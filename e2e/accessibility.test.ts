@@ -146,6 +146,32 @@ describe('accessibility of the web preview', () => {
     await screenshot(preview.page, 'languages-after-dialog');
   });
 
+  it('exposes the selected tab, gives app bar buttons 48 points and focuses the search field', async () => {
+    await startToHome(preview.page, preview.server);
+    const home = preview.page.getByRole('tab', { name: 'Home' });
+    assert.equal(await home.getAttribute('aria-selected'), 'true');
+    assert.equal(
+      await preview.page.getByRole('tab', { name: 'More' }).getAttribute('aria-selected'),
+      'false',
+    );
+    await openApp(preview.page, 'Kompass');
+    for (const name of ['Back', 'Share']) {
+      const box = await preview.page
+        .getByRole('button', { name, exact: true })
+        .last()
+        .boundingBox();
+      assert.ok(
+        box && box.width >= 48 && box.height >= 48,
+        `${name} is ${box?.width}×${box?.height}`,
+      );
+    }
+    await preview.page.getByRole('button', { name: 'Back' }).last().click();
+    await preview.page.getByTestId('search-toggle').last().click();
+    await preview.page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Search',
+    );
+  });
+
   it('sets the page language to the chosen one', async () => {
     await startToHome(preview.page, preview.server);
     assert.equal(await preview.page.evaluate(() => document.documentElement.lang), 'en');
