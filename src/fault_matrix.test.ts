@@ -3,6 +3,7 @@ import { inflateRawSync } from 'node:zlib';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type CatalogueServer } from '../server/app';
 import { type Fault } from '../server/faults';
+import { type ClientProcess, startClientProcess } from '../test/client_process';
 import { nodeDownloadToFile, nodeFileStore } from '../test/node_platform';
 import { startSampleServer } from '../test/sample_server';
 import { type InstalledPackage } from './platform/device_packages';
@@ -84,26 +85,8 @@ beforeEach(() => {
   mockDevice.installed = [];
 });
 
-/** A new process of the client, in English, with Node's HTTP stack as the platform's. */
-async function startProcess() {
-  jest.resetModules();
-  const { HttpOverrides } = require('./platform/http') as typeof import('./platform/http');
-  const { NodeHttpOverrides } =
-    require('../test/node_http_client') as typeof import('../test/node_http_client');
-  HttpOverrides.global = new NodeHttpOverrides();
-  const { Tintl } = require('./util/translation_util') as typeof import('./util/translation_util');
-  await AsyncStorage.setItem('Tintl.localeKey', 'en');
-  await Tintl.i.setup();
-  return {
-    ...(require('./util/kivora_api/server_api') as typeof import('./util/kivora_api/server_api')),
-    ...(require('./models/cache_engine') as typeof import('./models/cache_engine')),
-    ...(require('./util/app_installer') as typeof import('./util/app_installer')),
-    ...(require('./util/user_preferences') as typeof import('./util/user_preferences')),
-    ...(require('./util/translation_util') as typeof import('./util/translation_util')),
-    ...(require('./env') as typeof import('./env')),
-  };
-}
-type Process = Awaited<ReturnType<typeof startProcess>>;
+const startProcess = startClientProcess;
+type Process = ClientProcess;
 
 /** The start data's outcome: the failure's message, or "ok" with the text of one description. */
 async function startData(client: Process): Promise<string> {

@@ -60,29 +60,17 @@ describe('Android downloads', () => {
     expect(() => checkComplete(5, -1)).not.toThrow();
   });
 
-  it('aborts a download that receives nothing for the idle timeout', async () => {
-    useFakeWaits();
-    fileSystemStandIn.serve = (_url, { signal }) =>
-      new Promise((_resolve, reject) =>
-        signal?.addEventListener('abort', () => reject(new Error('AbortError'))),
-      );
-    const result = downloadToFile('https://x/a.apk', target, () => undefined, {
-      idleTimeoutMs: 30_000,
-    });
-    const settled = expect(result).rejects.toThrow('no data from https://x/a.apk');
-    await jest.advanceTimersByTimeAsync(30_000);
-    await settled;
-    jest.useRealTimers();
-  });
-
-  it('aborts a download that trickles less than 1 KB in the idle timeout', async () => {
+  it.each([
+    ['receives nothing', 0],
+    ['trickles less than 1 KB', 50],
+  ])('aborts a download that %s in the idle timeout', async (_case, dripBytes) => {
     useFakeWaits();
     fileSystemStandIn.serve = (_url, { onProgress, signal }) =>
       new Promise((_resolve, reject) => {
         let written = 0;
         const drip = setInterval(() => {
-          written += 50;
-          onProgress({ bytesWritten: written, totalBytes: 100_000 });
+          written += dripBytes;
+          if (dripBytes > 0) onProgress({ bytesWritten: written, totalBytes: 100_000 });
         }, 3000);
         signal?.addEventListener('abort', () => {
           clearInterval(drip);

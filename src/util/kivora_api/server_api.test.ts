@@ -1,5 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type CatalogueServer } from '../../../server/app';
+import { type ClientProcess, startClientProcess } from '../../../test/client_process';
 import { startSampleServer } from '../../../test/sample_server';
 import { type LaravelServerException } from '../../models/server_error';
 
@@ -25,24 +25,8 @@ beforeEach(() => {
   Object.assign(mockSettings, { catalogueBaseUrl: server.url, appToken: 'qzt704' });
 });
 
-/** A new process of the client, in English, with Node's HTTP stack as the platform's. */
-async function startClient() {
-  jest.resetModules();
-  const { HttpOverrides } = require('../../platform/http') as typeof import('../../platform/http');
-  const { NodeHttpOverrides } =
-    require('../../../test/node_http_client') as typeof import('../../../test/node_http_client');
-  const { Tintl } = require('../translation_util') as typeof import('../translation_util');
-  HttpOverrides.global = new NodeHttpOverrides();
-  await AsyncStorage.setItem('Tintl.localeKey', 'en');
-  await Tintl.i.setup();
-  return {
-    ...(require('./server_api') as typeof import('./server_api')),
-    ...(require('../../models/cache_engine') as typeof import('../../models/cache_engine')),
-    ...(require('../../models/server_error') as typeof import('../../models/server_error')),
-  };
-}
-
-type Client = Awaited<ReturnType<typeof startClient>>;
+const startClient = startClientProcess;
+type Client = ClientProcess;
 
 async function failure(client: Client, idleTimeoutMs?: number): Promise<LaravelServerException> {
   const error = await new client.ServerAPI(idleTimeoutMs).getStartData().then(
