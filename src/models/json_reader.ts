@@ -2,13 +2,31 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
+const FRACTIONAL_MARK = '<number with a fraction>';
+
+/** A value of the wrong type, with the path of the field that holds it (`a[2].b: ...`). */
 export class JsonTypeError extends Error {
   override name = 'JsonTypeError';
+
+  /** The same error seen from the object that holds `prefix`. */
+  within(prefix: string): JsonTypeError {
+    return new JsonTypeError(`${prefix}.${this.message}`);
+  }
 }
 
 function fail(key: string, expected: string, value: unknown): never {
-  const actual = Array.isArray(value) ? 'array' : typeof value;
-  throw new JsonTypeError(`"${key}": expected ${expected}, got ${actual}`);
+  const actual =
+    value === FRACTIONAL_MARK ? 'number' : Array.isArray(value) ? 'array' : typeof value;
+  throw new JsonTypeError(`${key}: expected ${expected}, got ${actual}`);
+}
+
+/** Reads `key`'s value with `read`; a type error inside it names the path through `key`. */
+export function within<T>(key: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw error instanceof JsonTypeError ? error.within(key) : error;
+  }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -59,12 +77,19 @@ export function readObjectList<T>(
   const value = json[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) fail(key, 'array', value);
-  return value.map((element) =>
-    isJsonObject(element) ? parse(element) : fail(key, 'object', element),
-  );
+  const out: T[] = new Array<T>(value.length);
+  for (let index = 0; index < value.length; index++) {
+    const element = value[index];
+    if (!isJsonObject(element)) fail(`${key}[${index}]`, 'object', element);
+    // No closure per element: this loop runs for every app and screenshot of the catalogue.
+    try {
+      out[index] = parse(element);
+    } catch (error) {
+      throw error instanceof JsonTypeError ? error.within(`${key}[${index}]`) : error;
+    }
+  }
+  return out;
 }
-
-const FRACTIONAL_MARK = '<number with a fraction>';
 
 function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;

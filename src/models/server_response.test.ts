@@ -42,21 +42,67 @@ describe('start-data format', () => {
     ]);
   });
 
+  const item = 'app_families[0].items[0]';
   it.each([
-    ['a boolean given as 0', update({ must_update: 0 })],
-    ['a boolean given as 1', update({ must_update: 1 })],
-    ['a boolean given as "true"', app({ app_can_be_downloaded: 'true' })],
-    ['an integer given as 21.0', app({ min_sdk_version: 21.0 }).replace('21', '21.0')],
-    ['an integer given as 2.1e1', app({ min_sdk_version: 0 }).replace(':0', ':2.1e1')],
-    ['an integer given as a string', app({ min_sdk_version: '21' })],
-    ['a number for a string', app({ app_version: 2 })],
-    ['an object for a list', JSON.stringify({ app_families: {} })],
-    ['a list for an object', JSON.stringify({ app_options: [] })],
-    ['a string in a list of objects', app({ screenshots: ['a.png'] })],
-    ['a list at the top', '[]'],
-    ['text that is not JSON', '<html>'],
-  ])('rejects the whole start data for %s', (_case, text) => {
-    expect(() => ServerResponse.fromText(text)).toThrow();
+    [
+      'a boolean given as 0',
+      update({ must_update: 0 }),
+      'app_update.must_update: expected boolean, got number',
+    ],
+    [
+      'a boolean given as 1',
+      update({ must_update: 1 }),
+      'app_update.must_update: expected boolean',
+    ],
+    [
+      'a boolean given as "true"',
+      app({ app_can_be_downloaded: 'true' }),
+      `${item}.app_can_be_downloaded: expected boolean, got string`,
+    ],
+    [
+      'an integer given as 21.0',
+      app({ min_sdk_version: 21.0 }).replace('21', '21.0'),
+      `${item}.min_sdk_version: expected integer, got number`,
+    ],
+    [
+      'an integer given as 2.1e1',
+      app({ min_sdk_version: 0 }).replace(':0', ':2.1e1'),
+      `${item}.min_sdk_version: expected integer, got number`,
+    ],
+    [
+      'an integer given as a string',
+      app({ min_sdk_version: '21' }),
+      `${item}.min_sdk_version: expected integer, got string`,
+    ],
+    [
+      'a number for a string',
+      app({ app_version: 2 }),
+      `${item}.app_version: expected string, got number`,
+    ],
+    [
+      'an object for a list',
+      JSON.stringify({ app_families: {} }),
+      'app_families: expected array, got object',
+    ],
+    [
+      'a list for an object',
+      JSON.stringify({ app_options: [] }),
+      'app_options: expected object, got array',
+    ],
+    [
+      'a string in a list of objects',
+      app({ screenshots: ['a.png'] }),
+      `${item}.screenshots[0]: expected object, got string`,
+    ],
+    [
+      'a wrong type deep in a later family',
+      JSON.stringify({ app_families: [{ key: 'a' }, { key: 'b', items: [{}, { logo: 5 }] }] }),
+      'app_families[1].items[1].logo: expected string, got number',
+    ],
+    ['a list at the top', '[]', 'start data: expected an object'],
+    ['text that is not JSON', '<html>', 'JSON'],
+  ])('rejects the whole start data for %s, naming the field', (_case, text, message) => {
+    expect(() => ServerResponse.fromText(text)).toThrow(message);
   });
 
   it('accepts integers, ignores unknown keys, and leaves fractions in other places alone', () => {

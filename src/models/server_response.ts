@@ -8,6 +8,7 @@ import {
   readObject,
   readObjectList,
   readString,
+  within,
 } from './json_reader';
 
 /** The self-update record of this client. */
@@ -68,10 +69,12 @@ export class ServerResponse {
   ) {}
 
   static fromJson(json: JsonObject): ServerResponse {
+    const options = readObject(json, 'app_options');
+    const update = readObject(json, 'app_update');
     return new ServerResponse(
       readObjectList(json, 'app_families', MobileAppFamily.fromJson),
-      AppOptions.fromJson(readObject(json, 'app_options')),
-      AppUpdate.fromJson(readObject(json, 'app_update')),
+      within('app_options', () => AppOptions.fromJson(options)),
+      within('app_update', () => AppUpdate.fromJson(update)),
     );
   }
 
