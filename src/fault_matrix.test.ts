@@ -54,14 +54,10 @@ jest.mock('./platform/files', () => ({
     rename: (a: string, b: string) => mockDevice.files.rename(a, b),
   },
 }));
-jest.mock('./platform/permissions', () => ({
-  permissions: {
-    requestNotifications: async () => 'granted',
-    installPackagesStatus: async () => 'granted',
-    requestInstallPackages: async () => 'granted',
-    openAppSettings: () => undefined,
-  },
-}));
+jest.mock(
+  './platform/permissions',
+  () => require('./platform/permissions/jest_mocks').allGrantedMock,
+);
 jest.mock('./platform/push', () => ({
   pushTopics: {
     subscribeToTopic: async () => undefined,

@@ -6,11 +6,10 @@ import { localNotifications } from './local_notifications/index.web';
 import { pushMessaging } from './push/index.web';
 import { browserDevice, DEVICE_STORAGE_KEY, seedFromAddress } from './simulated_device';
 
-// jsdom lacks the stream, blob and text parts of the platform that the preview's installer
+// jsdom lacks the decompression, blob and text parts of the platform that the preview's installer
 // reads packages with; Node's own are the same standard classes.
 const web = require('node:stream/web') as typeof import('node:stream/web');
 Object.assign(globalThis, {
-  ReadableStream: web.ReadableStream,
   DecompressionStream: web.DecompressionStream,
   Blob: (require('node:buffer') as typeof import('node:buffer')).Blob,
   TextDecoder: (require('node:util') as typeof import('node:util')).TextDecoder,

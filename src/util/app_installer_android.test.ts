@@ -9,14 +9,10 @@ import { AppInstaller, AppInstallDownloadStatus as Status } from './app_installe
 
 // The installer over the Android adapters (files, download, package installer, installed apps);
 // only the libraries beneath them are stand-ins, and those hold callers to their contracts.
-jest.mock('../platform/permissions', () => ({
-  permissions: {
-    requestNotifications: async () => 'granted',
-    installPackagesStatus: async () => 'granted',
-    requestInstallPackages: async () => 'granted',
-    openAppSettings: () => undefined,
-  },
-}));
+jest.mock(
+  '../platform/permissions',
+  () => require('../platform/permissions/jest_mocks').allGrantedMock,
+);
 
 const CACHE = 'file:///data/user/0/com.tarvex.kivora/cache';
 const PROVIDER = 'content://com.tarvex.kivora.FileSystemFileProvider/cached_expo_files';

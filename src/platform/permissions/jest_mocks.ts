@@ -75,3 +75,13 @@ export const notificationsMock = {
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 };
+
+/** This adapter for tests in which the user grants every permission asked for. */
+export const allGrantedMock = {
+  permissions: {
+    requestNotifications: async () => 'granted',
+    installPackagesStatus: async () => 'granted',
+    requestInstallPackages: async () => 'granted',
+    openAppSettings: () => undefined,
+  },
+};

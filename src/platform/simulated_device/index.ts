@@ -62,7 +62,7 @@ export function seedFromAddress(storage: globalThis.Storage, search: string): vo
 }
 
 /** A store in memory with the browser's Storage interface, for a session without storage. */
-export function memoryStorage(): globalThis.Storage {
+function memoryStorage(): globalThis.Storage {
   const values = new Map<string, string>();
   return {
     get length() {
@@ -83,10 +83,10 @@ let sessionStore: globalThis.Storage | undefined;
  * data: reading it throws a SecurityError), one store in memory for the rest of the session, so
  * that the preview still starts and keeps its settings until the page is left.
  */
-export function browserStorage(local: () => globalThis.Storage = () => window.localStorage) {
+export function browserStorage(): globalThis.Storage {
   if (sessionStore) return sessionStore;
   try {
-    const storage = local();
+    const storage = window.localStorage;
     storage.getItem(DEVICE_STORAGE_KEY);
     return storage;
   } catch {
