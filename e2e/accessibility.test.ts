@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
-import { openPreview, previewSuite, screenshot, startToHome } from './browser';
+import { openApp, openPreview, previewSuite, screenshot, startToHome } from './browser';
 
 const preview = previewSuite();
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -35,15 +35,6 @@ async function audit(page: Page, screen: string): Promise<void> {
   }
   const others = findings.filter((f: Finding) => f.id !== 'color-contrast');
   assert.deepEqual(others, [], `${screen}: ${JSON.stringify(others, null, 1)}`);
-}
-
-async function openApp(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Search' }).first().click();
-  await page
-    .getByRole('button', { name: new RegExp(`^${name}(, |$)`) })
-    .first()
-    .click();
-  await page.getByRole('heading', { name, exact: true }).waitFor();
 }
 
 async function walkEveryScreen(page: Page, scheme: string): Promise<void> {

@@ -106,3 +106,19 @@ export function previewSuite(): Preview {
   });
   return preview;
 }
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A tile is named by its app and, after a comma, the state its badge shows. */
+export const tileName = (app: string) => new RegExp(`^${escape(app)}(, |$)`);
+
+/** From the home screen, through the search screen's grid, to the app's page. */
+export async function openApp(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  await page
+    .getByRole('button', { name: tileName(name) })
+    .first()
+    .click();
+  await page.getByRole('heading', { name, exact: true }).waitFor();
+}

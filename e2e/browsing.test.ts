@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { restart, screenshot, startToHome, previewSuite } from './browser';
+import { openApp as openAppOn, previewSuite, restart, screenshot, startToHome } from './browser';
 
 const preview = previewSuite();
 
-async function openApp(name: string): Promise<void> {
-  await preview.page.getByRole('tab', { name: 'Home' }).waitFor();
-  await preview.page.getByRole('button', { name: 'Search' }).first().click();
-  await preview.page
-    .getByRole('button', { name: tileName(name) })
-    .first()
-    .click();
-  await preview.page.getByRole('heading', { name, exact: true }).waitFor();
-}
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A tile is named by its app and, after a comma, the state its badge shows. */
-const tileName = (app: string) => new RegExp(`^${escape(app)}(, |$)`);
+const openApp = (name: string) => openAppOn(preview.page, name);
 const STATE = /, (Can be downloaded|Installed|Update available)$/;
 
 /** The names of the tiles on screen, in order; screens below the top one are covered, not removed. */

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Page } from 'playwright-core';
-import { launchBrowser, startPreviewServer, startToHome } from './browser';
+import { launchBrowser, startPreviewServer, startToHome, tileName } from './browser';
 
 const OUT = join(__dirname, '..', 'docs', 'screenshots');
 const PHONE = { width: 412, height: 860 };
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
 
     server.faults.set('files', { kind: 'slow', chunkBytes: 4 * 1024, delayMs: 200 });
     await page
-      .getByRole('button', { name: /^Radio Überall(, |$)/ })
+      .getByRole('button', { name: tileName('Radio Überall') })
       .first()
       .click();
     await page.getByRole('heading', { name: 'Radio Überall', exact: true }).waitFor();

@@ -112,10 +112,13 @@ describe('foreground messages', () => {
     deliver({ notification: { title: 'a' }, data: {} });
     deliver({ notification: { title: 'b' }, data: {} });
     await flush();
+    // The earlier process has ended: its handlers are gone with it.
+    mockPush.onMessage = [];
     deliver = await ready();
     deliver({ notification: { title: 'c' }, data: {} });
     await flush();
     const ids = mockLocal.shown.map((n) => n.id);
+    expect(mockLocal.shown.map((n) => n.title)).toEqual(['a', 'b', 'c']);
     expect(new Set(ids).size).toBe(3);
     expect(ids.every((id) => Number.isInteger(id) && id > 0 && id < 2 ** 31)).toBe(true);
   });
