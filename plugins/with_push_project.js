@@ -61,8 +61,8 @@ function googleServices(push, packageName) {
 /**
  * The messaging library's own manifest sets the notification colour too; the app's value must
  * replace it, or the manifest merger stops the build.
+ * @param {import('expo/config').ExpoConfig} config
  */
-/** @param {import('expo/config').ExpoConfig} config */
 function withNotificationColourReplaced(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
