@@ -1,6 +1,7 @@
 /**
  * The app under the Android preset, its web variants under the web preset (tests named
- * *.web.test.*), and the sample server and build plugins under plain Node.
+ * *.web.test.*), and the sample server, the catalogue check and the build plugins under plain
+ * Node.
  */
 module.exports = {
   projects: [
@@ -19,7 +20,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/catalogue_check/**/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

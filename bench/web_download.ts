@@ -27,7 +27,10 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));
   mkdirSync(join(dir, 'packages'));
   copyFileSync(join(SAMPLE_CATALOGUE_DIR, 'catalogue.json'), join(dir, 'catalogue.json'));
-  writeFileSync(join(dir, 'packages', 'big.apk'), makeApk('com.example.big', '1.0', 1, SIZE));
+  writeFileSync(
+    join(dir, 'packages', 'big.apk'),
+    makeApk({ packageName: 'com.example.big', versionName: '1.0', versionCode: 1, padding: SIZE }),
+  );
   // A blank page on the server's origin for the downloader to run in; the maker's pages allow no script.
   writeFileSync(join(dir, 'bench.html'), '<!doctype html><title>bench</title>');
   const server = new CatalogueServer({ port: 0, catalogueDir: dir });

@@ -28,10 +28,12 @@ const mockDevice = {
   files: undefined as unknown as FileStore,
   download: nodeDownloadToFile,
   async install(path: string): Promise<boolean> {
-    const identity = await readApkIdentity(readFileSync(path), async (raw) => inflateRawSync(raw));
+    const { packageName, versionName } = await readApkIdentity(readFileSync(path), async (raw) =>
+      inflateRawSync(raw),
+    );
     this.installed = [
-      ...this.installed.filter((p) => p.packageName !== identity.packageName),
-      identity,
+      ...this.installed.filter((p) => p.packageName !== packageName),
+      { packageName, versionName },
     ];
     return true;
   },

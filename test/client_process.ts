@@ -9,7 +9,7 @@ export async function startClientProcess() {
   const { HttpOverrides } =
     require('../src/platform/http') as typeof import('../src/platform/http');
   const { NodeHttpOverrides } =
-    require('./node_http_client') as typeof import('./node_http_client');
+    require('../src/platform/http/node_client') as typeof import('../src/platform/http/node_client');
   HttpOverrides.global = new NodeHttpOverrides();
   const { Tintl } =
     require('../src/util/translation_util') as typeof import('../src/util/translation_util');

@@ -7,6 +7,7 @@ import { crc32 } from './png';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const ATTR_VERSION_CODE = 0x0101021b;
 const ATTR_VERSION_NAME = 0x0101021c;
+const ATTR_MIN_SDK_VERSION = 0x0101020c;
 const TYPE_STRING = 0x03;
 const TYPE_INT_DEC = 0x10;
 
@@ -58,38 +59,17 @@ function attribute(ns: number, name: number, raw: number, type: number, data: nu
   return Buffer.concat([u32(ns), u32(name), u32(raw), u16(8), Buffer.from([0, type]), u32(data)]);
 }
 
-export function binaryManifest(
-  packageName: string,
-  versionName: string,
-  versionCode: number,
-): Buffer {
-  // Attribute names with resource ids come first, in the order of the resource map.
-  const strings = [
-    'versionCode',
-    'versionName',
-    'package',
-    'android',
-    ANDROID_NS,
-    'manifest',
-    packageName,
-    versionName,
-  ];
-  const [sCode, sName, sPackage, sPrefix, sUri, sManifest, sPackageValue, sVersionValue] =
-    strings.map((_, i) => i) as number[];
-  const none = 0xffffffff;
-  const node = (line: number) => Buffer.concat([u32(line), u32(none)]);
-  const attrs = [
-    attribute(sUri!, sCode!, none, TYPE_INT_DEC, versionCode),
-    attribute(sUri!, sName!, sVersionValue!, TYPE_STRING, sVersionValue!),
-    attribute(none, sPackage!, sPackageValue!, TYPE_STRING, sPackageValue!),
-  ];
-  const startElement = chunk(
+const NONE = 0xffffffff;
+const node = (line: number) => Buffer.concat([u32(line), u32(NONE)]);
+
+function startElement(name: number, attrs: Buffer[]): Buffer {
+  return chunk(
     0x0102,
     16,
     Buffer.concat([
       node(1),
-      u32(none),
-      u32(sManifest!),
+      u32(NONE),
+      u32(name),
       u16(20),
       u16(20),
       u16(attrs.length),
@@ -99,12 +79,59 @@ export function binaryManifest(
     ]),
     Buffer.concat(attrs),
   );
+}
+
+function endElement(name: number): Buffer {
+  return chunk(0x0103, 16, Buffer.concat([node(1), u32(NONE), u32(name)]));
+}
+
+/** `<manifest package versionCode versionName><uses-sdk minSdkVersion/></manifest>`. */
+export function binaryManifest(
+  packageName: string,
+  versionName: string,
+  versionCode: number,
+  minSdkVersion = 21,
+): Buffer {
+  // Attribute names with resource ids come first, in the order of the resource map.
+  const strings = [
+    'versionCode',
+    'versionName',
+    'minSdkVersion',
+    'package',
+    'android',
+    ANDROID_NS,
+    'manifest',
+    'uses-sdk',
+    packageName,
+    versionName,
+  ];
+  const [
+    sCode,
+    sName,
+    sMinSdk,
+    sPackage,
+    sPrefix,
+    sUri,
+    sManifest,
+    sUsesSdk,
+    sPackageValue,
+    sVersionValue,
+  ] = strings.map((_, i) => i) as number[];
+  const manifestAttrs = [
+    attribute(sUri!, sCode!, NONE, TYPE_INT_DEC, versionCode),
+    attribute(sUri!, sName!, sVersionValue!, TYPE_STRING, sVersionValue!),
+    attribute(NONE, sPackage!, sPackageValue!, TYPE_STRING, sPackageValue!),
+  ];
+  const usesSdkAttrs = [attribute(sUri!, sMinSdk!, NONE, TYPE_INT_DEC, minSdkVersion)];
+  const resourceIds = [ATTR_VERSION_CODE, ATTR_VERSION_NAME, ATTR_MIN_SDK_VERSION];
   const body = Buffer.concat([
     stringPool(strings),
-    chunk(0x0180, 8, Buffer.concat([u32(ATTR_VERSION_CODE), u32(ATTR_VERSION_NAME)])),
+    chunk(0x0180, 8, Buffer.concat(resourceIds.map(u32))),
     chunk(0x0100, 16, Buffer.concat([node(1), u32(sPrefix!), u32(sUri!)])),
-    startElement,
-    chunk(0x0103, 16, Buffer.concat([node(1), u32(none), u32(sManifest!)])),
+    startElement(sManifest!, manifestAttrs),
+    startElement(sUsesSdk!, usesSdkAttrs),
+    endElement(sUsesSdk!),
+    endElement(sManifest!),
     chunk(0x0101, 16, Buffer.concat([node(1), u32(sPrefix!), u32(sUri!)])),
   ]);
   return chunk(0x0003, 8, Buffer.alloc(0), body);
@@ -161,14 +188,27 @@ export function zip(entries: { name: string; data: Buffer }[]): Buffer {
   return Buffer.concat([...locals, central, end]);
 }
 
-export function makeApk(
-  packageName: string,
-  versionName: string,
-  versionCode: number,
+export type ApkContents = {
+  packageName: string;
+  versionName: string;
+  versionCode: number;
+  minSdkVersion?: number;
+  /** Bytes of filler, so that a download takes several progress steps. */
+  padding?: number;
+};
+
+export function makeApk({
+  packageName,
+  versionName,
+  versionCode,
+  minSdkVersion,
   padding = 0,
-): Buffer {
+}: ApkContents): Buffer {
   const entries = [
-    { name: 'AndroidManifest.xml', data: binaryManifest(packageName, versionName, versionCode) },
+    {
+      name: 'AndroidManifest.xml',
+      data: binaryManifest(packageName, versionName, versionCode, minSdkVersion),
+    },
   ];
   if (padding > 0) entries.push({ name: 'assets/padding.bin', data: Buffer.alloc(padding, 0x5a) });
   return zip(entries);

@@ -7,7 +7,16 @@ import { join } from 'node:path';
 import { SAMPLE_CATALOGUE_DIR } from '../app';
 import { makeApk } from './apk';
 
-type SampleApp = { app_key: string; app_id: string; app_version: string; download_url: string };
+type SampleApp = {
+  app_key: string;
+  app_id: string;
+  app_version: string;
+  min_sdk_version: number;
+  download_url: string;
+};
+
+/** The lowest Android this client's own build runs on (React Native's default). */
+const CLIENT_MIN_SDK = 24;
 
 const MISMATCHED: Record<string, string> = { puzzle: 'com.tarvex.puzzle.beta' };
 
@@ -26,22 +35,24 @@ for (const app of catalogue.app_families.flatMap((family) => family.items)) {
   if (written.has(app.download_url)) continue;
   written.add(app.download_url);
   // A little body, so that progress shows in several steps.
-  const apk = makeApk(
-    MISMATCHED[app.app_key] ?? app.app_id,
-    app.app_version,
-    versionCode(app.app_version),
-    256 * 1024,
-  );
+  const apk = makeApk({
+    packageName: MISMATCHED[app.app_key] ?? app.app_id,
+    versionName: app.app_version,
+    versionCode: versionCode(app.app_version),
+    minSdkVersion: app.min_sdk_version,
+    padding: 256 * 1024,
+  });
   writeFileSync(file(app.download_url), apk);
 }
 const offer = catalogue.update_offer;
 writeFileSync(
   file(offer.apk_url),
-  makeApk(
-    'com.tarvex.kivora',
-    offer.current_version,
-    versionCode(offer.current_version),
-    256 * 1024,
-  ),
+  makeApk({
+    packageName: 'com.tarvex.kivora',
+    versionName: offer.current_version,
+    versionCode: versionCode(offer.current_version),
+    minSdkVersion: CLIENT_MIN_SDK,
+    padding: 256 * 1024,
+  }),
 );
 console.log(`wrote ${written.size + 1} packages`);

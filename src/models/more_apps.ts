@@ -1,11 +1,9 @@
 import { Env } from '../env';
 import { buildSettings } from '../platform/build_settings';
+import { apiAddress, withQueryStart } from '../util/kivora_api/addresses';
 import { Tintl } from '../util/translation_util';
 import { WebHelper } from '../util/webhelper';
-
-function withQueryStart(path: string): string {
-  return path.includes('?') ? path : `${path}?_____t=1`;
-}
+import { CLIENT_IDENTITY } from './client_identity';
 
 /** This client's identity within the maker's family of apps, and every address it builds. */
 export class MoreApp {
@@ -23,17 +21,18 @@ export class MoreApp {
     return Tintl.t(this.name);
   }
 
-  /** Values are joined as they are, unescaped: every part is a build setting or a known word. */
   apiUrl(path: string): string {
-    const env = Env.i;
-    return (
-      `${this.baseUrl}/api/${withQueryStart(path)}` +
-      `&model=${this.model}&app_token=${this.appToken}` +
-      `&app_version=${env.version}&app_build=${env.buildNumber}` +
-      `&current_lang=${Tintl.i.currentLocale}`
-    );
+    return apiAddress(path, {
+      baseUrl: this.baseUrl,
+      model: this.model,
+      appToken: this.appToken,
+      appVersion: Env.i.version,
+      appBuild: Env.i.buildNumber,
+      lang: Tintl.i.currentLocale,
+    });
   }
 
+  /** Values are joined as they are, unescaped: every part is a build setting or a known word. */
   appUrl(path: string): string {
     return (
       `${this.baseUrl}/en/${withQueryStart(path)}` +
@@ -78,10 +77,10 @@ export class AllApps {
       const settings = buildSettings();
       AllApps._allApps = [
         new MoreApp(
-          'Tarvex Kivora',
-          'kivora',
+          CLIENT_IDENTITY.name,
+          CLIENT_IDENTITY.key,
           settings.applicationId,
-          'kivora',
+          CLIENT_IDENTITY.model,
           settings.appToken,
           settings.catalogueBaseUrl,
         ),

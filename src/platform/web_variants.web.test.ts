@@ -83,6 +83,7 @@ describe('the preview’s package installer', () => {
   it.each([
     ['a file that is not a package', new Blob(['not a zip'])],
     ['no file at all', undefined],
+    ['a package that needs a newer Android than the phone’s', apk('zukunftslabor-0.1.0.apk')],
   ])('refuses %s without asking', async (_case, blob) => {
     if (blob) MemoryFiles.i.write('/cache/b.apk', blob);
     else MemoryFiles.i.delete('/cache/b.apk');

@@ -9,10 +9,8 @@ const packages = join(__dirname, '../../../server/catalogue/packages');
 
 /** The same zip with its manifest deflated, as real build tools write it. */
 function deflatedApk(packageName: string, versionName: string): Buffer {
-  const stored = zip([
-    { name: 'AndroidManifest.xml', data: binaryManifest(packageName, versionName, 1) },
-  ]);
-  const manifest = binaryManifest(packageName, versionName, 1);
+  const manifest = binaryManifest(packageName, versionName, 1, 23);
+  const stored = zip([{ name: 'AndroidManifest.xml', data: manifest }]);
   const compressed = deflateRawSync(manifest);
   const local = Buffer.from(stored.subarray(0, 30 + 'AndroidManifest.xml'.length));
   local.writeUInt16LE(8, 8);
@@ -36,12 +34,21 @@ function deflatedApk(packageName: string, versionName: string): Buffer {
 
 describe('package identity', () => {
   it.each([
-    ['a stored manifest', makeApk('com.example.notes', '1.4.2', 10402)],
+    [
+      'a stored manifest',
+      makeApk({
+        packageName: 'com.example.notes',
+        versionName: '1.4.2',
+        versionCode: 10402,
+        minSdkVersion: 23,
+      }),
+    ],
     ['a deflated manifest', deflatedApk('com.example.notes', '1.4.2')],
-  ])('reads the package name and version from %s', async (_case, apk) => {
+  ])('reads the package name, version and lowest Android from %s', async (_case, apk) => {
     expect(await readApkIdentity(new Uint8Array(apk), inflate)).toEqual({
       packageName: 'com.example.notes',
       versionName: '1.4.2',
+      minSdkVersion: 23,
     });
   });
 
@@ -54,6 +61,7 @@ describe('package identity', () => {
     expect(await readApkIdentity(new Uint8Array(notes), inflate)).toEqual({
       packageName: 'com.tarvex.notizblock',
       versionName: '1.4.2',
+      minSdkVersion: 21,
     });
   });
 
@@ -64,7 +72,13 @@ describe('package identity', () => {
       'a manifest that is plain XML',
       zip([{ name: 'AndroidManifest.xml', data: Buffer.from('<manifest package="x"/>') }]),
     ],
-    ['a cut-off package', makeApk('com.example.notes', '1.0', 1).subarray(0, 120)],
+    [
+      'a cut-off package',
+      makeApk({ packageName: 'com.example.notes', versionName: '1.0', versionCode: 1 }).subarray(
+        0,
+        120,
+      ),
+    ],
   ])('rejects %s', async (_case, bytes) => {
     await expect(readApkIdentity(new Uint8Array(bytes), inflate)).rejects.toThrow(
       'not a valid package',

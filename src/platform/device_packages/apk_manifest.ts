@@ -1,6 +1,6 @@
 /** Reading the package name and version name out of an APK's binary AndroidManifest.xml. */
 
-export type ApkIdentity = { packageName: string; versionName: string };
+export type ApkIdentity = { packageName: string; versionName: string; minSdkVersion: number };
 export type Inflate = (raw: Uint8Array) => Promise<Uint8Array>;
 
 export class ApkFormatError extends Error {
@@ -90,39 +90,81 @@ function readStringPool(xml: Uint8Array, at: number): string[] {
   return strings;
 }
 
-/** The "package" and "versionName" attributes of the root <manifest> element. */
+type AttributeValue = string | number;
+
+const TYPE_STRING = 0x03;
+const TYPE_INT_DEC = 0x10;
+const TYPE_INT_HEX = 0x11;
+
+/** The attributes of the start element at `at`, by name: strings, and integers as numbers. */
+function elementAttributes(
+  xml: Uint8Array,
+  at: number,
+  strings: string[],
+): Record<string, AttributeValue> {
+  const data = view(xml);
+  const first = at + 16 + data.getUint16(at + 24, true);
+  const stride = data.getUint16(at + 26, true);
+  const found: Record<string, AttributeValue> = {};
+  for (let i = 0; i < data.getUint16(at + 28, true); i++) {
+    const attr = first + i * stride;
+    if (attr + 20 > xml.length) fail('damaged manifest');
+    const name = strings[data.getUint32(attr + 4, true)] ?? '';
+    const raw = data.getUint32(attr + 8, true);
+    const valueType = xml[attr + 15];
+    const typed = data.getUint32(attr + 16, true);
+    const value =
+      raw !== 0xffffffff
+        ? strings[raw]
+        : valueType === TYPE_STRING
+          ? strings[typed]
+          : valueType === TYPE_INT_DEC || valueType === TYPE_INT_HEX
+            ? typed
+            : undefined;
+    if (value !== undefined) found[name] = value;
+  }
+  return found;
+}
+
+/** Android's own default when a package states none. */
+const DEFAULT_MIN_SDK = 1;
+
+function minSdkOf(value: AttributeValue | undefined): number {
+  if (value === undefined) return DEFAULT_MIN_SDK;
+  const level = typeof value === 'number' ? value : Number(value);
+  return Number.isInteger(level) ? level : fail(`minSdkVersion "${value}" is not an API level`);
+}
+
+/**
+ * The "package" and "versionName" attributes of the root <manifest> element, and the
+ * "minSdkVersion" of its <uses-sdk>.
+ */
 export function manifestIdentity(xml: Uint8Array): ApkIdentity {
   const data = view(xml);
   if (xml.length < 8 || data.getUint16(0, true) !== 0x0003) fail('the manifest is not binary XML');
   let strings: string[] = [];
+  let manifest: Record<string, AttributeValue> | undefined;
+  let usesSdk: Record<string, AttributeValue> = {};
   for (let at = data.getUint16(2, true); at + 8 <= xml.length;) {
     const type = data.getUint16(at, true);
     const size = data.getUint32(at + 4, true);
     if (size < 8 || at + size > xml.length) fail('damaged manifest');
     if (type === 0x0001) strings = readStringPool(xml, at);
-    if (type === 0x0102 && strings[data.getUint32(at + 20, true)] === 'manifest') {
-      const first = at + 16 + data.getUint16(at + 24, true);
-      const stride = data.getUint16(at + 26, true);
-      const found: Record<string, string> = {};
-      for (let i = 0; i < data.getUint16(at + 28, true); i++) {
-        const attr = first + i * stride;
-        const name = strings[data.getUint32(attr + 4, true)] ?? '';
-        const raw = data.getUint32(attr + 8, true);
-        const valueType = xml[attr + 15];
-        const value =
-          raw !== 0xffffffff
-            ? strings[raw]
-            : valueType === 0x03
-              ? strings[data.getUint32(attr + 16, true)]
-              : undefined;
-        if (value !== undefined) found[name] = value;
-      }
-      if (!found.package) fail('the manifest names no package');
-      return { packageName: found.package, versionName: found.versionName ?? '1.0.0' };
+    if (type === 0x0102) {
+      const element = strings[data.getUint32(at + 20, true)];
+      if (element === 'manifest' && !manifest) manifest = elementAttributes(xml, at, strings);
+      if (element === 'uses-sdk') usesSdk = elementAttributes(xml, at, strings);
     }
     at += size;
   }
-  return fail('no <manifest> element');
+  if (!manifest) fail('no <manifest> element');
+  const { package: packageName, versionName } = manifest;
+  if (typeof packageName !== 'string' || !packageName) fail('the manifest names no package');
+  return {
+    packageName,
+    versionName: typeof versionName === 'string' ? versionName : '1.0.0',
+    minSdkVersion: minSdkOf(usesSdk.minSdkVersion),
+  };
 }
 
 export async function readApkIdentity(apk: Uint8Array, inflate: Inflate): Promise<ApkIdentity> {

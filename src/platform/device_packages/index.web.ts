@@ -27,11 +27,16 @@ async function installPackage(path: string): Promise<boolean> {
   } catch {
     return false;
   }
+  // Android refuses a package that needs a newer system than the phone's.
+  if (identity.minSdkVersion > browserDevice().device.sdkInt) return false;
   if (!window.confirm(`Do you want to install ${identity.packageName} ${identity.versionName}?`))
     return false;
   updateDevice((device) => {
     device.installed = device.installed.filter((p) => p.packageName !== identity.packageName);
-    device.installed.push(identity);
+    device.installed.push({
+      packageName: identity.packageName,
+      versionName: identity.versionName,
+    });
   });
   return true;
 }

@@ -1,12 +1,6 @@
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import { type PackageInfo } from './types';
 
-/** The installed package's version name and build number; the build's own version where the platform has none. */
+/** Outside an app (the maker's tools) there is no installed package to describe. */
 export async function getPackageInfo(): Promise<PackageInfo> {
-  const configured = Constants.expoConfig?.version ?? '';
-  return {
-    versionName: Application.nativeApplicationVersion ?? configured,
-    buildNumber: Application.nativeBuildVersion ?? configured,
-  };
+  throw new Error('no package information outside the app');
 }

@@ -1,7 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type SettingsStore } from './types';
 
-/** AsyncStorage on Android; the web preview has a variant of its own. */
+const values = new Map<string, string>();
+
+/** Outside an app (the maker's tools) settings last as long as the process. */
 export function openSettingsStore(): Promise<SettingsStore> {
-  return Promise.resolve(AsyncStorage);
+  return Promise.resolve({
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      values.set(key, value);
+    },
+  });
 }

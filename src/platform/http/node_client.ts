@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { stallWatch } from './stall_watch';
 import {
   type HttpClient,
   HttpConnectionError,
@@ -8,10 +9,9 @@ import {
   HttpIdleTimeoutError,
   HttpOverrides,
   type HttpResponse,
-} from '../src/platform/http';
-import { stallWatch } from '../src/platform/http/stall_watch';
+} from '.';
 
-/** Node's own HTTP stack, for tests and benchmarks that talk to a real server. */
+/** Node's own HTTP stack, for the maker's tools and for tests that talk to a real server. */
 export class NodeHttpClient implements HttpClient {
   get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {

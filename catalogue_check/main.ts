@@ -1,0 +1,126 @@
+/**
+ * `npm run catalogue:check -- DIR` or `-- --url BASE [--token T]`: checks a catalogue with the
+ * client's own rules. Exit status 0 when nothing fails (warnings allowed), 1 when something fails
+ * or the catalogue cannot be read, 2 for a wrong command.
+ */
+import { parseArgs } from 'node:util';
+import { readBuildSettings } from '../src/build_settings';
+import { CheckAbort, type CatalogueReport, checkCatalogue } from './check';
+import { FolderError, serveFolder } from './folder';
+import { jsonReport, textReport } from './report';
+
+const USAGE = `Usage:
+  npm run catalogue:check -- DIR                     a catalogue folder (catalogue.json, images/, packages/)
+  npm run catalogue:check -- --url BASE [--token T]  a live catalogue server
+Options:
+  --json             the report as JSON
+  --idle-timeout S   give up an address that sends less than 1 KB in S seconds (30)`;
+
+/** The idle time the client gives the start data and each package. */
+const CLIENT_IDLE_SECONDS = 30;
+
+function usage(message: string): never {
+  process.stderr.write(`${message}\n\n${USAGE}\n`);
+  process.exit(2);
+}
+
+function progress(done: number, total: number, label: string): void {
+  if (process.stderr.isTTY) {
+    process.stderr.write(`\r\u001b[2Kchecked ${done} of ${total}: ${label}`);
+    if (done === total) process.stderr.write('\n');
+  } else {
+    process.stderr.write(`checked ${done} of ${total}: ${label}\n`);
+  }
+}
+
+async function main(): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: {
+        url: { type: 'string' },
+        token: { type: 'string' },
+        json: { type: 'boolean' },
+        'idle-timeout': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    return usage((error as Error).message);
+  }
+  const { values, positionals } = parsed;
+  if (values.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return 0;
+  }
+  if ((values.url === undefined) === (positionals.length !== 1) || positionals.length > 1) {
+    usage('Give either one catalogue folder or --url BASE.');
+  }
+  const idleSeconds = Number(values['idle-timeout'] ?? CLIENT_IDLE_SECONDS);
+  if (!(idleSeconds > 0)) usage('--idle-timeout takes a number of seconds.');
+
+  let settings;
+  try {
+    settings = readBuildSettings(process.env);
+  } catch (error) {
+    return usage((error as Error).message);
+  }
+  const appToken = values.token ?? settings.appToken;
+  const common = {
+    appToken,
+    applicationId: settings.applicationId,
+    idleTimeoutMs: idleSeconds * 1000,
+    onProgress: progress,
+  };
+
+  let report: CatalogueReport;
+  try {
+    if (values.url !== undefined) {
+      let base: URL;
+      try {
+        base = new URL(values.url);
+      } catch {
+        return usage(`${values.url} is not an address.`);
+      }
+      report = await checkCatalogue({
+        ...common,
+        baseUrl: base.origin,
+        source: base.origin,
+      });
+    } else {
+      const dir = positionals[0] as string;
+      const served = await serveFolder(dir, appToken);
+      try {
+        report = served.relative(
+          await checkCatalogue({
+            ...common,
+            baseUrl: served.url,
+            source: `the folder ${dir}`,
+            servedFolder: true,
+          }),
+        );
+      } finally {
+        await served.close();
+      }
+    }
+  } catch (error) {
+    if (error instanceof CheckAbort || error instanceof FolderError) {
+      process.stderr.write(`catalogue check: ${error.message}\n`);
+      return 1;
+    }
+    throw error;
+  }
+  process.stdout.write(`${values.json ? jsonReport(report) : textReport(report)}\n`);
+  return report.failures > 0 ? 1 : 0;
+}
+
+main().then(
+  (status) => {
+    process.exitCode = status;
+  },
+  (error: unknown) => {
+    process.stderr.write(`catalogue check: unexpected failure: ${String(error)}\n`);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,86 @@
+import { type CatalogueReport, CHECKS, type EntryReport, type Mark } from './check';
+
+const MARKS: Record<Mark, string> = { pass: '✓', warn: '!', fail: '✗', skip: '–' };
+
+function table(rows: string[][]): string[] {
+  const widths = (rows[0] ?? []).map((_, column) =>
+    Math.max(...rows.map((row) => [...(row[column] ?? '')].length)),
+  );
+  return rows.map((row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+      .join('  ')
+      .trimEnd(),
+  );
+}
+
+function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
+
+function lines(report: CatalogueReport): EntryReport[] {
+  return report.update ? [...report.entries, report.update] : report.entries;
+}
+
+/** The report a person reads: a line per app, a mark per check, then what failed and the packages. */
+export function textReport(report: CatalogueReport): string {
+  const out: string[] = [
+    `Catalogue check of ${report.source}`,
+    `Start data: ${report.startDataUrl}`,
+    '',
+  ];
+  out.push(
+    ...table([
+      ['FAMILY', 'APP', 'VERSION', ...CHECKS.map((check) => check.toUpperCase())],
+      ...lines(report).map((line) => [
+        line.family,
+        line.key,
+        line.version,
+        ...CHECKS.map((check) => MARKS[line.marks[check]]),
+      ]),
+    ]),
+  );
+
+  const problems = [
+    ...report.findings.map((f) => ({ where: 'catalogue', ...f })),
+    ...lines(report).flatMap((line) =>
+      line.findings.map((f) => ({ where: `${line.family}/${line.key}`, ...f })),
+    ),
+  ];
+  for (const level of ['fail', 'warn'] as const) {
+    const some = problems.filter((p) => p.level === level);
+    if (some.length === 0) continue;
+    out.push('', level === 'fail' ? 'Failures' : 'Warnings');
+    for (const p of some) out.push(`  ${MARKS[p.level]} ${p.where} ${p.check}: ${p.message}`);
+  }
+
+  const packages = new Map(
+    lines(report).flatMap((line) => (line.package ? [[line.package.url, line.package]] : [])),
+  );
+  if (packages.size > 0) {
+    out.push('', 'Packages');
+    out.push(
+      ...table([
+        ['SHA-256', 'BYTES', 'PACKAGE', 'VERSION', 'MIN SDK', 'ADDRESS'],
+        ...[...packages.values()].map((p) => [
+          p.sha256,
+          String(p.size),
+          p.packageName,
+          p.versionName,
+          String(p.minSdkVersion),
+          p.url,
+        ]),
+      ]).map((row) => `  ${row}`),
+    );
+  }
+  out.push(
+    '',
+    `${plural(lines(report).length, 'line')} checked: ` +
+      `${plural(report.failures, 'failure')}, ${plural(report.warnings, 'warning')}`,
+  );
+  return out.join('\n');
+}
+
+export function jsonReport(report: CatalogueReport): string {
+  return JSON.stringify(report, null, 2);
+}
