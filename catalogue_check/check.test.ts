@@ -1,0 +1,335 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
+import { type CatalogueReport, checkCatalogue, type CheckOptions } from './check';
+import { serveFolder } from './folder';
+
+type Item = Record<string, unknown> & { app_key: string; screenshots: { url: string }[] };
+type CatalogueFile = {
+  app_families: { key: string; items: Item[] }[];
+  update_offer: Record<string, unknown>;
+};
+
+const TOKEN = 'qzt704';
+const PUZZLE =
+  'jeux/puzzle package: the package is com.tarvex.puzzle.beta, but app_id is com.tarvex.puzzle';
+
+const options = (baseUrl: string): CheckOptions => ({
+  baseUrl,
+  appToken: TOKEN,
+  applicationId: 'com.tarvex.kivora',
+  source: baseUrl,
+  idleTimeoutMs: 2000,
+});
+
+/** Every finding as one line, "where check: message", failures and warnings apart. */
+function findings(report: CatalogueReport, level: 'fail' | 'warn'): string[] {
+  const lines = report.update ? [...report.entries, report.update] : report.entries;
+  return [
+    ...report.findings.map((f) => ({ where: 'catalogue', ...f })),
+    ...lines.flatMap((line) =>
+      line.findings.map((f) => ({ where: `${line.family}/${line.key}`, ...f })),
+    ),
+  ]
+    .filter((f) => f.level === level)
+    .map((f) => `${f.where} ${f.check}: ${f.message}`);
+}
+
+const scratch: string[] = [];
+afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A copy of the sample catalogue with `plant` applied to its file and folder. */
+function plantedCopy(plant: (catalogue: CatalogueFile, dir: string) => void): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kivora-catalogue-'));
+  scratch.push(dir);
+  cpSync(SAMPLE_CATALOGUE_DIR, dir, { recursive: true });
+  const file = join(dir, 'catalogue.json');
+  const catalogue = JSON.parse(readFileSync(file, 'utf8')) as CatalogueFile;
+  plant(catalogue, dir);
+  writeFileSync(file, JSON.stringify(catalogue, null, 1));
+  return dir;
+}
+
+const item = (catalogue: CatalogueFile, family: number, index: number) =>
+  catalogue.app_families[family]?.items[index] as Item;
+
+async function checkFolder(dir: string): Promise<CatalogueReport> {
+  const served = await serveFolder(dir, TOKEN);
+  try {
+    return served.relative(await checkCatalogue({ ...options(served.url), servedFolder: true }));
+  } finally {
+    await served.close();
+  }
+}
+
+describe('a catalogue folder', () => {
+  it('passes the sample catalogue but for its one planted fault, listing every package', async () => {
+    const report = await checkFolder(SAMPLE_CATALOGUE_DIR);
+    expect(findings(report, 'fail')).toEqual([PUZZLE]);
+    expect(findings(report, 'warn')).toEqual([]);
+    expect(report.entries).toHaveLength(19);
+    expect(report.update?.marks).toEqual({
+      record: 'pass',
+      links: 'pass',
+      logo: 'skip',
+      screenshots: 'skip',
+      package: 'pass',
+    });
+    const notes = report.entries.find((e) => e.key === 'notizblock')?.package;
+    expect(notes).toMatchObject({
+      url: 'packages/notizblock-1.4.2.apk',
+      packageName: 'com.tarvex.notizblock',
+      minSdkVersion: 21,
+      size: readFileSync(join(SAMPLE_CATALOGUE_DIR, 'packages/notizblock-1.4.2.apk')).length,
+    });
+    expect(notes?.sha256).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+  it.each<[string, (catalogue: CatalogueFile, dir: string) => void, string[]]>([
+    [
+      'a type error',
+      (c) => (item(c, 0, 3).min_sdk_version = '24'),
+      [
+        "catalogue catalogue: every client's start fails on this start data: app_families[0].items[3].min_sdk_version: expected integer, got string",
+        'werkzeuge/wetter record: app_families[0].items[3].min_sdk_version: expected integer, got string',
+      ],
+    ],
+    [
+      'a missing screenshot',
+      (_c, dir) => rmSync(join(dir, 'images/kompass-screen-2.png')),
+      ['werkzeuge/kompass screenshots: screenshots[1] answers 404'],
+    ],
+    [
+      'a picture of another type than it claims',
+      (_c, dir) => writeFileSync(join(dir, 'images/rechner-logo.png'), gif),
+      ['werkzeuge/rechner logo: logo claims to be image/png but is a GIF'],
+    ],
+    [
+      'a cut-off picture',
+      (_c, dir) => {
+        const path = join(dir, 'images/taschenlampe-logo.png');
+        writeFileSync(path, readFileSync(path).subarray(0, 300));
+      },
+      ['werkzeuge/taschenlampe logo: logo PNG cut off in its IDAT chunk'],
+    ],
+    [
+      'a version that is not the package’s',
+      (c) => (item(c, 0, 3).app_version = '5.2.4'),
+      ["werkzeuge/wetter package: the package's versionName is 5.2.3, but app_version is 5.2.4"],
+    ],
+    [
+      'a package that needs a newer Android than its entry says',
+      (c) => (item(c, 0, 7).min_sdk_version = 19),
+      [
+        'werkzeuge/scanner package: the package needs Android API 24, but min_sdk_version is 19: it fails to install on phones the client calls compatible',
+      ],
+    ],
+    [
+      'a package that is not a zip',
+      (_c, dir) => writeFileSync(join(dir, 'packages/sudoku-2.0.0.apk'), 'not a package'),
+      ['jeux/sudoku package: download_url not a valid package: no zip directory'],
+    ],
+    [
+      'an address that is neither https nor the server’s own',
+      (c) => (item(c, 2, 0).logo = 'http://127.0.0.1:1/radio-logo.png'),
+      [
+        'medien/radio links: logo: http://127.0.0.1:1/radio-logo.png is not https',
+        'medien/radio logo: logo the connection was refused (is the server running?)',
+      ],
+    ],
+    [
+      'a page that does not answer',
+      (c) => (item(c, 1, 0).app_url = '/en/nowhere'),
+      ['jeux/sudoku links: app_url answers 404'],
+    ],
+    [
+      'a key used twice in a family',
+      (c) => (item(c, 0, 1).app_key = 'notizblock'),
+      [
+        'werkzeuge/notizblock record: app_key "notizblock" is listed twice in family werkzeuge (app_families[0].items[0] and app_families[0].items[1])',
+      ],
+    ],
+    [
+      'an app whose records differ between families',
+      (c) => (item(c, 2, 2).description = 'Another text'),
+      [
+        'medien/notizblock record: differs from its entry in family werkzeuge (app_families[0].items[0]) in description',
+      ],
+    ],
+    [
+      'an update whose package has another version',
+      (c) => (c.update_offer.current_version = '2.5.0'),
+      [
+        "app_update/kivora package: the package's versionName is 2.4.0, but current_version is 2.5.0",
+      ],
+    ],
+  ])('reports %s with its message', async (_case, plant, expected) => {
+    const report = await checkFolder(plantedCopy(plant));
+    expect(findings(report, 'fail').sort()).toEqual([PUZZLE, ...expected].sort());
+  });
+});
+
+describe('a live server', () => {
+  let server: CatalogueServer;
+  beforeAll(async () => {
+    server = new CatalogueServer({ port: 0, appToken: TOKEN, update: 'optional' });
+    await server.listen();
+  });
+  afterAll(() => server.close());
+  afterEach(() => server.faults.clear());
+
+  it('is read as the client reads it, and an http server is a warning', async () => {
+    const report = await checkCatalogue(options(server.url));
+    expect(findings(report, 'fail')).toEqual([PUZZLE]);
+    expect(findings(report, 'warn')).toEqual([
+      `catalogue catalogue: ${server.url} is not https: phones refuse unencrypted addresses`,
+    ]);
+    expect(report.startDataUrl).toContain('app_token=…&');
+    expect(report.startDataUrl).not.toContain(TOKEN);
+  });
+
+  it('reports a type error the server sends with the path of the field', async () => {
+    server.faults.set('api', { kind: 'type-error' }, 1);
+    const report = await checkCatalogue(options(server.url));
+    expect(findings(report, 'fail')).toContain(
+      "catalogue catalogue: every client's start fails on this start data: app_update.must_update: expected boolean, got number",
+    );
+  });
+
+  it.each<[string, (s: CatalogueServer) => void, Partial<CheckOptions>, string]>([
+    [
+      'a wrong token',
+      () => undefined,
+      { appToken: 'abc123' },
+      'the server refused the app token (401: Unauthenticated. The app token is invalid.)',
+    ],
+    [
+      'an answer that is not JSON',
+      (s) => s.faults.set('api', { kind: 'not-json' }),
+      {},
+      'the start data is not JSON',
+    ],
+    [
+      'a server error',
+      (s) => s.faults.set('api', { kind: 'status', status: 503, body: 'html' }),
+      {},
+      'the server answered 503: Server Error 503 | Server Error',
+    ],
+    [
+      'a stalled start data',
+      (s) => s.faults.set('api', { kind: 'stall', fraction: 0.1 }),
+      { idleTimeoutMs: 300 },
+      'cannot read the start data: stalled: less than 1 KB arrived within 0.3 s',
+    ],
+    [
+      'a server that is down',
+      () => undefined,
+      { baseUrl: 'http://127.0.0.1:1' },
+      'cannot read the start data: the connection was refused (is the server running?)',
+    ],
+  ])('stops with a clear message on %s', async (_case, fault, change, message) => {
+    fault(server);
+    await expect(checkCatalogue({ ...options(server.url), ...change })).rejects.toThrow(message);
+  });
+
+  it.each<[string, Parameters<CatalogueServer['faults']['set']>[1], number, string]>([
+    [
+      'stalls',
+      { kind: 'stall', fraction: 0.5 },
+      300,
+      'stalled: less than 1 KB arrived within 0.3 s',
+    ],
+    [
+      'is cut off',
+      { kind: 'cut-off', fraction: 0.5 },
+      2000,
+      'the answer was cut off before its end',
+    ],
+    [
+      'has no length',
+      { kind: 'no-length' },
+      2000,
+      'answers without a length, so phones show no progress',
+    ],
+  ])('fails a package that %s', async (_case, fault, idleTimeoutMs, message) => {
+    // One app, so that the fault, which every file gets, costs few idle times.
+    const oneApp = new CatalogueServer({
+      port: 0,
+      appToken: TOKEN,
+      catalogueDir: plantedCopy((c) => {
+        c.app_families = [
+          { ...(c.app_families[0] as CatalogueFile['app_families'][0]), items: [item(c, 0, 0)] },
+        ];
+      }),
+    });
+    await oneApp.listen();
+    try {
+      oneApp.faults.set('files', fault);
+      const report = await checkCatalogue({ ...options(oneApp.url), idleTimeoutMs });
+      expect(findings(report, 'fail')).toContain(
+        `werkzeuge/notizblock package: download_url ${message}`,
+      );
+    } finally {
+      await oneApp.close();
+    }
+  });
+});
+
+describe('the command', () => {
+  const run = (args: string[]) =>
+    promisify(execFile)('npx', ['tsx', join(__dirname, 'main.ts'), ...args], {
+      cwd: join(__dirname, '..'),
+    }).then(
+      ({ stdout, stderr }) => ({ status: 0, stdout, stderr }),
+      (error: { code: number; stdout: string; stderr: string }) => ({
+        status: error.code,
+        stdout: error.stdout,
+        stderr: error.stderr,
+      }),
+    );
+
+  it('prints the table, the failure and exits 1 for the sample catalogue; --json for scripts', async () => {
+    const table = await run([SAMPLE_CATALOGUE_DIR]);
+    expect(table.status).toBe(1);
+    expect(table.stdout).toMatch(/^jeux\s+puzzle\s+1\.1\.0\s+✓\s+✓\s+✓\s+✓\s+✗$/m);
+    expect(table.stdout).toContain(`✗ ${PUZZLE}`);
+    expect(table.stdout).toContain('20 lines checked: 1 failure, 0 warnings');
+    expect(table.stderr).toContain('checked 20 of 20');
+    const json = await run([SAMPLE_CATALOGUE_DIR, '--json']);
+    expect((JSON.parse(json.stdout) as CatalogueReport).failures).toBe(1);
+  }, 60_000);
+
+  it.each([
+    [
+      'a folder without catalogue.json',
+      () => mkdtempSync(join(tmpdir(), 'kivora-empty-')),
+      'has no catalogue.json',
+    ],
+    [
+      'a catalogue.json that is not JSON',
+      () => {
+        const dir = mkdtempSync(join(tmpdir(), 'kivora-bad-'));
+        writeFileSync(join(dir, 'catalogue.json'), '{"app_families": [');
+        return dir;
+      },
+      'catalogue.json is not JSON',
+    ],
+  ])(
+    'says what is wrong with %s, without a stack trace',
+    async (_case, folder, message) => {
+      const dir = folder();
+      scratch.push(dir);
+      const result = await run([dir]);
+      expect(result.status).toBe(1);
+      expect(result.stderr).toContain(`catalogue check: `);
+      expect(result.stderr).toContain(message);
+      expect(result.stderr).not.toMatch(/^\s+at /m);
+    },
+    60_000,
+  );
+});
