@@ -12,7 +12,18 @@ function seeded(seed: number): () => number {
   };
 }
 
-export function makeCatalogue(appCount: number, seed = 7): Record<string, unknown> {
+export type CatalogueShape = {
+  seed?: number;
+  /** Spread the apps evenly over this many families; random family sizes of 1 to 40 without it. */
+  families?: number;
+  /** The logo and screenshots of each app, by its index: picture addresses that exist. */
+  pictures?: (index: number) => { logo: string; screenshots: string[] };
+};
+
+export function makeCatalogue(
+  appCount: number,
+  { seed = 7, families: familyCount, pictures }: CatalogueShape = {},
+): Record<string, unknown> {
   const random = seeded(seed);
   const words = WORDS.split(' ');
   const word = () => words[Math.floor(random() * words.length)] as string;
@@ -24,10 +35,16 @@ export function makeCatalogue(appCount: number, seed = 7): Record<string, unknow
   const families: Record<string, unknown>[] = [];
   let made = 0;
   while (made < appCount) {
-    const size = Math.min(appCount - made, 1 + Math.floor(random() * 40));
+    const size = Math.min(
+      appCount - made,
+      familyCount
+        ? Math.ceil((appCount - made) / (familyCount - families.length))
+        : 1 + Math.floor(random() * 40),
+    );
     const key = `family${families.length}`;
     const items = Array.from({ length: size }, (_, i) => {
       const appKey = `app${made + i}`;
+      const own = pictures?.(made + i);
       return {
         family_key: key,
         app_key: appKey,
@@ -43,12 +60,15 @@ export function makeCatalogue(appCount: number, seed = 7): Record<string, unknow
         app_hidden: false,
         app_can_be_downloaded: true,
         is_test: false,
-        logo: `https://apps.example.com/files/images/${appKey}-logo.png`,
+        logo: own?.logo ?? `https://apps.example.com/files/images/${appKey}-logo.png`,
         description: text(600),
-        screenshots: Array.from({ length: 5 }, (_, s) => ({
-          url: `https://apps.example.com/files/images/${appKey}-screen-${s + 1}.png`,
-          title: text(10),
-        })),
+        screenshots: (
+          own?.screenshots ??
+          Array.from(
+            { length: 5 },
+            (_, s) => `https://apps.example.com/files/images/${appKey}-screen-${s + 1}.png`,
+          )
+        ).map((url) => ({ url, title: text(10) })),
       };
     });
     families.push({ url: '', key, title: text(16), items });
