@@ -51,11 +51,13 @@ function droppedFrames(page: Page, pxPerFrame: number): Promise<{ dropped: numbe
   return page.evaluate(
     async ({ step, frames }) => {
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      const scroller = [...document.querySelectorAll<HTMLElement>('div')]
+      const scroller = Array.from(document.querySelectorAll<HTMLElement>('div'))
         .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY))
         .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
       if (!scroller) throw new Error('no scrolling list on the page');
+      // Back at the top, the list first mounts its first rows again: let it settle.
       scroller.scrollTop = 0;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
       const intervals = async (count: number, move: () => void) => {
         const gaps: number[] = [];
         let last = await frame();

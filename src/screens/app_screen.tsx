@@ -20,7 +20,7 @@ import { AppScreenWarningWidget } from '../widget/app_screen_warning';
 import { ElevatedButtonWithIcon } from '../widget/elevated_button_with_icon';
 import { Gap } from '../widget/gap';
 import { ImageWidget } from '../widget/image_widget';
-import { MobileAppHorizontalList } from '../widget/mobile_app_horizontal_list';
+import { MobileAppHorizontalList, rowSignature } from '../widget/mobile_app_horizontal_list';
 import { MobileAppImage } from '../widget/mobile_app_image';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
 import {
@@ -224,7 +224,9 @@ export function MobileAppScreen() {
             <Heading text={Tintl.t('description')} />
             <Gap height={8} />
             <Text>{mobileApp.description}</Text>
-            {family ? <MobileAppHorizontalList family={family} /> : null}
+            {family ? (
+              <MobileAppHorizontalList family={family} signature={rowSignature(family)} />
+            ) : null}
           </ScrollView>
         </SafeAreaView>
       }

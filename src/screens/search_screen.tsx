@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { FlatList, useWindowDimensions, View } from 'react-native';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
@@ -11,7 +11,7 @@ import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { orderApps } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
-import { AppTile } from '../widget/app_tile';
+import { AppTile, tileState } from '../widget/app_tile';
 import { Gap } from '../widget/gap';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
 import { SimpleErrorWidget } from '../widget/simple_error_widget';
@@ -22,6 +22,60 @@ const TILE = 150;
 export function searchGridColumns(screenWidth: number): number {
   return Math.max(1, Math.floor(screenWidth / TILE));
 }
+
+/** The grid's rows of `columns` tiles, in the list's order. */
+export function gridRows(apps: readonly MobileApp[], columns: number): MobileApp[][] {
+  const rows: MobileApp[][] = [];
+  for (let start = 0; start < apps.length; start += columns) {
+    rows.push(apps.slice(start, start + columns));
+  }
+  return rows;
+}
+
+type GridRowProps = { apps: MobileApp[]; columns: number; states: string };
+
+/**
+ * A row is the same list item wherever the order puts which apps, so a reorder redraws the tiles
+ * that show another app and remounts nothing; a row whose apps and tile states are unchanged is
+ * not drawn again at all.
+ */
+const GridRowView = memo(
+  function GridRowView({ apps, columns }: GridRowProps) {
+    return (
+      <View style={{ flexDirection: 'row', height: TILE }}>
+        {apps.map((app, column) => (
+          <View key={column} style={{ flex: 1 / columns, alignItems: 'center' }}>
+            <AppTile
+              app={app}
+              state={tileState(app)}
+              size={TILE}
+              imageSize={TILE - 60}
+              fontSize={16}
+            />
+          </View>
+        ))}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.columns === after.columns &&
+    before.states === after.states &&
+    before.apps.length === after.apps.length &&
+    before.apps.every((app, i) => app === after.apps[i]),
+);
+
+const renderRow = (columns: number) =>
+  function renderRow({ item }: { item: MobileApp[] }) {
+    return (
+      <GridRowView apps={item} columns={columns} states={item.map(tileState).join('\u0002')} />
+    );
+  };
+
+const rowLayout = (_data: ArrayLike<MobileApp[]> | null | undefined, index: number) => ({
+  length: TILE,
+  offset: TILE * index,
+  index,
+});
 
 /** The title and the apps a search screen lists, fixed when it opens. */
 export function searchTarget(data: SearchScreenData | undefined): {
@@ -85,15 +139,13 @@ export function SearchScreen() {
     return (
       <FlatList
         testID="search-results"
-        key={columns}
-        data={[...apps]}
-        numColumns={columns}
-        keyExtractor={(app, index) => `${index}-${app.appKey}`}
-        renderItem={({ item }) => (
-          <View style={{ flex: 1 / columns, alignItems: 'center' }}>
-            <AppTile app={item} size={TILE} imageSize={TILE - 60} fontSize={16} />
-          </View>
-        )}
+        data={gridRows(apps, columns)}
+        keyExtractor={(_row, index) => String(index)}
+        renderItem={renderRow(columns)}
+        getItemLayout={rowLayout}
+        initialNumToRender={8}
+        maxToRenderPerBatch={4}
+        windowSize={5}
       />
     );
   };

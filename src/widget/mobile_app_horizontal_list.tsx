@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { type MobileApp, type MobileAppFamily } from '../models/apps';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { useThemeColors } from '../theme/use_thm';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
-import { AppTile } from './app_tile';
+import { AppTile, recordKeys, tileState } from './app_tile';
 import { Gap } from './gap';
 
 export const ROW_APP_LIMIT = 7;
@@ -19,11 +20,33 @@ export function rowApps(family: MobileAppFamily): MobileApp[] {
   return family.items.slice(0, ROW_APP_LIMIT);
 }
 
-export function MobileAppHorizontalList({ family }: { family: MobileAppFamily }) {
+/** The panel's fixed height, which the start page lays its rows out by. */
+export const ROW_HEIGHT = 236;
+const TILE_SIZE = 166;
+
+/**
+ * What a row shows of its family: the apps in their order and each tile's state. The family is
+ * the same object after its apps are reordered in place or change their badge; this is not.
+ */
+export function rowSignature(family: MobileAppFamily): string {
+  const apps = rowApps(family);
+  const keys = recordKeys(apps);
+  return apps.map((app, i) => `${keys[i]}\u0001${tileState(app)}`).join('\u0002');
+}
+
+type Props = {
+  family: MobileAppFamily;
+  /** `rowSignature(family)`: the row redraws when it changes, and only then. */
+  signature: string;
+};
+
+export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ family }: Props) {
   const navigation = useNavigation<Navigation>();
   const colors = useThemeColors();
   const { width } = useWindowDimensions();
   const showMore = Tintl.t('show_more');
+  const apps = rowApps(family);
+  const keys = recordKeys(apps);
   return (
     <View style={[styles.panel, { width: width - 40, backgroundColor: colors.background }]}>
       <View style={styles.header}>
@@ -52,20 +75,24 @@ export function MobileAppHorizontalList({ family }: { family: MobileAppFamily })
         </Button>
       </View>
       <Gap height={10} />
-      <FlatList
-        horizontal
-        style={{ height: 176 }}
-        data={rowApps(family)}
-        keyExtractor={(app, index) => `${index}-${app.appKey}`}
-        renderItem={({ item }) => <AppTile app={item} size={166} imageSize={100} />}
-        showsHorizontalScrollIndicator={false}
-      />
+      {/* Seven tiles at most: a plain scroll view, which costs far less to mount than a list. */}
+      <ScrollView horizontal style={{ height: 176 }} showsHorizontalScrollIndicator={false}>
+        {apps.map((app, i) => (
+          <AppTile
+            key={keys[i]}
+            app={app}
+            state={tileState(app)}
+            size={TILE_SIZE}
+            imageSize={100}
+          />
+        ))}
+      </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  panel: { height: 236, alignSelf: 'center', maxWidth: '100%' },
+  panel: { height: ROW_HEIGHT, alignSelf: 'center', maxWidth: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, flexShrink: 1 },
 });

@@ -20,6 +20,9 @@ export function NetworkImage({ src, width, height, fit, onLoad, onError, label }
       style={{ width, height }}
       contentFit={fit}
       cachePolicy="disk"
+      // A list mounts only the tiles near the screen: their pictures are wanted now, not when
+      // each scrolls into view, which would keep its placeholder animating until then (web).
+      loading="eager"
       testID="network-image"
       onLoad={onLoad}
       onError={onError}

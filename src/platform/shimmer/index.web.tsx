@@ -1,0 +1,40 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+type Props = {
+  width: number;
+  height: number;
+  baseColor: string;
+  highlightColor: string;
+  periodMs: number;
+};
+
+// The browser draws and moves the band itself: a list that mounts many placeholders while it
+// scrolls would otherwise measure every gradient's box and run a script animation for each of
+// them on every frame.
+const styles = StyleSheet.create({
+  band: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: '50%',
+    animationKeyframes: [
+      { '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(200%)' } },
+    ],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
+
+/** A highlight band half as wide as the box sweeping left to right over the base colour. */
+export function Shimmer({ width, height, baseColor, highlightColor, periodMs }: Props) {
+  const band = {
+    animationDuration: `${periodMs}ms`,
+    backgroundImage: `linear-gradient(90deg, ${baseColor}, ${highlightColor}, ${baseColor})`,
+  } as ViewStyle;
+  return (
+    <View style={{ width, height, overflow: 'hidden', backgroundColor: baseColor }}>
+      <View style={[styles.band, band]} />
+    </View>
+  );
+}
