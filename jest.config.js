@@ -3,6 +3,12 @@
  * *.web.test.*), and the sample server, the catalogue check and the build plugins under plain
  * Node.
  */
+/** As in metro.config.js: the app's own icon subset stands in for the full icon set. */
+const ICON_SET = {
+  '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+    '<rootDir>/src/platform/icon_font/icon_set.ts',
+};
+
 module.exports = {
   projects: [
     {
@@ -11,11 +17,13 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.web\\.test\\.'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
+      moduleNameMapper: ICON_SET,
     },
     {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
+      moduleNameMapper: ICON_SET,
     },
     {
       displayName: 'node',

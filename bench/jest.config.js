@@ -4,6 +4,9 @@ module.exports = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/bench/**/*.bench.{ts,tsx}'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/platform/icon_font/icon_set.ts',
+  },
   testTimeout: 600_000,
   reporters: [['default', { silent: true }]],
 };

@@ -5,6 +5,7 @@
  * dist/web (`npm run build:web`).
  */
 import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Page } from 'playwright-core';
@@ -139,31 +140,49 @@ async function searchReorder(page: Page): Promise<void> {
   );
 }
 
-/** Bytes on the wire for a first start, as the browser asked for them. */
+/** The bytes of `url`'s answer when a client accepts gzip only. */
+function gzippedBytes(url: string): Promise<{ bytes: number; encoding: string; cache: string }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': 'gzip' } }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () =>
+        resolve({
+          bytes,
+          encoding: String(response.headers['content-encoding'] ?? 'identity'),
+          cache: String(response.headers['cache-control'] ?? ''),
+        }),
+      );
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+/** What a first start fetches: the JS and the icon font, on the wire and gzipped. */
 async function previewSize(page: Page, server: CatalogueServer): Promise<void> {
-  const sizes = { js: 0, jsRaw: 0, font: 0, fontRaw: 0 };
+  const urls: string[] = [];
+  let wire = 0;
   const pending: Promise<void>[] = [];
   page.on('requestfinished', (request) => {
-    pending.push(
-      (async () => {
-        const path = new URL(request.url()).pathname;
-        const kind = path.endsWith('.js') ? 'js' : path.endsWith('.ttf') ? 'font' : undefined;
-        if (!kind) return;
-        const response = await request.response();
-        const wire = (await request.sizes()).responseBodySize;
-        const raw = (await response?.body())?.length ?? 0;
-        sizes[kind] += wire;
-        sizes[kind === 'js' ? 'jsRaw' : 'fontRaw'] += raw;
-      })(),
-    );
+    if (!/\.(js|ttf)$/.test(new URL(request.url()).pathname)) return;
+    urls.push(request.url());
+    pending.push(request.sizes().then((sizes) => void (wire += sizes.responseBodySize)));
   });
   await startToHome(page, server);
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
+  const sizes = { js: 0, font: 0 };
+  const notes = new Set<string>();
+  for (const url of urls) {
+    const answer = await gzippedBytes(url);
+    sizes[url.endsWith('.js') ? 'js' : 'font'] += answer.bytes;
+    notes.add(`${answer.encoding}, ${answer.cache}`);
+  }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   report(
     'preview-size',
-    `JS ${kb(sizes.js)} on the wire (${kb(sizes.jsRaw)} unpacked), icon font ${kb(sizes.font)} (${kb(sizes.fontRaw)} unpacked)`,
+    `JS ${kb(sizes.js)} gzipped, icon font ${kb(sizes.font)} (${urls.length} files, ` +
+      `${kb(wire)} on the wire in Chromium; sent ${[...notes].join(' / ')})`,
     'JS <= 350 KB gzipped, icon font <= 30 KB',
   );
 }

@@ -54,7 +54,7 @@ describe('start-up in the web preview', () => {
       () => {
         let loaded = false;
         document.fonts.forEach((face) => {
-          if (face.family.includes('material-community') && face.status === 'loaded') loaded = true;
+          if (face.family.includes('app-icons') && face.status === 'loaded') loaded = true;
         });
         return loaded;
       },

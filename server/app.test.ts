@@ -1,5 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startSampleServer } from '../test/sample_server';
-import { type CatalogueServer } from './app';
+import { CatalogueServer } from './app';
 
 type StartData = {
   app_families: {
@@ -180,5 +186,57 @@ describe('fault switches', () => {
     });
     expect(stalled.status).toBe(200);
     await expect(stalled.arrayBuffer()).rejects.toThrow();
+  });
+});
+
+describe('the web preview', () => {
+  const files = {
+    'index.html': '<!doctype html><title>app</title>',
+    'index-0123456789abcdef0123456789abcdef.js': `console.log(${JSON.stringify('x'.repeat(5000))});`,
+  };
+  let web: CatalogueServer;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kivora-web-'));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    execFileSync('npx', ['tsx', join(__dirname, 'scripts/compress_web.ts'), dir]);
+    web = new CatalogueServer({ port: 0, webDir: dir });
+    await web.listen();
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (path: string, encoding: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      request(`${web.url}/${path}`, { headers: { 'accept-encoding': encoding } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends what a browser accepting %s can read', async (accepted, encoding, decode) => {
+    const answer = await get('index-0123456789abcdef0123456789abcdef.js', accepted);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(decode(answer.body).toString()).toBe(files['index-0123456789abcdef0123456789abcdef.js']);
+    if (encoding) expect(answer.body.length).toBeLessThan(200);
+  });
+
+  it('keeps hashed bundle files for a year and asks for the page again', async () => {
+    const bundle = await get('index-0123456789abcdef0123456789abcdef.js', 'gzip');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const page = await get('index.html', 'gzip');
+    expect(page.headers['cache-control']).toBe('no-cache');
   });
 });

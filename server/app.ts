@@ -22,6 +22,17 @@ export type ServerOptions = {
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
+/**
+ * Names that carry their content's hash (also their compressed copies): a new build gives a new
+ * name, so they never go stale.
+ */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.br|\.gz)?$/;
+
+/** Hashed bundle files are kept for a year; everything else, such as index.html, is asked again. */
+export function webCacheControl(path: string): string {
+  return HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function jsonPayload(status: number, data: unknown, contentType = JSON_UTF8): Payload {
   return {
     status,
@@ -208,6 +219,10 @@ export class CatalogueServer {
         prefix: '/',
         decorateReply: false,
         wildcard: true,
+        // The .br and .gz copies that the build writes beside each file, as the browser accepts.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (response, path) => response.setHeader('cache-control', webCacheControl(path)),
       });
     }
   }

@@ -1,8 +1,9 @@
 import { View } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { type IconName } from '../platform/icon_font/icon_set';
 
-/** A Material Community icon name. */
-export type MaterialIcon = string;
+/** A Material Community icon name, of the icons the app's font holds. */
+export type MaterialIcon = IconName;
 
 type Props = {
   icon: MaterialIcon;

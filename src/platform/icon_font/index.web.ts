@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
+import MaterialCommunityIcons from './icon_set';
 
 /**
  * The preview fetches the icon font from its server; a load that failed (server down at the
