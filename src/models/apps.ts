@@ -18,48 +18,54 @@ export class MobileAppScreenshots {
 
 /** One app of the catalogue. The last three fields are run-time state, shared by every screen. */
 export class MobileApp {
-  familyKey = '';
-  appKey = '';
-  appVersion = '';
-  appName = '';
-  appId = '';
-  minSdkVersion = -999;
-  firebaseTopic = '';
-  appAliasAppKey = '';
-  appUrl = '';
-  externalWebsiteUrl = '';
-  downloadUrl = '';
-  appHidden = false;
-  appCanBeDownloaded = false;
-  isTest = false;
-  logo = '';
-  description = '';
-  screenshots: MobileAppScreenshots[] = [];
+  familyKey: string;
+  appKey: string;
+  appVersion: string;
+  appName: string;
+  appId: string;
+  minSdkVersion: number;
+  firebaseTopic: string;
+  appAliasAppKey: string;
+  appUrl: string;
+  externalWebsiteUrl: string;
+  downloadUrl: string;
+  appHidden: boolean;
+  appCanBeDownloaded: boolean;
+  isTest: boolean;
+  logo: string;
+  description: string;
+  screenshots: MobileAppScreenshots[];
 
   notificationsEnabled = false;
   isInstalled = false;
   installedVersion = '0.0.0';
 
+  /**
+   * The record of `json`; without one, every field has its default. Each field is set once, here:
+   * this runs for every app of the catalogue at every start.
+   */
+  constructor(json: JsonObject = {}) {
+    this.familyKey = readString(json, 'family_key');
+    this.appKey = readString(json, 'app_key');
+    this.appVersion = readString(json, 'app_version');
+    this.appName = readString(json, 'app_name');
+    this.appId = readString(json, 'app_id');
+    this.minSdkVersion = readInt(json, 'min_sdk_version', -999);
+    this.firebaseTopic = readString(json, 'firebase_topic');
+    this.appAliasAppKey = readString(json, 'app_alias_app_key');
+    this.appUrl = readString(json, 'app_url');
+    this.externalWebsiteUrl = readString(json, 'external_website_url');
+    this.downloadUrl = readString(json, 'download_url');
+    this.appHidden = readBool(json, 'app_hidden');
+    this.appCanBeDownloaded = readBool(json, 'app_can_be_downloaded');
+    this.isTest = readBool(json, 'is_test');
+    this.logo = readString(json, 'logo');
+    this.description = readString(json, 'description');
+    this.screenshots = readObjectList(json, 'screenshots', MobileAppScreenshots.fromJson);
+  }
+
   static fromJson(json: JsonObject): MobileApp {
-    const app = new MobileApp();
-    app.familyKey = readString(json, 'family_key');
-    app.appKey = readString(json, 'app_key');
-    app.appVersion = readString(json, 'app_version');
-    app.appName = readString(json, 'app_name');
-    app.appId = readString(json, 'app_id');
-    app.minSdkVersion = readInt(json, 'min_sdk_version', -999);
-    app.firebaseTopic = readString(json, 'firebase_topic');
-    app.appAliasAppKey = readString(json, 'app_alias_app_key');
-    app.appUrl = readString(json, 'app_url');
-    app.externalWebsiteUrl = readString(json, 'external_website_url');
-    app.downloadUrl = readString(json, 'download_url');
-    app.appHidden = readBool(json, 'app_hidden');
-    app.appCanBeDownloaded = readBool(json, 'app_can_be_downloaded');
-    app.isTest = readBool(json, 'is_test');
-    app.logo = readString(json, 'logo');
-    app.description = readString(json, 'description');
-    app.screenshots = readObjectList(json, 'screenshots', MobileAppScreenshots.fromJson);
-    return app;
+    return new MobileApp(json);
   }
 
   toJson(): JsonObject {

@@ -44,12 +44,15 @@ export function asBool(value: JsonValue | undefined, key: string, fallback = fal
   return value === undefined || value === null ? fallback : fail(key, 'boolean', value);
 }
 
+// The common case first, in the reader itself: these run for every field of every record.
 export function readString(json: JsonObject, key: string, fallback = ''): string {
-  return asString(json[key], key, fallback);
+  const value = json[key];
+  return typeof value === 'string' ? value : asString(value, key, fallback);
 }
 
 export function readBool(json: JsonObject, key: string, fallback = false): boolean {
-  return asBool(json[key], key, fallback);
+  const value = json[key];
+  return typeof value === 'boolean' ? value : asBool(value, key, fallback);
 }
 
 /** An integral value written with a fraction or exponent (21.0, 2e1) is caught by `decodeJson`. */
