@@ -10,7 +10,7 @@ import { build } from 'esbuild';
 import { launchBrowser } from '../e2e/browser';
 import { CatalogueServer } from '../server/app';
 import { makeCatalogue } from './catalogue_fixture';
-import { collectGarbage, report } from './measure';
+import { report, retainedBytes } from './measure';
 import { type Timing } from './start_data_entry';
 
 type Entry = typeof import('./start_data_entry');
@@ -49,16 +49,6 @@ function figure(timing: Timing, bytes: number): string {
     `${timing.ratio.toFixed(2)}x decode + JSON.parse ` +
     `(${mb} MB: ${timing.clientMs.toFixed(1)} ms against ${timing.baselineMs.toFixed(1)} ms)`
   );
-}
-
-function retainedBytes(build: () => unknown): number {
-  collectGarbage();
-  const before = process.memoryUsage().heapUsed;
-  const kept = build();
-  collectGarbage();
-  const after = process.memoryUsage().heapUsed;
-  if (kept === undefined) throw new Error('nothing was built');
-  return after - before;
 }
 
 async function inChromium(bodyText: string): Promise<Timing> {
