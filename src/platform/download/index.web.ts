@@ -7,7 +7,7 @@ export * from './types';
 /** A streamed fetch into the preview's cache. */
 export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =>
   withStallAbort(url, options.idleTimeoutMs, async (signal, receivedSoFar) => {
-    const response = await fetch(url, { signal });
+    const response = await fetch(url, { signal, cache: 'no-store' });
     if (!response.ok || !response.body)
       throw new DownloadError(`${url}: status ${response.status}`);
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
