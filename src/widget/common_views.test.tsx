@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { useState } from 'react';
+import { Button, DeviceEventEmitter, Text } from 'react-native';
 import { renderWithProviders, useFakeWaits } from '../../test/render';
 import { AWTabScaffold } from '../adaptive_widgets/aw_tab_scaffold';
 import { Env } from '../env';
@@ -181,6 +182,39 @@ describe('start page', () => {
       expect(text.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.5);
     }
     expect(screen.getByRole('button', { name: 'X, app_downloadable' })).toBeTruthy();
+  });
+
+  it('built again, shows a family reordered in place and a changed badge', () => {
+    CacheEngine.i.serverResponse = ServerResponse.fromText(
+      JSON.stringify({ app_families: [family('a', 3), family('b', 2)] }),
+    );
+    // The tab scaffold builds the page again whenever it is shown; a button does it here.
+    function ShownAgain() {
+      const [, rebuild] = useState(0);
+      return (
+        <>
+          <Button title="show again" onPress={() => rebuild((n) => n + 1)} />
+          <HomeStartPage />
+        </>
+      );
+    }
+    renderWithProviders({ ShownAgain }, 'ShownAgain');
+    const tiles = () =>
+      screen
+        .getAllByRole('button', { name: /app \d/ })
+        .map((tile) => (tile.props as { accessibilityLabel: string }).accessibilityLabel);
+    expect(tiles()).toEqual(['a app 0', 'a app 1', 'a app 2', 'b app 0', 'b app 1']);
+    const [first, second] = CacheEngine.i.serverResponse.appFamilies;
+    first?.items.reverse();
+    Object.assign(second?.items[1] as MobileApp, { isInstalled: true, installedVersion: '1.0' });
+    fireEvent.press(screen.getByRole('button', { name: /show again/i }));
+    expect(tiles()).toEqual([
+      'a app 2',
+      'a app 1',
+      'a app 0',
+      'b app 0',
+      'b app 1, app_update_available',
+    ]);
   });
 
   it('shows only the search block for a catalogue without families', () => {
