@@ -1,7 +1,7 @@
 /**
  * The app under the Android preset, its web variants under the web preset (tests named
- * *.web.test.*), and the sample server, the catalogue check and the build plugins under plain
- * Node.
+ * *.web.test.*), and the sample server, the catalogue check, the build plugins and the web
+ * variants that need Node's own fetch (*.node.test.*) under plain Node.
  */
 /** As in metro.config.js: the app's own icon subset stands in for the full icon set. */
 const ICON_SET = {
@@ -15,7 +15,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.', '\\.node\\.test\\.'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
       moduleNameMapper: ICON_SET,
     },
@@ -32,6 +32,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/catalogue_check/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -4,7 +4,78 @@ import { DownloadError, type DownloadToFile } from './types';
 
 export * from './types';
 
-/** A streamed fetch into the preview's cache. */
+/**
+ * A large package comes in parts over parallel connections when the server takes ranges: one
+ * stream in the browser is held back by its own per-chunk hand-over between processes, several
+ * together are not.
+ */
+const SPLIT_FROM_BYTES = 16 * 1024 * 1024;
+const MIN_PART_BYTES = 8 * 1024 * 1024;
+const MAX_PARTS = 4;
+
+/** The byte ranges, [start, end), of `parts` nearly equal parts of `total` bytes. */
+export function partRanges(total: number, parts: number): [number, number][] {
+  const size = Math.ceil(total / parts);
+  return Array.from({ length: parts }, (_, i) => [i * size, Math.min(total, (i + 1) * size)]);
+}
+
+function partCount(response: Response, total: number): number {
+  if (total < SPLIT_FROM_BYTES || response.headers.get('accept-ranges') !== 'bytes') return 1;
+  return Math.min(MAX_PARTS, Math.floor(total / MIN_PART_BYTES));
+}
+
+/**
+ * The body's chunks, up to `length` bytes when one is given; `onChunk` is told each arrival. A
+ * stop ends the read at the next chunk.
+ */
+async function readBody(
+  body: ReadableStream<Uint8Array>,
+  length: number | undefined,
+  onChunk: (bytes: number) => void,
+  stopped?: AbortSignal,
+): Promise<Uint8Array[]> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (stopped?.aborted) {
+      await reader.cancel();
+      throw new DownloadError('stopped: another part failed');
+    }
+    if (done) break;
+    const wanted = length === undefined ? value : value.subarray(0, length - received);
+    chunks.push(wanted);
+    received += wanted.length;
+    onChunk(wanted.length);
+    if (length !== undefined && received >= length) {
+      await reader.cancel();
+      break;
+    }
+  }
+  if (length !== undefined) checkComplete(received, length);
+  return chunks;
+}
+
+async function fetchPart(
+  url: string,
+  [start, end]: [number, number],
+  total: number,
+  signal: AbortSignal,
+): Promise<ReadableStream<Uint8Array>> {
+  const response = await fetch(url, {
+    signal,
+    cache: 'no-store',
+    headers: { range: `bytes=${start}-${end - 1}` },
+  });
+  const range = response.headers.get('content-range');
+  if (response.status !== 206 || range !== `bytes ${start}-${end - 1}/${total}` || !response.body) {
+    throw new DownloadError(`${url}: bytes ${start}-${end - 1} answered ${response.status}`);
+  }
+  return response.body;
+}
+
+/** A streamed fetch into the preview's cache; packages stay out of the browser's HTTP cache. */
 export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =>
   withStallAbort(url, options.idleTimeoutMs, async (signal, receivedSoFar) => {
     const response = await fetch(url, { signal, cache: 'no-store' });
@@ -12,17 +83,42 @@ export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =
       throw new DownloadError(`${url}: status ${response.status}`);
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
     const total = encoded ? -1 : statedTotal(Number(response.headers.get('content-length')));
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
     let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.length;
+    const onChunk = (bytes: number) => {
+      received += bytes;
       receivedSoFar(received);
       onProgress(received, total);
+    };
+    const parts = partCount(response, total);
+    if (parts === 1) {
+      const chunks = await readBody(response.body, undefined, onChunk);
+      checkComplete(received, total);
+      MemoryFiles.i.write(path, new Blob(chunks as BlobPart[]));
+      return;
     }
-    checkComplete(received, total);
-    MemoryFiles.i.write(path, new Blob(chunks as BlobPart[]));
+    // The first part is the head of the answer already streaming; the others are asked for now.
+    const ranges = partRanges(total, parts);
+    const others = new AbortController();
+    const stop = () => others.abort();
+    signal.addEventListener('abort', stop);
+    try {
+      const bodies = await Promise.all([
+        readBody(response.body, (ranges[0] as [number, number])[1], onChunk, others.signal),
+        ...ranges
+          .slice(1)
+          .map(async (range) =>
+            readBody(
+              await fetchPart(url, range, total, others.signal),
+              range[1] - range[0],
+              onChunk,
+            ),
+          ),
+      ]);
+      MemoryFiles.i.write(path, new Blob(bodies.flat() as BlobPart[]));
+    } catch (error) {
+      stop();
+      throw error;
+    } finally {
+      signal.removeEventListener('abort', stop);
+    }
   });

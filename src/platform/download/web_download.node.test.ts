@@ -1,0 +1,96 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CatalogueServer } from '../../../server/app';
+import { MemoryFiles } from '../files/memory_store';
+import { downloadToFile, partRanges } from './index.web';
+
+// The preview's downloader on Node's fetch, which streams as the browser's does, against the
+// sample server: a package large enough to come in parts, and one that does not.
+const BIG = 40 * 1024 * 1024 + 123;
+const SMALL = 300 * 1024;
+let dir: string;
+let server: CatalogueServer;
+let big: Buffer;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kivora-web-download-'));
+  mkdirSync(join(dir, 'packages'));
+  writeFileSync(join(dir, 'catalogue.json'), '{"app_families": []}');
+  big = Buffer.alloc(BIG);
+  for (let i = 0; i < BIG; i += 4096) big.writeUInt32LE(i, i);
+  writeFileSync(join(dir, 'packages/big.apk'), big);
+  writeFileSync(join(dir, 'packages/small.apk'), big.subarray(0, SMALL));
+  server = new CatalogueServer({ port: 0, catalogueDir: dir });
+  await server.listen();
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+afterEach(() => server.faults.clear());
+
+async function download(name: string) {
+  const reports: [number, number][] = [];
+  await downloadToFile(
+    `${server.url}/files/packages/${name}`,
+    `/cache/${name}`,
+    (received, total) => reports.push([received, total]),
+    { idleTimeoutMs: 2000 },
+  );
+  return { bytes: Buffer.from((await MemoryFiles.i.read(`/cache/${name}`)) ?? []), reports };
+}
+
+describe('the preview’s downloader', () => {
+  it('splits a length into nearly equal ranges that cover it', () => {
+    expect(partRanges(10, 3)).toEqual([
+      [0, 4],
+      [4, 8],
+      [8, 10],
+    ]);
+  });
+
+  it.each([
+    ['a large package, in parts', 'big.apk', BIG, 4],
+    ['a small package, in one piece', 'small.apk', SMALL, 1],
+  ])(
+    'keeps %s byte for byte, reporting rising progress to its length',
+    async (_c, name, size, requests) => {
+      const before = server.stats.fileRequests;
+      const { bytes, reports } = await download(name);
+      expect(server.stats.fileRequests - before).toBe(requests);
+      expect(bytes.equals(big.subarray(0, size))).toBe(true);
+      expect(reports.at(-1)).toEqual([size, size]);
+      expect(
+        reports.every(([received], i) => i === 0 || received >= (reports[i - 1]?.[0] ?? 0)),
+      ).toBe(true);
+    },
+  );
+
+  it.each([
+    ['cut off', { kind: 'cut-off', fraction: 0.5 } as const],
+    ['stalled', { kind: 'stall', fraction: 0.5 } as const],
+  ])('fails a large package whose body is %s, keeping no file', async (_c, fault) => {
+    MemoryFiles.i.delete('/cache/big.apk');
+    server.faults.set('files', fault, 1);
+    await expect(download('big.apk')).rejects.toThrow();
+    expect(MemoryFiles.i.exists('/cache/big.apk')).toBe(false);
+  });
+
+  it('fails when a part is refused, keeping no file', async () => {
+    MemoryFiles.i.delete('/cache/big.apk');
+    let requests = 0;
+    const take = server.faults.take.bind(server.faults);
+    // The second request is the first of the other parts.
+    server.faults.take = (route) =>
+      route === 'files' && ++requests === 2
+        ? { kind: 'status', status: 500, body: 'json' }
+        : take(route);
+    try {
+      await expect(download('big.apk')).rejects.toThrow('answered 500');
+    } finally {
+      server.faults.take = take;
+    }
+    expect(MemoryFiles.i.exists('/cache/big.apk')).toBe(false);
+  });
+});
