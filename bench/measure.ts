@@ -30,6 +30,9 @@ export function retainedBytes(build: () => unknown): number {
   return after - before;
 }
 
+export const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
 /** One summary line per benchmark, on the real standard output. */
 export function report(name: string, figure: string, target: string): void {
   process.stdout.write(`BENCH ${name}: ${figure} (target ${target})\n`);

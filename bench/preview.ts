@@ -12,15 +12,12 @@ import { type Page } from 'playwright-core';
 import { launchBrowser, startToHome } from '../e2e/browser';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { makeCatalogue } from './catalogue_fixture';
-import { report } from './measure';
+import { median, report } from './measure';
 
 const APPS = 5000;
 const FAMILIES = 300;
 const FRAMES = 300;
 const RUNS = 3;
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** A catalogue folder of generated apps whose pictures are the sample catalogue's. */
 function writeLargeCatalogue(dir: string): void {

@@ -16,6 +16,7 @@ export function client(body: Uint8Array): ServerResponse {
 
 export type Timing = { ratio: number; baselineMs: number; clientMs: number };
 
+// Its own, not measure.ts's: this file also runs in a page, where Node's modules are not.
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 

@@ -11,17 +11,11 @@ import { build } from 'esbuild';
 import { launchBrowser } from '../e2e/browser';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { makeApk } from '../server/scripts/apk';
+import { median, report } from './measure';
 
 const SIZE = 100 * 1024 * 1024;
 const run = promisify(execFile);
 const RUNS = 3;
-
-function report(name: string, figure: string, target: string): void {
-  process.stdout.write(`BENCH ${name}: ${figure} (target ${target})\n`);
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));

@@ -204,8 +204,8 @@ function crossCheck(entries: Entry[]): void {
   const firstByKey = new Map<string, Entry>();
   for (const entry of entries) {
     const key = keyOf(entry);
-    const within = `${entry.family}\u0000${key}`;
-    const twin = seen.get(within);
+    const slot = `${entry.family}\u0000${key}`;
+    const twin = seen.get(slot);
     if (twin) {
       entry.findings.push({
         check: 'record',
@@ -214,7 +214,7 @@ function crossCheck(entries: Entry[]): void {
       });
       continue;
     }
-    seen.set(within, entry);
+    seen.set(slot, entry);
     const first = firstByKey.get(key);
     if (!first) {
       firstByKey.set(key, entry);

@@ -1,4 +1,4 @@
-import { HttpConnectionError, HttpIdleTimeoutError, type HttpResponse } from '../src/platform/http';
+import { HttpIdleTimeoutError, type HttpResponse } from '../src/platform/http';
 import { NodeHttpClient } from '../src/platform/http/node_client';
 
 /** An address that could not be read at all; the message is ready for the report. */
@@ -42,9 +42,7 @@ export async function fetchAddress(url: string, options: FetchOptions): Promise<
           `stalled: less than 1 KB arrived within ${options.idleTimeoutMs / 1000} s`,
         );
       }
-      if (error instanceof HttpConnectionError || error instanceof Error) {
-        throw new FetchError(plainReason(error));
-      }
+      if (error instanceof Error) throw new FetchError(plainReason(error));
       throw error;
     }
     const location = response.headers.location;

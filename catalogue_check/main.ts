@@ -5,6 +5,10 @@
  */
 import { parseArgs } from 'node:util';
 import { readBuildSettings } from '../src/build_settings';
+import {
+  DOWNLOAD_IDLE_TIMEOUT_MS,
+  START_DATA_IDLE_TIMEOUT_MS,
+} from '../src/util/kivora_api/idle_timeouts';
 import { CheckAbort, type CatalogueReport, checkCatalogue } from './check';
 import { FolderError, serveFolder } from './folder';
 import { jsonReport, textReport } from './report';
@@ -16,8 +20,8 @@ Options:
   --json             the report as JSON
   --idle-timeout S   give up an address that sends less than 1 KB in S seconds (30)`;
 
-/** The idle time the client gives the start data and each package. */
-const CLIENT_IDLE_SECONDS = 30;
+/** The client's own idle time, the longer of the start data's and a package's. */
+const CLIENT_IDLE_SECONDS = Math.max(START_DATA_IDLE_TIMEOUT_MS, DOWNLOAD_IDLE_TIMEOUT_MS) / 1000;
 
 function usage(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);

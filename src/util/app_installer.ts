@@ -4,6 +4,7 @@ import { devicePackages } from '../platform/device_packages';
 import { DownloadError, downloadToFile } from '../platform/download';
 import { fileStore } from '../platform/files';
 import { permissions } from '../platform/permissions';
+import { DOWNLOAD_IDLE_TIMEOUT_MS } from './kivora_api/idle_timeouts';
 import { takeProgress } from './progress_steps';
 import { UserPreferences } from './user_preferences';
 
@@ -34,9 +35,6 @@ export class AppInstallDownload {
     this.listener = listener;
   }
 }
-
-/** How long a download may go without receiving a byte before it counts as failed. */
-export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
 
 /** "app-" key "-" version "-v4.apk", with path separators made harmless. */
 export function packageFileName(appKey: string, version: string): string {

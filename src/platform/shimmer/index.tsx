@@ -1,17 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-
-type Props = {
-  width: number;
-  height: number;
-  baseColor: string;
-  highlightColor: string;
-  periodMs: number;
-};
+import { type ShimmerProps } from './types';
 
 /** A highlight band sweeping left to right over the base colour, for as long as it is shown. */
-export function Shimmer({ width, height, baseColor, highlightColor, periodMs }: Props) {
+export function Shimmer({ width, height, baseColor, highlightColor, periodMs }: ShimmerProps) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

@@ -1,12 +1,5 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-
-type Props = {
-  width: number;
-  height: number;
-  baseColor: string;
-  highlightColor: string;
-  periodMs: number;
-};
+import { type ShimmerProps } from './types';
 
 // The browser draws and moves the band itself: a list that mounts many placeholders while it
 // scrolls would otherwise measure every gradient's box and run a script animation for each of
@@ -27,7 +20,7 @@ const styles = StyleSheet.create({
 });
 
 /** A highlight band half as wide as the box sweeping left to right over the base colour. */
-export function Shimmer({ width, height, baseColor, highlightColor, periodMs }: Props) {
+export function Shimmer({ width, height, baseColor, highlightColor, periodMs }: ShimmerProps) {
   const band = {
     animationDuration: `${periodMs}ms`,
     backgroundImage: `linear-gradient(90deg, ${baseColor}, ${highlightColor}, ${baseColor})`,

@@ -1,8 +1,6 @@
 import { HttpOverrides, type HttpResponse } from '../../platform/http';
 import { AppUtil } from '../app_util';
-
-/** How long the start-data request may go without receiving a byte before it counts as lost. */
-export const START_DATA_IDLE_TIMEOUT_MS = 30_000;
+import { START_DATA_IDLE_TIMEOUT_MS } from './idle_timeouts';
 
 export class HttpRequestTransport {
   constructor(protected readonly idleTimeoutMs: number = START_DATA_IDLE_TIMEOUT_MS) {}
