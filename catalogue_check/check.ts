@@ -246,66 +246,56 @@ function addressProblem(address: string, ownOrigin: string): string | undefined 
 
 /** Each distinct address is read once, however many entries name it. */
 class Readers {
-  private readonly pictures = new Map<string, Promise<Picture>>();
-  private readonly pages = new Map<string, Promise<void>>();
-  private readonly packages = new Map<string, Promise<PackageFacts>>();
+  private readonly reads = new Map<string, Promise<unknown>>();
 
   constructor(private readonly idleTimeoutMs: number) {}
 
-  private async get(url: string): Promise<Fetched> {
-    const response = await fetchAddress(url, { idleTimeoutMs: this.idleTimeoutMs });
-    if (response.status !== 200) throw new Problem(`answers ${response.status}`);
-    return response;
+  /** `check` of the answer at `url`, run once per kind and address. */
+  private once<T>(kind: string, url: string, check: (response: Fetched) => T | Promise<T>) {
+    const key = `${kind} ${url}`;
+    let read = this.reads.get(key) as Promise<T> | undefined;
+    if (!read) {
+      read = fetchAddress(url, { idleTimeoutMs: this.idleTimeoutMs }).then((response) => {
+        if (response.status !== 200) throw new Problem(`answers ${response.status}`);
+        return check(response);
+      });
+      this.reads.set(key, read);
+    }
+    return read;
   }
 
   picture(url: string): Promise<Picture> {
-    let read = this.pictures.get(url);
-    if (!read) {
-      read = this.get(url).then((response) => {
-        const contentType = response.headers['content-type'];
-        const claimed = claimedPictureType(contentType);
-        if (!claimed)
-          throw new Problem(`answers ${contentType ?? 'without a type'}, not a picture`);
-        const picture = decodePicture(response.body);
-        if (picture.type !== claimed) {
-          throw new Problem(`claims to be ${contentType} but is a ${picture.type.toUpperCase()}`);
-        }
-        return picture;
-      });
-      this.pictures.set(url, read);
-    }
-    return read;
+    return this.once('picture', url, (response) => {
+      const contentType = response.headers['content-type'];
+      const claimed = claimedPictureType(contentType);
+      if (!claimed) throw new Problem(`answers ${contentType ?? 'without a type'}, not a picture`);
+      const picture = decodePicture(response.body);
+      if (picture.type !== claimed) {
+        throw new Problem(`claims to be ${contentType} but is a ${picture.type.toUpperCase()}`);
+      }
+      return picture;
+    });
   }
 
   page(url: string): Promise<void> {
-    let read = this.pages.get(url);
-    if (!read) {
-      read = this.get(url).then(() => undefined);
-      this.pages.set(url, read);
-    }
-    return read;
+    return this.once('page', url, () => undefined);
   }
 
   package(url: string): Promise<PackageFacts> {
-    let read = this.packages.get(url);
-    if (!read) {
-      read = this.get(url).then(async (response) => {
-        const encoding = response.headers['content-encoding'] ?? 'identity';
-        if (encoding !== 'identity') throw new Problem(`is sent ${encoding}-encoded`);
-        if (response.headers['content-length'] === undefined) {
-          throw new Problem('answers without a length, so phones show no progress');
-        }
-        const identity = await readApkIdentity(response.body, async (raw) => inflateRawSync(raw));
-        return {
-          url,
-          size: response.body.length,
-          sha256: createHash('sha256').update(response.body).digest('hex'),
-          ...identity,
-        };
-      });
-      this.packages.set(url, read);
-    }
-    return read;
+    return this.once('package', url, async (response) => {
+      const encoding = response.headers['content-encoding'] ?? 'identity';
+      if (encoding !== 'identity') throw new Problem(`is sent ${encoding}-encoded`);
+      if (response.headers['content-length'] === undefined) {
+        throw new Problem('answers without a length, so phones show no progress');
+      }
+      const identity = await readApkIdentity(response.body, async (raw) => inflateRawSync(raw));
+      return {
+        url,
+        size: response.body.length,
+        sha256: createHash('sha256').update(response.body).digest('hex'),
+        ...identity,
+      };
+    });
   }
 }
 
