@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Animated } from 'react-native';
 import { fileSystemStandIn } from '../src/platform/files/jest_mocks';
+import { appStateStandIn } from '../src/platform/foreground/jest_mocks';
 import { intentLauncherStandIn } from '../src/platform/permissions/jest_mocks';
 
 // Animations would redraw views between a test's steps, outside act(): in tests the endless ones
@@ -30,12 +31,17 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   fileSystemStandIn.reset();
   intentLauncherStandIn.reset();
+  appStateStandIn.reset();
 });
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: require('../src/platform/foreground/jest_mocks').appStateMock,
+}));
 jest.mock('expo-file-system', () => require('../src/platform/files/jest_mocks').expoFileSystemMock);
 jest.mock(
   'expo-intent-launcher',

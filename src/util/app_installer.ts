@@ -3,6 +3,7 @@ import { CacheEngine } from '../models/cache_engine';
 import { devicePackages } from '../platform/device_packages';
 import { DownloadError, downloadToFile } from '../platform/download';
 import { fileStore } from '../platform/files';
+import { whenForeground } from '../platform/foreground';
 import { permissions } from '../platform/permissions';
 import { DOWNLOAD_IDLE_TIMEOUT_MS } from './kivora_api/idle_timeouts';
 import { takeProgress } from './progress_steps';
@@ -141,6 +142,8 @@ export class AppInstaller {
    * installed another package (a package file naming a different app) leaves it unchanged.
    */
   async _install(download: AppInstallDownload): Promise<void> {
+    // The permission pages and the package installer are system screens, shown only in front.
+    await whenForeground();
     const before = await this.installedVersionOf(download.appKey);
     try {
       await this.checkPermissions();

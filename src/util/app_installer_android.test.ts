@@ -1,9 +1,11 @@
+import { waitFor } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { ServerResponse } from '../models/server_response';
 import { devicePackages, type InstalledPackage } from '../platform/device_packages';
 import { fileSystemStandIn } from '../platform/files/jest_mocks';
+import { appStateStandIn } from '../platform/foreground/jest_mocks';
 import { intentLauncherStandIn } from '../platform/permissions/jest_mocks';
 import { AppInstaller, AppInstallDownloadStatus as Status } from './app_installer';
 
@@ -57,14 +59,21 @@ function installerInstalls(packageName: string) {
   startActivity.mockImplementationOnce(async (action, params) => {
     const result = await system!(action, params);
     if (result.resultCode === IntentLauncher.ResultCode.Success) {
-      device.installed = [{ packageName, versionName: '1.4.2' }];
+      device.installed = [
+        ...device.installed.filter((p) => p.packageName !== packageName),
+        { packageName, versionName: '1.4.2' },
+      ];
     }
     return result;
   });
 }
 
-async function install(appKey: string, version: string): Promise<Status> {
-  const installer = new AppInstaller();
+/** Downloads and installs with `installer`, settling with the record's final status. */
+async function install(
+  appKey: string,
+  version: string,
+  installer = new AppInstaller(),
+): Promise<Status> {
   const record = installer.findAppDownload(appKey);
   const done = new Promise<Status>((resolve) => {
     record.listener = () => {
@@ -106,6 +115,40 @@ describe('installing on Android', () => {
   ])('ends an installation the user %s in installFailed', async (_case, resultCode) => {
     intentLauncherStandIn.installResult = resultCode;
     expect(await install('notes', '1.4.2')).toBe(Status.installFailed);
+  });
+
+  it('starts a second installer only when the first has answered, as the intent launcher needs', async () => {
+    intentLauncherStandIn.holdActivities = true;
+    installerInstalls('com.tarvex.notizblock');
+    installerInstalls('com.tarvex.notes2');
+    const installer = new AppInstaller();
+    const first = install('notes', '1.4.2', installer);
+    await waitFor(() => expect(intentLauncherStandIn.inFront).toBeDefined());
+    const second = install('my notes#2', '1.0 beta', installer);
+    await waitFor(() =>
+      expect(installer.findAppDownload('my notes#2').status).toBe(Status.downloadCompleted),
+    );
+    expect(startActivity).toHaveBeenCalledTimes(1);
+    intentLauncherStandIn.answer();
+    expect(await first).toBe(Status.installCompleted);
+    await waitFor(() => expect(intentLauncherStandIn.inFront).toBeDefined());
+    intentLauncherStandIn.answer();
+    expect(await second).toBe(Status.installCompleted);
+  });
+
+  it('holds the installer of a download that ends in the background until the app is in front', async () => {
+    installerInstalls('com.tarvex.notizblock');
+    const installer = new AppInstaller();
+    appStateStandIn.set('background');
+    const result = install('notes', '1.4.2', installer);
+    await waitFor(() =>
+      expect(installer.findAppDownload('notes').status).toBe(Status.downloadCompleted),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(startActivity).not.toHaveBeenCalled();
+    appStateStandIn.set('active');
+    expect(await result).toBe(Status.installCompleted);
+    expect(intentLauncherStandIn.blockedStarts).toBe(0);
   });
 
   it('launches an app that has a launcher activity and reports false otherwise', async () => {

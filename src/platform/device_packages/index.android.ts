@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { requireOptionalNativeModule } from 'expo-modules-core';
+import { startActivity } from '../activities/start_activity';
 import { type DevicePackages, type InstalledPackage } from './types';
 
 export * from './types';
@@ -26,7 +27,7 @@ function native(): NativeDevicePackages {
 export const devicePackages: DevicePackages = {
   getInstalledApps: async () => native().getInstalledApps(),
   installPackage: async (fileUri) => {
-    const { resultCode } = await IntentLauncher.startActivityAsync(INSTALL_PACKAGE, {
+    const { resultCode } = await startActivity(INSTALL_PACKAGE, {
       data: new File(fileUri).contentUri,
       type: APK_TYPE,
       flags: FLAG_GRANT_READ_URI_PERMISSION,

@@ -1,6 +1,11 @@
 import { File } from 'expo-file-system';
 import { useFakeWaits } from '../../../test/render';
-import { fileSystemStandIn } from '../files/jest_mocks';
+import { DOWNLOAD_IDLE_TIMEOUT_MS } from '../../util/kivora_api/idle_timeouts';
+import {
+  fileSystemStandIn,
+  OKHTTP_DEFAULT_TIMEOUT_MS,
+  uriCreateProblem,
+} from '../files/jest_mocks';
 import { checkComplete, statedTotal } from './body_checks';
 import { downloadToFile } from './index.android';
 import { DownloadError } from './types';
@@ -60,30 +65,84 @@ describe('Android downloads', () => {
     expect(() => checkComplete(5, -1)).not.toThrow();
   });
 
+  it('reports no total for a body of unstated length, although the library ends with the size as total', async () => {
+    serves(60, { bytesWritten: 30, totalBytes: -1 }, { bytesWritten: 60, totalBytes: -1 });
+    const seen: [number, number][] = [];
+    await downloadToFile('https://x/a.apk', target, (r, t) => seen.push([r, t]), options);
+    expect(seen).toEqual([
+      [30, -1],
+      [60, -1],
+      [60, -1],
+    ]);
+  });
+
   it.each([
-    ['receives nothing', 0],
-    ['trickles less than 1 KB', 50],
-  ])('aborts a download that %s in the idle timeout', async (_case, dripBytes) => {
-    useFakeWaits();
-    fileSystemStandIn.serve = (_url, { onProgress, signal }) =>
-      new Promise((_resolve, reject) => {
-        let written = 0;
-        const drip = setInterval(() => {
-          written += dripBytes;
-          if (dripBytes > 0) onProgress({ bytesWritten: written, totalBytes: 100_000 });
-        }, 3000);
-        signal?.addEventListener('abort', () => {
-          clearInterval(drip);
-          reject(new Error('AbortError'));
+    ['a space and "|"', 'https://x/files/my app|2.apk', 'https://x/files/my%20app%7C2.apk'],
+    ['brackets, "^" and "`"', 'https://x/a[1]^`.apk', 'https://x/a%5B1%5D%5E%60.apk'],
+    ['a stray "%"', 'https://x/100%.apk', 'https://x/100%25.apk'],
+    ['"{}" and "|" in the query', 'https://x/a.apk?v={2}|b', 'https://x/a.apk?v=%7B2%7D%7Cb'],
+    [
+      // Expo's URL on Android leaves the host to OkHttp, which takes it in Unicode.
+      'a non-ASCII host and path',
+      'https://bücher.example/ä.apk',
+      'https://bücher.example/%C3%A4.apk',
+    ],
+    [
+      'an address that is fine already',
+      'https://x/a%20b.apk?q=1&r=[2]',
+      'https://x/a%20b.apk?q=1&r=[2]',
+    ],
+  ])(
+    'hands the library an address with %s in the form URI.create takes',
+    async (_case, url, sent) => {
+      const asked: string[] = [];
+      fileSystemStandIn.serve = async (address) => {
+        asked.push(address);
+        return 10;
+      };
+      await downloadToFile(url, target, () => undefined, options);
+      expect(asked).toEqual([sent]);
+      expect(uriCreateProblem(sent)).toBeUndefined();
+    },
+  );
+
+  it('fails an address that is no URL before the library sees it', async () => {
+    await expect(
+      downloadToFile('https://exa mple.com/a.apk', target, () => undefined, options),
+    ).rejects.toBeInstanceOf(DownloadError);
+  });
+
+  it.each([
+    ['receives nothing', 0, /no data from|timeout/],
+    ['trickles less than 1 KB', 50, /no data from/],
+  ])(
+    'gives up on a download that %s within the idle time, as OkHttp does on Android',
+    async (_case, dripBytes, message) => {
+      useFakeWaits();
+      fileSystemStandIn.serve = (_url, { onProgress, signal }) =>
+        new Promise((_resolve, reject) => {
+          let written = 0;
+          const drip = setInterval(() => {
+            written += dripBytes;
+            if (dripBytes > 0) onProgress({ bytesWritten: written, totalBytes: 100_000 });
+          }, 3000);
+          signal?.addEventListener('abort', () => {
+            clearInterval(drip);
+            reject(new Error('AbortError'));
+          });
         });
+      const result = downloadToFile('https://x/a.apk', target, () => undefined, {
+        idleTimeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
       });
-    const result = downloadToFile('https://x/a.apk', target, () => undefined, {
-      idleTimeoutMs: 30_000,
-    });
-    const settled = expect(result).rejects.toThrow('no data from https://x/a.apk');
-    await jest.advanceTimersByTimeAsync(30_000);
-    await settled;
-    jest.useRealTimers();
+      const settled = expect(result).rejects.toThrow(message);
+      await jest.advanceTimersByTimeAsync(DOWNLOAD_IDLE_TIMEOUT_MS);
+      await settled;
+      jest.useRealTimers();
+    },
+  );
+
+  it('has the same idle time as the library on Android', () => {
+    expect(DOWNLOAD_IDLE_TIMEOUT_MS).toBeLessThanOrEqual(OKHTTP_DEFAULT_TIMEOUT_MS);
   });
 
   it('passes other errors of the download task through', async () => {

@@ -1,9 +1,12 @@
 /**
  * A stand-in for expo-file-system in tests, with files kept in memory. It holds callers to the
  * library's contract on Android: every location is an absolute `file:///` URI with its special
- * characters encoded (the native side parses it with `URI.create`), deleting a missing file
- * throws, a download needs an http(s) address and a File destination, and content URIs exist for
- * files in the cache directory only.
+ * characters encoded, and a download's address must pass `URI.create` too (expo-modules-core's
+ * JavaURITypeConverter); deleting a missing file throws, a download needs an http(s) address and a
+ * File destination, and content URIs exist for files in the cache directory only. Downloads
+ * behave as android/.../FileSystemDownload.kt and src/File.ts do: OkHttp's default 10 s read
+ * time-out, and one more progress event after the native call whenever the last one did not
+ * already report the file's size as both counts.
  */
 
 type Progress = { bytesWritten: number; totalBytes: number };
@@ -35,11 +38,73 @@ export const fileSystemStandIn = {
   },
 };
 
+/** OkHttp's default connect and read time-outs, which the library's shared client keeps. */
+export const OKHTTP_DEFAULT_TIMEOUT_MS = 10_000;
+
+// java.net.URI's character classes (RFC 2396 with IPv6 brackets): what each component may hold
+// besides escapes ("%" and two hex digits) and non-ASCII characters other than spaces.
+const UNRESERVED = "A-Za-z0-9\\-_.!~*'()";
+const COMPONENT = {
+  path: new RegExp(`[^${UNRESERVED};/:@&=+$,]`),
+  query: new RegExp(`[^${UNRESERVED};/?:@&=+$,\\[\\]]`),
+  fragment: new RegExp(`[^${UNRESERVED};/?:@&=+$,\\[\\]]`),
+  authority: new RegExp(`[^${UNRESERVED};:@&=+$,\\[\\]]`),
+};
+
+/**
+ * `URI.create` as java.net.URI's parser applies it to a hierarchical URI: the error it throws
+ * (IllegalArgumentException with the URISyntaxException's message), or undefined when it takes
+ * the text.
+ */
+export function uriCreateProblem(uri: string): string | undefined {
+  const scheme = /^[A-Za-z][A-Za-z0-9+\-.]*:/.exec(uri);
+  if (!scheme) return `Expected scheme name at index 0: ${uri}`;
+  const parts: [keyof typeof COMPONENT, number, string][] = [];
+  let rest = uri.slice(scheme[0].length);
+  let at = scheme[0].length;
+  const take = (name: keyof typeof COMPONENT, end: RegExp) => {
+    const length = rest.search(end);
+    const text = length < 0 ? rest : rest.slice(0, length);
+    parts.push([name, at, text]);
+    rest = rest.slice(text.length);
+    at += text.length;
+  };
+  if (rest.startsWith('//')) {
+    rest = rest.slice(2);
+    at += 2;
+    take('authority', /[/?#]/);
+  }
+  take('path', /[?#]/);
+  if (rest.startsWith('?')) {
+    rest = rest.slice(1);
+    at += 1;
+    take('query', /#/);
+  }
+  if (rest.startsWith('#')) {
+    rest = rest.slice(1);
+    at += 1;
+    take('fragment', /$^/);
+  }
+  for (const [name, start, text] of parts) {
+    for (let i = 0; i < text.length; i += 1) {
+      const char = text[i] ?? '';
+      if (char === '%') {
+        if (!/^%[0-9A-Fa-f]{2}/.test(text.slice(i))) {
+          return `Malformed escape pair at index ${start + i}: ${uri}`;
+        }
+        i += 2;
+      } else if (char.charCodeAt(0) < 0x80 ? COMPONENT[name].test(char) : /\s/.test(char)) {
+        return `Illegal character in ${name} at index ${start + i}: ${uri}`;
+      }
+    }
+  }
+  return undefined;
+}
+
 function checkUri(uri: string): string {
   if (!/^file:\/\/\//.test(uri)) throw new Error(`URI is not absolute or not a file URI: ${uri}`);
-  if (/[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/.test(uri)) {
-    throw new Error(`Illegal character in path: ${uri}`);
-  }
+  const problem = uriCreateProblem(uri);
+  if (problem) throw new Error(problem);
   return uri;
 }
 
@@ -49,6 +114,24 @@ function join(parts: (string | { uri: string })[]): string {
   if (rest.length === 0) return first;
   const names = rest.map((name) => name.replace(/[% \\\n\r\t?#]/g, encodeURIComponent));
   return [first.replace(/\/+$/, ''), ...names].join('/');
+}
+
+/** Fails a download that goes OKHTTP_DEFAULT_TIMEOUT_MS without data, as OkHttp's socket does. */
+function withReadTimeout<T>(run: (onData: () => void) => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => reject(new Error('java.net.SocketTimeoutException: timeout')),
+        OKHTTP_DEFAULT_TIMEOUT_MS,
+      );
+    };
+    arm();
+    run(arm)
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
 }
 
 class Directory {
@@ -98,18 +181,35 @@ class File {
     destination: File | Directory,
     options: DownloadOptions = {},
   ): Promise<File> {
-    if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) {
-      throw new Error(`UnableToDownload: not an http(s) address: ${String(url)}`);
+    if (typeof url !== 'string') throw new Error(`not a string: ${String(url)}`);
+    const problem = uriCreateProblem(url);
+    if (problem) throw new Error(`java.lang.IllegalArgumentException: ${problem}`);
+    if (!/^https?:\/\//i.test(url)) {
+      throw new Error(`UnableToDownload: not an http(s) address: ${url}`);
     }
     if (!(destination instanceof File)) throw new Error('the stand-in downloads to a File only');
     if (destination.exists && !options.idempotent) {
       throw new Error('DestinationAlreadyExists');
     }
-    const size = await fileSystemStandIn.serve(url, {
-      onProgress: options.onProgress ?? (() => undefined),
-      signal: options.signal,
-    });
+    let last: Progress | undefined;
+    const size = await withReadTimeout((onData) =>
+      fileSystemStandIn.serve(url, {
+        onProgress: (progress) => {
+          onData();
+          last = progress;
+          options.onProgress?.(progress);
+        },
+        signal: options.signal,
+      }),
+    );
     fileSystemStandIn.files.set(destination.uri, size);
+    if (
+      options.onProgress &&
+      size > 0 &&
+      (last?.bytesWritten !== size || last.totalBytes !== size)
+    ) {
+      options.onProgress({ bytesWritten: size, totalBytes: size });
+    }
     return destination;
   }
 }

@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
+import { startActivity } from '../activities/start_activity';
 import { notificationState } from './notification_state';
 import { type PermissionState, type Permissions } from './types';
 
@@ -23,13 +24,13 @@ export const permissions: Permissions = {
   installPackagesStatus: installState,
   requestInstallPackages: async () => {
     if ((await installState()) === 'granted') return 'granted';
-    await IntentLauncher.startActivityAsync('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+    await startActivity('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
       data: packageUri(),
     });
     return installState();
   },
   openAppSettings: () => {
-    IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, {
+    startActivity(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, {
       data: packageUri(),
     }).catch(() => undefined);
   },

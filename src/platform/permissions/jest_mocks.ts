@@ -1,4 +1,5 @@
 /** Stand-ins for the native libraries behind this adapter, for tests, where they have no native side. */
+import { appStateStandIn } from '../foreground/jest_mocks';
 
 type IntentParams = {
   data?: string;
@@ -6,9 +7,13 @@ type IntentParams = {
   flags?: number;
   extra?: Record<string, unknown>;
 };
+type ActivityResult = { resultCode: number };
 
 const ResultCode = { Success: -1, Canceled: 0, FirstUser: 1 };
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+/** An activity that the system has started and that has not yet answered. */
+type Started = { action: string; params: IntentParams; answer: (result: ActivityResult) => void };
 
 /** What the system does with the activities the app starts. */
 export const intentLauncherStandIn = {
@@ -16,37 +21,89 @@ export const intentLauncherStandIn = {
   launchable: new Set<string>(),
   /** The package installer's result code. */
   installResult: ResultCode.Success,
+  /** When set, a started activity stays in front until the test calls `answer`. */
+  holdActivities: false,
+  /** The activity in front, started and not yet answered. */
+  inFront: undefined as Started | undefined,
+  /** Starts that Android refused silently because the app was in the background. */
+  blockedStarts: 0,
+  /** The user comes back from the activity in front (for held activities). */
+  answer(resultCode?: number): void {
+    const started = this.inFront;
+    if (!started) throw new Error('no activity is in front');
+    started.answer({ resultCode: resultCode ?? resultOf(started) });
+  },
   reset(): void {
     this.launchable.clear();
     this.installResult = ResultCode.Success;
+    this.holdActivities = false;
+    this.inFront = undefined;
+    this.blockedStarts = 0;
+    pending = undefined;
   },
 };
 
+/** As the system answers: the installer with its result, other pages with CANCELED. */
+function resultOf({ action, params: { data, flags } }: Started): number {
+  if (action !== 'android.intent.action.INSTALL_PACKAGE') return ResultCode.Canceled;
+  const readable =
+    !data?.startsWith('content:') || ((flags ?? 0) & FLAG_GRANT_READ_URI_PERMISSION) !== 0;
+  return readable ? intentLauncherStandIn.installResult : ResultCode.FirstUser;
+}
+
+/** The library's one pending promise (IntentLauncherModule.kt: `pendingPromise`). */
+let pending: ((result: ActivityResult) => void) | undefined;
+
 /**
- * expo-intent-launcher: an activity returns at once, as if the user came straight back. As on
- * Android, data must be a URI, a file URI handed to another app throws (FileUriExposedException),
- * and the package installer cannot read a content URI without the read grant.
+ * expo-intent-launcher, as android/.../IntentLauncherModule.kt does it: one started activity at
+ * a time, a second start before the first has answered is refused with
+ * ActivityAlreadyStartedException, and the promise settles only when the activity answers
+ * (OnActivityResult). As on Android, data must be a URI, a file URI handed to another app throws
+ * (FileUriExposedException), the package installer cannot read a content URI without the read
+ * grant, and a start from the background (Android 10 and later) is dropped by the system without
+ * an error, so its promise never settles.
  */
 export const intentLauncherMock = {
   ActivityAction: { APPLICATION_DETAILS_SETTINGS: 'android.settings.APPLICATION_DETAILS_SETTINGS' },
   ResultCode,
-  startActivityAsync: jest.fn(async (action: string, params: IntentParams = {}) => {
-    const { data, flags } = params;
-    if (data !== undefined && !/^[a-z][a-z0-9+.-]*:/i.test(data)) {
-      throw new Error(`intent data is not a URI: ${data}`);
-    }
-    if (data?.startsWith('file:')) {
-      throw new Error(
-        `FileUriExposedException: ${data} exposed beyond app through Intent.getData()`,
+  startActivityAsync: jest.fn((action: string, params: IntentParams = {}) => {
+    if (pending) {
+      return Promise.reject(
+        new Error(
+          'E_ACTIVITY_ALREADY_STARTED: IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+        ),
       );
     }
-    if (flags !== undefined && !Number.isInteger(flags))
-      throw new Error('flags must be an integer');
-    if (action !== 'android.intent.action.INSTALL_PACKAGE')
-      return { resultCode: ResultCode.Canceled };
-    const readable =
-      !data?.startsWith('content:') || ((flags ?? 0) & FLAG_GRANT_READ_URI_PERMISSION) !== 0;
-    return { resultCode: readable ? intentLauncherStandIn.installResult : ResultCode.FirstUser };
+    const { data, flags } = params;
+    if (data !== undefined && !/^[a-z][a-z0-9+.-]*:/i.test(data)) {
+      return Promise.reject(new Error(`intent data is not a URI: ${data}`));
+    }
+    if (data?.startsWith('file:')) {
+      return Promise.reject(
+        new Error(`FileUriExposedException: ${data} exposed beyond app through Intent.getData()`),
+      );
+    }
+    if (flags !== undefined && !Number.isInteger(flags)) {
+      return Promise.reject(new Error('flags must be an integer'));
+    }
+    return new Promise<ActivityResult>((resolve) => {
+      const answer = (result: ActivityResult) => {
+        pending = undefined;
+        intentLauncherStandIn.inFront = undefined;
+        resolve(result);
+      };
+      pending = answer;
+      if (appStateStandIn.state !== 'active') {
+        intentLauncherStandIn.blockedStarts += 1;
+        return;
+      }
+      const started: Started = { action, params, answer };
+      intentLauncherStandIn.inFront = started;
+      // Otherwise the user comes straight back, after the activity has been in front.
+      if (!intentLauncherStandIn.holdActivities) {
+        setImmediate(() => answer({ resultCode: resultOf(started) }));
+      }
+    });
   }),
   openApplication: jest.fn((packageName: string) => {
     if (!intentLauncherStandIn.launchable.has(packageName)) {
