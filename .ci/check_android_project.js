@@ -34,13 +34,80 @@ for (const name of classes) {
   );
 }
 
-// The manifest: what the client needs, and none of the template's extras.
+// The module's name in Kotlin is the one the JavaScript asks for.
+const kotlin = classes.map((name) =>
+  read(`${moduleDir}/android/src/main/java/${name.replace(/\./g, '/')}.kt`),
+);
+const kotlinNames = kotlin.flatMap((source) =>
+  [...source.matchAll(/\bName\("([^"]+)"\)/g)].map((m) => m[1]),
+);
+const asked = [
+  ...read('src/platform/device_packages/index.android.ts').matchAll(
+    /require(?:Optional)?NativeModule(?:<[^>]*>)?\(\s*'([^']+)'/g,
+  ),
+].map((m) => m[1]);
+expect(asked.length > 0, 'the device adapter asks for no native module by name');
+for (const name of asked) {
+  expect(
+    kotlinNames.includes(name),
+    `the JavaScript asks for the native module ${name}, the Kotlin is named ${kotlinNames.join(', ') || 'nothing'}`,
+  );
+}
+
+// The module's build file: the Expo modules plugin and only plugins that it applies itself, with
+// the Kotlin package as namespace.
+const provided = [
+  ...read(
+    'node_modules/expo-modules-core/expo-module-gradle-plugin/src/main/kotlin/expo/modules/plugin/ProjectConfiguration.kt',
+  ).matchAll(/plugins\.apply\("([^"]+)"\)/g),
+].map((m) => m[1]);
+expect(provided.length > 0, 'the Expo modules Gradle plugin applies no plugin that could be read');
+const allowed = new Set(['expo-module-gradle-plugin', ...provided]);
+if (allowed.has('kotlin-android')) allowed.add('org.jetbrains.kotlin.android');
+const moduleGradle = read(`${moduleDir}/android/build.gradle`);
+const applied = [
+  ...[...moduleGradle.matchAll(/^\s*id\s*\(?\s*['"]([^'"]+)['"]/gm)].map((m) => m[1]),
+  ...[...moduleGradle.matchAll(/apply\s+plugin\s*:\s*['"]([^'"]+)['"]/g)].map((m) => m[1]),
+];
+expect(
+  applied.includes('expo-module-gradle-plugin'),
+  `${moduleDir}/android/build.gradle does not apply expo-module-gradle-plugin`,
+);
+for (const id of applied) {
+  expect(
+    allowed.has(id),
+    `${moduleDir}/android/build.gradle applies ${id}, which the Expo modules plugin does not provide (${[...allowed].join(', ')})`,
+  );
+}
+const kotlinPackage = kotlin[0]?.match(/^package\s+([\w.]+)/m)?.[1];
+expect(
+  new RegExp(`namespace\\s*=?\\s*['"]${kotlinPackage?.replace(/\./g, '\\.')}['"]`).test(
+    moduleGradle,
+  ),
+  `${moduleDir}/android/build.gradle's namespace is not the module's package ${kotlinPackage}`,
+);
+
+// The manifest: what the client needs, kept through every plugin's removals, and none of the
+// template's extras.
 const manifest = read('android/app/src/main/AndroidManifest.xml');
-for (const entry of [
+const usesPermission = (name) =>
+  manifest.match(
+    new RegExp(`<uses-permission[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*>`, 'g'),
+  ) ?? [];
+for (const permission of [
   'android.permission.INTERNET',
   'android.permission.QUERY_ALL_PACKAGES',
   'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.POST_NOTIFICATIONS',
+]) {
+  const tags = usesPermission(permission);
+  expect(tags.length > 0, `AndroidManifest.xml lacks ${permission}`);
+  expect(
+    tags.every((tag) => !tag.includes('tools:node="remove"')),
+    `AndroidManifest.xml removes ${permission}, which the client needs`,
+  );
+}
+for (const entry of [
   'android.intent.category.LAUNCHER',
   'com.google.android.gms.ads.APPLICATION_ID',
   'expo.modules.notifications.default_notification_icon',
@@ -52,10 +119,7 @@ for (const permission of [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
 ]) {
-  const uses =
-    manifest.match(
-      new RegExp(`<uses-permission[^>]*android\\.permission\\.${permission}"[^>]*>`, 'g'),
-    ) ?? [];
+  const uses = usesPermission(`android.permission.${permission}`);
   expect(
     uses.length > 0 && uses.every((tag) => tag.includes('tools:node="remove"')),
     `${permission} is not removed from the merged manifest`,

@@ -51,6 +51,7 @@ export async function startPreviewServer(): Promise<CatalogueServer> {
 export type SeedDevice = {
   sdkInt?: number;
   installed?: { packageName: string; versionName: string }[];
+  insets?: { top?: number; right?: number; bottom?: number; left?: number };
 };
 
 /** Opens the preview on a fresh simulated phone (or, with `fresh` false, on the one the page kept). */

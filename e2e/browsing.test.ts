@@ -126,6 +126,23 @@ describe('browsing in the web preview', () => {
     await preview.page.getByRole('tab', { name: 'Maison' }).waitFor();
   });
 
+  it('keeps the tab bar, the app bar and an app page’s content off the system bars', async () => {
+    const insets = { top: 24, bottom: 48, left: 0, right: 0 };
+    await startToHome(preview.page, preview.server, { insets });
+    const viewport = preview.page.viewportSize();
+    const bar = await preview.page.getByRole('tablist').boundingBox();
+    assert.ok(viewport && bar);
+    assert.equal(Math.round(bar.y + bar.height), viewport.height - insets.bottom);
+    const title = await preview.page.getByRole('banner').getByRole('heading').boundingBox();
+    assert.ok(title && title.y >= insets.top, `the title is below the status bar: ${title?.y}`);
+    await openApp('Kompass');
+    const padding = await preview.page
+      .getByRole('main')
+      .last()
+      .evaluate((node) => getComputedStyle(node).paddingBottom);
+    assert.equal(padding, `${insets.bottom}px`);
+  });
+
   it('opens the screenshot viewer on the tapped screenshot', async () => {
     await startToHome(preview.page, preview.server);
     await openApp('Sudoku Étoilé');

@@ -58,6 +58,7 @@ export function MyApp() {
 
 export function main(): void {
   preparePlatform();
+  FirebaseMessagingSetup.i.setBackgroundHandler();
   HttpOverrides.global = new MyHttpOverrides();
   startAdsService().catch(() => undefined);
   FirebaseMessagingSetup.i.init().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+import { type EdgeInsets } from 'react-native-safe-area-context';
 import { AWIcon, type MaterialIcon } from './aw_icon';
 
 export type BarItem = { icon: MaterialIcon; label: string; iosIcon?: string };
@@ -12,12 +13,22 @@ type Props = {
   showUnselectedLabels: boolean;
   items: readonly BarItem[];
   backgroundColor: string;
+  /** The system's navigation bar lies under the bar's bottom inset, in the bar's colour. */
+  insets: EdgeInsets;
 };
 
 export function AWBottomNavigationBar(props: Props) {
-  const { currentIndex, onTap, items } = props;
+  const { currentIndex, onTap, items, insets } = props;
   return (
-    <View role="navigation">
+    <View
+      role="navigation"
+      style={{
+        backgroundColor: props.backgroundColor,
+        paddingBottom: insets.bottom,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
+    >
       <View
         accessibilityRole="tablist"
         style={[styles.bar, { backgroundColor: props.backgroundColor }]}

@@ -7,7 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaRoot } from '../platform/safe_area';
 import { type KivoraMaterialTheme } from '../theme/theme';
 import { AlertHost } from '../util/alert_util';
 
@@ -25,7 +25,7 @@ type Props = {
 export function AWMaterialApp({ title, theme, home, routes }: Props) {
   const navigationTheme = theme.dark ? DarkTheme : DefaultTheme;
   return (
-    <SafeAreaProvider>
+    <SafeAreaRoot>
       <PaperProvider theme={theme}>
         <AlertHost>
           <NavigationContainer
@@ -47,6 +47,6 @@ export function AWMaterialApp({ title, theme, home, routes }: Props) {
           </NavigationContainer>
         </AlertHost>
       </PaperProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }

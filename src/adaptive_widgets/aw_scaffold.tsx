@@ -1,5 +1,6 @@
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useThemeColors } from '../theme/use_thm';
 import { AWAppBar, type AWAppBarProps } from './aw_app_bar';
 
@@ -8,12 +9,26 @@ type Props = {
   body: ReactNode;
 };
 
+/**
+ * A page that keeps its content off the edges the system bars cover (Android draws apps edge to
+ * edge): the app bar takes the top, the body the other edges, and the top too without an app bar.
+ */
 export function AWScaffold({ appBar, body }: Props) {
   const colors = useThemeColors();
+  const insets = useSafeAreaInsets();
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       {appBar ? <AWAppBar {...appBar} /> : null}
-      <View role="main" style={{ flex: 1 }}>
+      <View
+        role="main"
+        style={{
+          flex: 1,
+          paddingTop: appBar ? 0 : insets.top,
+          paddingRight: insets.right,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+        }}
+      >
         {body}
       </View>
     </View>

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { BackHandler, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
 import { useThemeColors } from '../theme/use_thm';
 import { AWAppBar } from './aw_app_bar';
@@ -13,6 +13,7 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [barItems] = useState<BarItem[]>(() => tabs.map((tab) => tab.barItem));
   const tab = tabs[selectedIndex] ?? tabs[0];
+  const insets = useSafeAreaInsets();
 
   useFocusEffect(
     useCallback(() => {
@@ -28,11 +29,13 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       <AWAppBar title={tab?.title ?? ''} />
-      <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
-        <View key={selectedIndex} role="main" style={{ flex: 1 }}>
-          {tab?.page()}
-        </View>
-      </SafeAreaView>
+      <View
+        key={selectedIndex}
+        role="main"
+        style={{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right }}
+      >
+        {tab?.page()}
+      </View>
       <AWBottomNavigationBar
         currentIndex={selectedIndex}
         onTap={setSelectedIndex}
@@ -41,6 +44,7 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
         activeColor={colors.primary}
         showUnselectedLabels={false}
         backgroundColor={colors.background}
+        insets={insets}
       />
     </View>
   );

@@ -39,7 +39,12 @@ describe('the simulated phone', () => {
       {},
       { sdkInt: 34, installed: [], topics: ['t'] },
     ],
-    ['', { sdkInt: 28 }, { sdkInt: 28 }],
+    ['', { sdkInt: 28 }, { sdkInt: 28, insets: { top: 0, right: 0, bottom: 0, left: 0 } }],
+    [
+      '?device=' + encodeURIComponent('{"insets":{"top":24,"bottom":48,"left":-3,"right":"x"}}'),
+      {},
+      { insets: { top: 24, right: 0, bottom: 48, left: 0 } },
+    ],
   ])('seeded from %j is as expected', (search, stored, expected) => {
     window.localStorage.setItem(DEVICE_STORAGE_KEY, JSON.stringify(stored));
     window.localStorage.setItem('Tintl.localeKey', 'fr');

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { Env } from '../env';
 import { LaravelServerException } from '../models/server_error';
@@ -75,5 +74,5 @@ export function AppLoaderScreen() {
   if (state.loading) body = <LoadingScreenWidget />;
   else if (state.error) body = <LaravelServerErrorWidget exception={state.error} onRetry={retry} />;
   else body = <View />;
-  return <AWScaffold body={<SafeAreaView style={{ flex: 1, margin: 8 }}>{body}</SafeAreaView>} />;
+  return <AWScaffold body={<View style={{ flex: 1, margin: 8 }}>{body}</View>} />;
 }

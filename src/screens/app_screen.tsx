@@ -2,7 +2,6 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWCheckboxListTile } from '../adaptive_widgets/aw_checkbox_list_tile';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
@@ -111,7 +110,7 @@ export function MobileAppScreen() {
         ),
       }}
       body={
-        <SafeAreaView edges={['left', 'right', 'bottom']} style={{ flex: 1 }}>
+        <View style={{ flex: 1 }}>
           <ScrollView contentContainerStyle={{ padding: 8 }}>
             <View style={styles.header}>
               <View style={styles.logo}>
@@ -228,7 +227,7 @@ export function MobileAppScreen() {
               <MobileAppHorizontalList family={family} signature={rowSignature(family)} />
             ) : null}
           </ScrollView>
-        </SafeAreaView>
+        </View>
       }
     />
   );

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { AWRoundProgressIndicator } from '../adaptive_widgets/aw_round_progress_indicator';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { Env } from '../env';
@@ -70,7 +69,7 @@ export function SplashScreen() {
   return (
     <AWScaffold
       body={
-        <SafeAreaView style={{ flex: 1, alignItems: 'center' }}>
+        <View style={{ flex: 1, alignItems: 'center' }}>
           <View style={{ flex: 1 }} />
           <AppLogo size={logoSize} />
           {translationsLoaded ? (
@@ -87,7 +86,7 @@ export function SplashScreen() {
           ) : (
             <Gap height={100} />
           )}
-        </SafeAreaView>
+        </View>
       }
     />
   );

@@ -2,7 +2,6 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useReducer, useState } from 'react';
 import { FlatList, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
@@ -135,7 +134,7 @@ export function ZoomedImageScreen() {
             />
           ) : null,
       }}
-      body={<SafeAreaView style={{ flex: 1 }}>{selectedIndex >= 0 ? pager : grid}</SafeAreaView>}
+      body={<View style={{ flex: 1 }}>{selectedIndex >= 0 ? pager : grid}</View>}
     />
   );
 }

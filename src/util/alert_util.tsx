@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
+import { View } from 'react-native';
 import { AWAlertDialog } from '../adaptive_widgets/aw_alert_dialog';
+import { behindModal } from '../platform/keyboard';
 
 type AlertRequest = { title: string; noText: string; yesText: string; onYes: () => void };
 
@@ -18,7 +20,9 @@ export function AlertHost({ children }: { children: ReactNode }) {
   const [context] = useState<AlertContext>(() => ({ show: (next) => setRequest(next) }));
   return (
     <AlertHostContext.Provider value={context}>
-      {children}
+      <View style={{ flex: 1 }} {...behindModal(request !== null)}>
+        {children}
+      </View>
       {request ? (
         <AWAlertDialog
           visible

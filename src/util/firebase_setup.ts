@@ -16,6 +16,19 @@ export class FirebaseMessagingSetup {
     return (FirebaseMessagingSetup._i ??= new FirebaseMessagingSetup());
   }
 
+  /**
+   * Sets the handler of messages that arrive while the app is in the background. The messaging
+   * library may run it in a start without any view, so it is set as the app loads, before the
+   * root view is registered and before anything is awaited.
+   */
+  setBackgroundHandler(): void {
+    try {
+      pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    } catch {
+      // Background messages are then the system's alone.
+    }
+  }
+
   /** A failing step ends the set-up silently; the app then works without push messages. */
   async init(): Promise<void> {
     await pushMessaging.initializeProject(buildSettings().push);
@@ -23,11 +36,6 @@ export class FirebaseMessagingSetup {
     await pushMessaging.setAutoInitEnabled(true);
     await pushMessaging.setForegroundPresentationOptions();
     pushMessaging.onMessage((message) => this.showForegroundNotification(message));
-    try {
-      pushMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-    } catch {
-      // Background messages are then the system's alone.
-    }
     pushMessaging.onNotificationOpenedApp((message) =>
       this.processFirebaseNotificationData((message.data ?? {}) as JsonObject),
     );

@@ -163,3 +163,13 @@ describe('notification taps', () => {
     expect(seen).toEqual(handed);
   });
 });
+
+describe('messages the system shows while the app is in the background', () => {
+  it('go to the app’s own channel, which the messaging library reads from firebase.json', () => {
+    const { HIGH_IMPORTANCE_CHANNEL } = startProcess();
+    const firebaseJson = require('../../firebase.json') as Record<string, Record<string, string>>;
+    expect(firebaseJson['react-native']?.messaging_android_notification_channel_id).toBe(
+      HIGH_IMPORTANCE_CHANNEL.id,
+    );
+  });
+});

@@ -130,9 +130,12 @@ describe('confirmation dialog', () => {
     renderWithProviders({ Asker }, 'Asker');
     fireEvent.press(screen.getByText('ask'));
     expect(returned).toBe(true);
+    // The screen behind is out of the screen reader's reach while the dialog is open.
+    expect(screen.queryByRole('button', { name: 'ask' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await act(async () => jest.runAllTimersAsync());
     expect(onYes).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'ask' })).toBeTruthy();
 
     fireEvent.press(screen.getByText('ask'));
     fireEvent.press(screen.getByRole('button', { name: 'Change language' }));

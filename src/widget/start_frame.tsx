@@ -1,7 +1,6 @@
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
 import { useThemeColors, useThm } from '../theme/use_thm';
@@ -19,7 +18,7 @@ export function StartFrame(props: {
   return (
     <AWScaffold
       body={
-        <SafeAreaView style={styles.frame}>
+        <View style={styles.frame}>
           <ScrollView style={{ flex: 1 }}>{props.children}</ScrollView>
           <View style={styles.button}>
             <ElevatedButtonWithIcon
@@ -31,7 +30,7 @@ export function StartFrame(props: {
               onPressed={props.onButton}
             />
           </View>
-        </SafeAreaView>
+        </View>
       }
     />
   );

@@ -1,12 +1,20 @@
 import { type RefObject } from 'react';
-import { type View } from 'react-native';
+import { type View, type ViewProps } from 'react-native';
 
 /** Android's switch access and screen readers activate a control by its role: nothing to add. */
 export function spaceToggles(_toggle: () => void): object {
   return {};
 }
 
-/** Android's modal views keep the screen reader inside them, and the back key closes them. */
+/**
+ * What lies behind an open dialog: TalkBack would still reach it (the modal flag of React
+ * Native's views is iOS's), so it is hidden from accessibility while the dialog is open.
+ */
+export function behindModal(open: boolean): ViewProps {
+  return { importantForAccessibility: open ? 'no-hide-descendants' : 'auto' };
+}
+
+/** The back key closes a dialog; focus needs nothing more on Android. */
 export function useModalFocus(
   _visible: boolean,
   _container: RefObject<View | null>,

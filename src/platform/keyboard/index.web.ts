@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from 'react';
-import { type View } from 'react-native';
+import { type View, type ViewProps } from 'react-native';
 
 const FOCUSABLE = '[tabindex="0"], button, [href], input, textarea, select';
 
@@ -15,6 +15,11 @@ export function spaceToggles(toggle: () => void): object {
       toggle();
     },
   };
+}
+
+/** The dialog itself is modal to assistive technology in a browser (aria-modal). */
+export function behindModal(_open: boolean): ViewProps {
+  return {};
 }
 
 /**

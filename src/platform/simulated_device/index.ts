@@ -10,7 +10,23 @@ export type SimulatedDevice = {
   model: string;
   installed: InstalledPackage[];
   topics: string[];
+  /** The screen edges that the system bars cover, as Android reports them in edge-to-edge. */
+  insets: EdgeInsets;
 };
+
+export type EdgeInsets = { top: number; right: number; bottom: number; left: number };
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function parseInsets(value: unknown): EdgeInsets {
+  const given =
+    typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const edge = (name: keyof EdgeInsets) => {
+    const size = given[name];
+    return typeof size === 'number' && Number.isFinite(size) && size >= 0 ? size : 0;
+  };
+  return { top: edge('top'), right: edge('right'), bottom: edge('bottom'), left: edge('left') };
+}
 
 export const DEVICE_STORAGE_KEY = 'kivora.simulatedDevice';
 
@@ -19,6 +35,7 @@ export const DEFAULT_DEVICE: SimulatedDevice = {
   model: 'Web preview',
   installed: [],
   topics: [],
+  insets: NO_INSETS,
 };
 
 type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
@@ -39,6 +56,7 @@ export function parseDevice(text: string | null): SimulatedDevice {
       model: typeof value.model === 'string' ? value.model : DEFAULT_DEVICE.model,
       installed,
       topics: Array.isArray(value.topics) ? value.topics.filter((t) => typeof t === 'string') : [],
+      insets: parseInsets(value.insets),
     };
   } catch {
     return { ...DEFAULT_DEVICE };

@@ -1,0 +1,8 @@
+package android.annotation;
+
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+
+/** As in the SDK: Kotlin reads a member marked so as nullable. */
+@Retention(RetentionPolicy.CLASS)
+public @interface Nullable {}
