@@ -177,6 +177,62 @@ describe('fault switches', () => {
     expect(await (await fetch(api())).text()).toBe(whole);
   });
 
+  /** A raw GET of the start data with these request headers, the body as sent. */
+  const raw = (headers: Record<string, string>) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        request(api(), { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      },
+    );
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+    ['', undefined, (body: Buffer) => body],
+  ])(
+    'sends the start data for accept-encoding %j coded as %s, with a validator per coding',
+    async (accept, coding, decode) => {
+      const plain = await raw({});
+      const sent = await raw({ 'accept-encoding': accept });
+      expect(sent.headers['content-encoding']).toBe(coding);
+      expect(sent.headers.vary).toBe('accept-encoding');
+      expect(sent.headers['cache-control']).toBe('no-cache');
+      expect(decode(sent.body).equals(plain.body)).toBe(true);
+      expect(sent.headers.etag).toMatch(/^"[\w-]+"$/);
+      if (coding) expect(sent.headers.etag).not.toBe(plain.headers.etag);
+      if (coding) expect(sent.body.length).toBeLessThan(plain.body.length / 4);
+    },
+  );
+
+  it('answers 304 without a body to a validator of the same content, and 200 to another', async () => {
+    const first = await raw({ 'accept-encoding': 'gzip' });
+    const etag = String(first.headers.etag);
+    for (const accept of ['gzip', 'br', '']) {
+      const again = await raw({ 'accept-encoding': accept, 'if-none-match': etag });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    }
+    expect((await raw({ 'if-none-match': `"other", W/${etag}` })).status).toBe(304);
+    expect((await raw({ 'if-none-match': '"other"' })).status).toBe(200);
+    server.update = 'optional';
+    const changed = await raw({ 'accept-encoding': 'gzip', 'if-none-match': etag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+  });
+
   it('cuts a body off midway, or stalls after part of it', async () => {
     server.faults.set('api', { kind: 'cut-off', fraction: 0.5 }, 1);
     await expect((await fetch(api())).text()).rejects.toThrow();

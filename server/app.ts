@@ -6,6 +6,7 @@ import { Catalogue, type UpdateSwitch } from './catalogue';
 import { type Fault, FaultSwitches } from './faults';
 import { findPageHtml, pageHtml, STATIC_PAGES } from './pages';
 import { type Payload, sendPayload } from './send';
+import { chooseCoding, EncodedStartData } from './start_data_body';
 
 export const SAMPLE_CATALOGUE_DIR = resolve(__dirname, 'catalogue');
 
@@ -128,6 +129,8 @@ export class CatalogueServer {
   private readonly app: FastifyInstance;
   private readonly catalogue: Catalogue;
   private origin = '';
+  /** The start data as sent, per update switch: the catalogue is read once, so is its body. */
+  private readonly encoded = new Map<UpdateSwitch, EncodedStartData>();
 
   constructor(private readonly options: ServerOptions = {}) {
     this.update = options.update ?? 'off';
@@ -179,11 +182,31 @@ export class CatalogueServer {
         );
         return;
       }
-      await sendPayload(
-        reply,
-        startDataPayload(this.catalogue.startData(this.origin, this.update), fault),
-        fault,
-      );
+      if (fault) {
+        await sendPayload(
+          reply,
+          startDataPayload(this.catalogue.startData(this.origin, this.update), fault),
+          fault,
+        );
+        return;
+      }
+      const encoded = this.encodedStartData();
+      const coding = chooseCoding(request.headers['accept-encoding']);
+      const headers: Record<string, string> = {
+        'content-type': JSON_UTF8,
+        etag: encoded.etag(coding),
+        'cache-control': 'no-cache',
+        vary: 'accept-encoding',
+      };
+      if (encoded.matches(request.headers['if-none-match'])) {
+        await reply
+          .code(304)
+          .headers({ ...headers, 'access-control-allow-origin': '*' })
+          .send();
+        return;
+      }
+      if (coding !== 'identity') headers['content-encoding'] = coding;
+      await sendPayload(reply, { status: 200, headers, body: encoded.body(coding) }, undefined);
     });
 
     this.app.register(fastifyStatic, {
@@ -225,6 +248,16 @@ export class CatalogueServer {
         setHeaders: (response, path) => response.setHeader('cache-control', webCacheControl(path)),
       });
     }
+  }
+
+  private encodedStartData(): EncodedStartData {
+    let encoded = this.encoded.get(this.update);
+    if (!encoded) {
+      const data = this.catalogue.startData(this.origin, this.update);
+      encoded = new EncodedStartData(Buffer.from(JSON.stringify(data), 'utf8'));
+      this.encoded.set(this.update, encoded);
+    }
+    return encoded;
   }
 
   private async sendFileWithFault(reply: FastifyReply, root: string, url: string, fault: Fault) {

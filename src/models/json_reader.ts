@@ -116,11 +116,6 @@ function isDigit(code: number): boolean {
 
 function markFractionalValues(text: string, key: string): string {
   const needle = JSON.stringify(key);
-  // One scan finds the common case: no such value anywhere.
-  const suspect = new RegExp(
-    `${needle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*:\\s*-?\\d+[.eE]`,
-  );
-  if (!suspect.test(text)) return text;
   const pieces: string[] = [];
   let copied = 0;
   for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
