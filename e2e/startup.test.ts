@@ -18,9 +18,13 @@ describe('start-up in the web preview', () => {
     await preview.page.getByRole('button', { name: 'Rechner Plus' }).first().waitFor();
     await screenshot(preview.page, 'home');
 
+    // The next start asks with the kept copy's validator and reads the copy on a 304.
+    const notModified = preview.server.stats.notModified;
     await openPreview(preview.page, preview.server, undefined, false);
     await preview.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: START_UP_MS });
     assert.equal(await preview.page.getByRole('button', { name: 'Continue' }).count(), 0);
+    await preview.page.getByRole('button', { name: 'Rechner Plus' }).first().waitFor();
+    assert.equal(preview.server.stats.notModified, notModified + 1);
   });
 
   it('shows the translated error with a retry that reaches home once the server recovers', async () => {

@@ -124,7 +124,7 @@ function startDataPayload(data: { [key: string]: unknown }, fault: Fault | undef
 
 export class CatalogueServer {
   readonly faults = new FaultSwitches();
-  readonly stats = { apiRequests: 0, fileRequests: 0 };
+  readonly stats = { apiRequests: 0, notModified: 0, fileRequests: 0 };
   update: UpdateSwitch;
   private readonly app: FastifyInstance;
   private readonly catalogue: Catalogue;
@@ -199,6 +199,7 @@ export class CatalogueServer {
         vary: 'accept-encoding',
       };
       if (encoded.matches(request.headers['if-none-match'])) {
+        this.stats.notModified += 1;
         await reply
           .code(304)
           .headers({ ...headers, 'access-control-allow-origin': '*' })

@@ -28,12 +28,21 @@ const noServer: Serve = async (url) => {
   throw new Error(`UnableToDownload: no server for ${url} in this test`);
 };
 
-/** The files on the simulated disk (URI to size) and the test's server. */
+type Disk = { files: Map<string, number>; contents: Map<string, string | Uint8Array> };
+
+// The disk outlives a process: a test that starts the client anew (jest.resetModules) finds the
+// files the earlier one left.
+const host = globalThis as { kivoraSimulatedDisk?: Disk };
+const disk = (host.kivoraSimulatedDisk ??= { files: new Map(), contents: new Map() });
+
+/** The files on the simulated disk (URI to size, and the content of written ones) and the test's server. */
 export const fileSystemStandIn = {
-  files: new Map<string, number>(),
+  files: disk.files,
+  contents: disk.contents,
   serve: noServer,
   reset(): void {
     this.files.clear();
+    this.contents.clear();
     this.serve = noServer;
   },
 };
@@ -165,14 +174,37 @@ class File {
     if (!fileSystemStandIn.files.delete(this.uri)) {
       throw new Error(`UnableToDelete: uri '${this.uri}' does not exist`);
     }
+    fileSystemStandIn.contents.delete(this.uri);
   }
 
-  async move(destination: File): Promise<void> {
+  /** Creates the file when it is missing and replaces what it held (FileSystemFile.kt `write`). */
+  write(content: string | Uint8Array): void {
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    fileSystemStandIn.files.set(this.uri, bytes.length);
+    fileSystemStandIn.contents.set(this.uri, typeof content === 'string' ? content : bytes.slice());
+  }
+
+  /** The content read as UTF-8, malformed bytes replaced, as Kotlin's `readText` does. */
+  async text(): Promise<string> {
+    const content = fileSystemStandIn.contents.get(this.uri);
+    if (!fileSystemStandIn.files.has(this.uri)) {
+      throw new Error(`UnableToRead: '${this.uri}' does not exist`);
+    }
+    if (content === undefined) throw new Error(`the stand-in holds no content for ${this.uri}`);
+    return typeof content === 'string' ? content : new TextDecoder().decode(content);
+  }
+
+  async move(destination: File, options: { overwrite?: boolean } = {}): Promise<void> {
     if (!(destination instanceof File)) throw new Error('move expects a File or Directory');
     const size = fileSystemStandIn.files.get(this.uri);
     if (size === undefined) throw new Error(`UnableToMove: '${this.uri}' does not exist`);
+    if (destination.exists && !options.overwrite) throw new Error('DestinationAlreadyExists');
+    const content = fileSystemStandIn.contents.get(this.uri);
     fileSystemStandIn.files.delete(this.uri);
+    fileSystemStandIn.contents.delete(this.uri);
     fileSystemStandIn.files.set(destination.uri, size);
+    if (content !== undefined) fileSystemStandIn.contents.set(destination.uri, content);
+    else fileSystemStandIn.contents.delete(destination.uri);
     this.uri = destination.uri;
   }
 

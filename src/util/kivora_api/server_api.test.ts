@@ -2,6 +2,7 @@ import { type CatalogueServer } from '../../../server/app';
 import { type ClientProcess, startClientProcess } from '../../../test/client_process';
 import { startSampleServer } from '../../../test/sample_server';
 import { type LaravelServerException } from '../../models/server_error';
+import { fileSystemStandIn } from '../../platform/files/jest_mocks';
 
 const mockSettings = {
   catalogueBaseUrl: '',
@@ -137,6 +138,59 @@ describe('start data against the sample server', () => {
     mockSettings.catalogueBaseUrl = closed.url;
     await closed.close();
     expect((await failure(await startClient())).message).toBe(INTERNET);
+  });
+
+  describe('the copy kept from the last start', () => {
+    const KEPT = 'file:///data/user/0/com.tarvex.kivora/cache/start-data.json';
+
+    it('is asked for with its validator, and a 304 reads it without the body', async () => {
+      const first = await new (await startClient()).ServerAPI().getStartData();
+      expect(fileSystemStandIn.contents.get(KEPT)).toMatch(/^"[\w-]+"\n\{/);
+      const before = { ...server.stats };
+      const again = await new (await startClient()).ServerAPI().getStartData();
+      expect(server.stats.apiRequests - before.apiRequests).toBe(1);
+      expect(server.stats.notModified - before.notModified).toBe(1);
+      expect(again.toJson()).toEqual(first.toJson());
+    });
+
+    it('is replaced when the catalogue has changed', async () => {
+      await new (await startClient()).ServerAPI().getStartData();
+      server.update = 'optional';
+      const before = server.stats.notModified;
+      const changed = await new (await startClient()).ServerAPI().getStartData();
+      expect(changed.appUpdate.updateAvailable).toBe(true);
+      expect(server.stats.notModified).toBe(before);
+      const next = await new (await startClient()).ServerAPI().getStartData();
+      expect(next.appUpdate.updateAvailable).toBe(true);
+      expect(server.stats.notModified).toBe(before + 1);
+      server.update = 'off';
+    });
+
+    it.each([
+      ['cut short', 1, (kept: string) => kept.slice(0, kept.length >> 1)],
+      [
+        'of a wrong type',
+        1,
+        (kept: string) => kept.replace('"app_families":', '"app_families":7,"x":'),
+      ],
+      ['without its validator line', 0, (kept: string) => kept.slice(kept.indexOf('\n') + 1)],
+    ])('that is %s is fetched anew without the validator', async (_case, asked, damage) => {
+      const first = await new (await startClient()).ServerAPI().getStartData();
+      fileSystemStandIn.contents.set(KEPT, damage(String(fileSystemStandIn.contents.get(KEPT))));
+      const before = { ...server.stats };
+      const data = await new (await startClient()).ServerAPI().getStartData();
+      expect(data.toJson()).toEqual(first.toJson());
+      expect(server.stats.notModified).toBe(before.notModified + asked);
+      expect(String(fileSystemStandIn.contents.get(KEPT))).toMatch(/^"[\w-]+"\n\{/);
+    });
+
+    it('does not stand in for a failed request: the error shows, with Retry', async () => {
+      await new (await startClient()).ServerAPI().getStartData();
+      const client = await startClient();
+      server.faults.set('api', { kind: 'status', status: 500, body: 'html' }, 1);
+      expect((await failure(client)).message).toBe(UNKNOWN);
+      expect((await new client.ServerAPI().getStartData()).appFamilies.length).toBeGreaterThan(0);
+    });
   });
 
   it('translates the message into the language of the moment', async () => {

@@ -2,6 +2,7 @@ import { CacheEngine } from '../../models/cache_engine';
 import { LaravelServerException } from '../../models/server_error';
 import { ServerResponse } from '../../models/server_response';
 import { HttpConnectionError, HttpIdleTimeoutError } from '../../platform/http';
+import { isEntityTag, type KeptStartData, startDataCopy } from '../../platform/start_data_copy';
 import { decodeBody } from './charset';
 import { HttpRequestTransport } from './http_request';
 
@@ -10,19 +11,40 @@ function isConnectionFailure(error: unknown): boolean {
 }
 
 export class ServerAPI extends HttpRequestTransport {
-  /** The catalogue, fetched once per process; every failure is a LaravelServerException. */
+  /**
+   * The catalogue, fetched once per process; every failure is a LaravelServerException. The last
+   * catalogue read whole is kept with its validator, so a start at which nothing has changed
+   * costs a 304 instead of the whole body.
+   */
   async getStartData(): Promise<ServerResponse> {
     const cache = CacheEngine.i;
     if (cache.serverResponse) return cache.serverResponse;
     try {
-      const response = await this.get();
-      const text = decodeBody(response.body, response.headers['content-type']);
-      if (response.status !== 200) throw LaravelServerException.fromResponseBody(text);
-      cache.serverResponse = ServerResponse.fromText(text);
+      cache.serverResponse = await this.fetchStartData(await startDataCopy.load());
       return cache.serverResponse;
     } catch (error) {
       if (isConnectionFailure(error)) throw LaravelServerException.internetError();
       throw LaravelServerException.unknownException(error);
     }
+  }
+
+  private async fetchStartData(kept: KeptStartData | null): Promise<ServerResponse> {
+    const response = await this.get(kept?.etag);
+    if (response.status === 304 && kept) {
+      try {
+        return ServerResponse.fromText(kept.text);
+      } catch {
+        // A copy this client cannot read any more: the whole catalogue, as on a first start.
+        await startDataCopy.clear();
+        return this.fetchStartData(null);
+      }
+    }
+    const text = decodeBody(response.body, response.headers['content-type']);
+    if (response.status !== 200) throw LaravelServerException.fromResponseBody(text);
+    const data = ServerResponse.fromText(text);
+    const etag = response.headers.etag;
+    if (isEntityTag(etag)) await startDataCopy.save({ etag, text });
+    else if (kept) await startDataCopy.clear();
+    return data;
   }
 }
