@@ -1,5 +1,5 @@
+import { platformHttpClient } from './platform_client';
 import { type HttpClient } from './types';
-import { XhrHttpClient } from './xhr_client';
 
 export * from './types';
 
@@ -11,7 +11,7 @@ export class HttpOverrides {
   static global: HttpOverrides | null = null;
 
   createHttpClient(): HttpClient {
-    return new XhrHttpClient();
+    return platformHttpClient();
   }
 
   static createHttpClient(): HttpClient {

@@ -1,10 +1,21 @@
 import { CacheEngine } from '../../models/cache_engine';
 import { LaravelServerException } from '../../models/server_error';
 import { ServerResponse } from '../../models/server_response';
-import { HttpConnectionError, HttpIdleTimeoutError } from '../../platform/http';
+import { HttpConnectionError, HttpIdleTimeoutError, type HttpResponse } from '../../platform/http';
+import { nativeUtf8 } from '../../platform/native_text';
 import { isEntityTag, type KeptStartData, startDataCopy } from '../../platform/start_data_copy';
-import { decodeBody } from './charset';
+import { bodyCharset, decodeBody } from './charset';
 import { HttpRequestTransport } from './http_request';
+
+/** The body as text by the charset rules, decoded natively where the platform can. */
+async function bodyText({ body, headers }: HttpResponse): Promise<string> {
+  const charset = bodyCharset(headers['content-type']);
+  if (charset === 'utf-8' || charset === 'unnamed') {
+    const text = await nativeUtf8(body);
+    if (text !== null) return text;
+  }
+  return decodeBody(body, headers['content-type']);
+}
 
 function isConnectionFailure(error: unknown): boolean {
   return error instanceof HttpConnectionError || error instanceof HttpIdleTimeoutError;
@@ -39,7 +50,7 @@ export class ServerAPI extends HttpRequestTransport {
         return this.fetchStartData(null);
       }
     }
-    const text = decodeBody(response.body, response.headers['content-type']);
+    const text = await bodyText(response);
     if (response.status !== 200) throw LaravelServerException.fromResponseBody(text);
     const data = ServerResponse.fromText(text);
     const etag = response.headers.etag;

@@ -1,0 +1,58 @@
+import { type CatalogueServer } from '../../../server/app';
+import { startSampleServer } from '../../../test/sample_server';
+import { FetchHttpClient } from './fetch_client';
+import { HttpConnectionError, HttpIdleTimeoutError } from './types';
+
+// Node's own fetch stands in for expo/fetch: both are WHATWG fetches that stream the body and
+// decompress it themselves.
+const client = new FetchHttpClient(fetch);
+let server: CatalogueServer;
+
+beforeAll(async () => {
+  server = await startSampleServer();
+});
+afterAll(() => server.close());
+afterEach(() => server.faults.clear());
+
+const api = () => `${server.url}/api/apps?app_token=qzt704`;
+
+describe('the fetch client', () => {
+  it('gives the decompressed body as bytes, with the status and lower-case headers', async () => {
+    const response = await client.get(api(), { headers: { 'accept-encoding': 'br' } });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    const text = new TextDecoder().decode(response.body);
+    expect(JSON.parse(text)).toHaveProperty('app_families');
+    const plain = await client.get(api(), { headers: { 'accept-encoding': 'identity' } });
+    expect(Buffer.from(plain.body).equals(Buffer.from(response.body))).toBe(true);
+  });
+
+  it('passes a 304 for a current validator through', async () => {
+    const { headers } = await client.get(api());
+    const again = await client.get(api(), { headers: { 'if-none-match': headers.etag ?? '' } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it.each([
+    ['stalls', { kind: 'stall', fraction: 0.3 }],
+    ['trickles less than 1 KB', { kind: 'slow', chunkBytes: 50, delayMs: 60 }],
+  ] as const)('gives up on a body that %s within the idle time', async (_case, fault) => {
+    server.faults.set('api', fault, 1);
+    await expect(client.get(api(), { idleTimeoutMs: 300 })).rejects.toBeInstanceOf(
+      HttpIdleTimeoutError,
+    );
+  });
+
+  it('reports a body cut off midway as a connection failure', async () => {
+    server.faults.set('api', { kind: 'cut-off', fraction: 0.5 }, 1);
+    await expect(client.get(api())).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+
+  it('reports a refused connection as a connection failure', async () => {
+    const closed = await startSampleServer();
+    const url = `${closed.url}/api/apps`;
+    await closed.close();
+    await expect(client.get(url)).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+});

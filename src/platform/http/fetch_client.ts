@@ -1,0 +1,77 @@
+import { stallWatch } from './stall_watch';
+import {
+  type HttpClient,
+  HttpConnectionError,
+  type HttpGetOptions,
+  type HttpHeaders,
+  HttpIdleTimeoutError,
+  type HttpResponse,
+} from './types';
+
+/** What the client uses of a WHATWG fetch: expo/fetch on Android, Node's in tests. */
+export type FetchLike = (
+  url: string,
+  init: { headers: Record<string, string>; signal: AbortSignal },
+) => Promise<{
+  status: number;
+  headers: { forEach(each: (value: string, name: string) => void): void };
+  body: ReadableStream<Uint8Array> | null;
+}>;
+
+function join(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]?.length === length) return chunks[0];
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
+
+/**
+ * A fetch that hands the body over as native bytes, read as a stream so the stall rule sees it
+ * arrive. expo/fetch does so on Android (no base64 step, unlike React Native's XMLHttpRequest)
+ * and decompresses zstd, brotli and gzip bodies itself.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetch: FetchLike) {}
+
+  async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+    const abort = new AbortController();
+    let stalled = false;
+    const watch =
+      options.idleTimeoutMs === undefined
+        ? undefined
+        : stallWatch(options.idleTimeoutMs, () => {
+            stalled = true;
+            abort.abort();
+          });
+    try {
+      const response = await this.fetch(url, {
+        headers: options.headers ?? {},
+        signal: abort.signal,
+      });
+      const headers: HttpHeaders = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      const reader = response.body?.getReader();
+      for (;;) {
+        const next = await reader?.read();
+        if (!next || next.done) break;
+        chunks.push(next.value);
+        length += next.value.length;
+        watch?.received(length);
+      }
+      return { status: response.status, headers, body: join(chunks, length) };
+    } catch (error) {
+      if (stalled) throw new HttpIdleTimeoutError(`no data from ${url}`);
+      throw new HttpConnectionError(`connection to ${url} failed: ${String(error)}`);
+    } finally {
+      watch?.stop();
+    }
+  }
+}

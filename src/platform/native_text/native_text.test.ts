@@ -1,0 +1,14 @@
+import { fileSystemStandIn } from '../files/jest_mocks';
+import { nativeUtf8 } from './index.android';
+
+describe('native UTF-8 decoding on Android', () => {
+  it.each([
+    ['valid UTF-8', [0x7b, 0xc3, 0xbc, 0x7d], '{ü}'],
+    ['a stray continuation byte', [0x7b, 0xbc, 0x7d], null],
+    ['a Latin-1 letter', [0x7b, 0xfc, 0x7d], null],
+    ['a truncated sequence', [0x7b, 0xe2, 0x82], null],
+  ])('reads %s as %j and leaves no file behind', async (_case, bytes, text) => {
+    expect(await nativeUtf8(new Uint8Array(bytes))).toBe(text);
+    expect(fileSystemStandIn.files.size).toBe(0);
+  });
+});
