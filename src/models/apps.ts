@@ -17,6 +17,21 @@ export class MobileAppScreenshots {
 }
 
 /** One app of the catalogue. The last three fields are run-time state, shared by every screen. */
+/**
+ * Each record's name and description in lower case, made at the first search and kept with the
+ * catalogue: every typed letter ranks every app again.
+ */
+const lowered = new WeakMap<MobileApp, { name: string; description: string }>();
+
+function searchTexts(app: MobileApp): { name: string; description: string } {
+  let texts = lowered.get(app);
+  if (!texts) {
+    texts = { name: app.appName.toLowerCase(), description: app.description.toLowerCase() };
+    lowered.set(app, texts);
+  }
+  return texts;
+}
+
 export class MobileApp {
   familyKey: string;
   appKey: string;
@@ -98,8 +113,9 @@ export class MobileApp {
   queryRank(query: string): number {
     if (query === '') return 0;
     const needle = query.toLowerCase();
-    if (this.appName.toLowerCase().includes(needle)) return 3;
-    if (this.description.toLowerCase().includes(needle)) return 1;
+    const texts = searchTexts(this);
+    if (texts.name.includes(needle)) return 3;
+    if (texts.description.includes(needle)) return 1;
     return -1;
   }
 

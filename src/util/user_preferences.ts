@@ -82,14 +82,19 @@ export class UserPreferences {
     } catch {
       installed = [];
     }
+    // Looked up once per app: a phone holds hundreds of packages, a catalogue thousands of apps.
+    const packages = new Map<string, InstalledPackage>();
+    for (const p of installed) if (!packages.has(p.packageName)) packages.set(p.packageName, p);
+    const choices = new Map<string, MobileAppPreference>();
+    for (const c of this.appPreferences) if (!choices.has(c.key)) choices.set(c.key, c);
     for (const family of families) {
       for (const app of family.items) {
-        const found = installed.find((p) => p.packageName === app.appId);
+        const found = packages.get(app.appId);
         if (found) {
           app.isInstalled = true;
           app.installedVersion = found.versionName;
         }
-        const record = this.appPreferences.find((p) => p.key === app.appKey);
+        const record = choices.get(app.appKey);
         if (record) {
           app.notificationsEnabled = record.notificationsAllowed;
           if (Env.i.isFirstLoad && app.isInstalled) {

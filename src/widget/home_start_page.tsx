@@ -42,7 +42,7 @@ export function HomeStartPage() {
       getItemLayout={familyLayout}
       ListFooterComponent={footer}
       initialNumToRender={4}
-      maxToRenderPerBatch={1}
+      maxToRenderPerBatch={4}
       windowSize={9}
     />
   );
