@@ -1,5 +1,13 @@
 import { Env } from '../env';
-import { type JsonObject, readBool, readInt, readObjectList, readString } from './json_reader';
+import {
+  asBool,
+  asString,
+  checkObjectList,
+  type JsonObject,
+  readInt,
+  readObjectList,
+  readString,
+} from './json_reader';
 
 export class MobileAppScreenshots {
   constructor(
@@ -11,27 +19,19 @@ export class MobileAppScreenshots {
     return new MobileAppScreenshots(readString(json, 'url'), readString(json, 'title'));
   }
 
+  /** Throws as `fromJson` would, without making the record. */
+  static check(json: JsonObject): void {
+    const { url, title } = json;
+    if (typeof url !== 'string') asString(url, 'url');
+    if (typeof title !== 'string') asString(title, 'title');
+  }
+
   toJson(): JsonObject {
     return { url: this.url, title: this.title };
   }
 }
 
 /** One app of the catalogue. The last three fields are run-time state, shared by every screen. */
-/**
- * Each record's name and description in lower case, made at the first search and kept with the
- * catalogue: every typed letter ranks every app again.
- */
-const lowered = new WeakMap<MobileApp, { name: string; description: string }>();
-
-function searchTexts(app: MobileApp): { name: string; description: string } {
-  let texts = lowered.get(app);
-  if (!texts) {
-    texts = { name: app.appName.toLowerCase(), description: app.description.toLowerCase() };
-    lowered.set(app, texts);
-  }
-  return texts;
-}
-
 export class MobileApp {
   familyKey: string;
   appKey: string;
@@ -49,34 +49,72 @@ export class MobileApp {
   isTest: boolean;
   logo: string;
   description: string;
-  screenshots: MobileAppScreenshots[];
+  /** The screenshots as the catalogue sent them, checked; their records are made when shown. */
+  readonly _screenshotJson: JsonObject[];
+  _screenshots?: MobileAppScreenshots[];
 
   notificationsEnabled = false;
   isInstalled = false;
   installedVersion = '0.0.0';
 
+  /** The name and description in lower case, made at the first search: every typed letter ranks every app. */
+  _lowerName?: string;
+  _lowerDescription?: string;
+
   /**
-   * The record of `json`; without one, every field has its default. Each field is set once, here:
-   * this runs for every app of the catalogue at every start.
+   * The record of `json`; without one, every field has its default. This runs for every app of
+   * the catalogue at every start, so each field is read by name and set once, with the common
+   * case checked here and only the rest left to the readers.
    */
   constructor(json: JsonObject = {}) {
-    this.familyKey = readString(json, 'family_key');
-    this.appKey = readString(json, 'app_key');
-    this.appVersion = readString(json, 'app_version');
-    this.appName = readString(json, 'app_name');
-    this.appId = readString(json, 'app_id');
-    this.minSdkVersion = readInt(json, 'min_sdk_version', -999);
-    this.firebaseTopic = readString(json, 'firebase_topic');
-    this.appAliasAppKey = readString(json, 'app_alias_app_key');
-    this.appUrl = readString(json, 'app_url');
-    this.externalWebsiteUrl = readString(json, 'external_website_url');
-    this.downloadUrl = readString(json, 'download_url');
-    this.appHidden = readBool(json, 'app_hidden');
-    this.appCanBeDownloaded = readBool(json, 'app_can_be_downloaded');
-    this.isTest = readBool(json, 'is_test');
-    this.logo = readString(json, 'logo');
-    this.description = readString(json, 'description');
-    this.screenshots = readObjectList(json, 'screenshots', MobileAppScreenshots.fromJson);
+    const j = json;
+    const familyKey = j.family_key;
+    this.familyKey = typeof familyKey === 'string' ? familyKey : asString(familyKey, 'family_key');
+    const appKey = j.app_key;
+    this.appKey = typeof appKey === 'string' ? appKey : asString(appKey, 'app_key');
+    const appVersion = j.app_version;
+    this.appVersion =
+      typeof appVersion === 'string' ? appVersion : asString(appVersion, 'app_version');
+    const appName = j.app_name;
+    this.appName = typeof appName === 'string' ? appName : asString(appName, 'app_name');
+    const appId = j.app_id;
+    this.appId = typeof appId === 'string' ? appId : asString(appId, 'app_id');
+    const minSdk = j.min_sdk_version;
+    this.minSdkVersion =
+      typeof minSdk === 'number' && Number.isSafeInteger(minSdk)
+        ? minSdk
+        : readInt(j, 'min_sdk_version', -999);
+    const topic = j.firebase_topic;
+    this.firebaseTopic = typeof topic === 'string' ? topic : asString(topic, 'firebase_topic');
+    const alias = j.app_alias_app_key;
+    this.appAliasAppKey = typeof alias === 'string' ? alias : asString(alias, 'app_alias_app_key');
+    const appUrl = j.app_url;
+    this.appUrl = typeof appUrl === 'string' ? appUrl : asString(appUrl, 'app_url');
+    const website = j.external_website_url;
+    this.externalWebsiteUrl =
+      typeof website === 'string' ? website : asString(website, 'external_website_url');
+    const downloadUrl = j.download_url;
+    this.downloadUrl =
+      typeof downloadUrl === 'string' ? downloadUrl : asString(downloadUrl, 'download_url');
+    const hidden = j.app_hidden;
+    this.appHidden = typeof hidden === 'boolean' ? hidden : asBool(hidden, 'app_hidden');
+    const downloadable = j.app_can_be_downloaded;
+    this.appCanBeDownloaded =
+      typeof downloadable === 'boolean'
+        ? downloadable
+        : asBool(downloadable, 'app_can_be_downloaded');
+    const isTest = j.is_test;
+    this.isTest = typeof isTest === 'boolean' ? isTest : asBool(isTest, 'is_test');
+    const logo = j.logo;
+    this.logo = typeof logo === 'string' ? logo : asString(logo, 'logo');
+    const description = j.description;
+    this.description =
+      typeof description === 'string' ? description : asString(description, 'description');
+    this._screenshotJson = checkObjectList(j, 'screenshots', MobileAppScreenshots.check);
+  }
+
+  get screenshots(): MobileAppScreenshots[] {
+    return (this._screenshots ??= this._screenshotJson.map(MobileAppScreenshots.fromJson));
   }
 
   static fromJson(json: JsonObject): MobileApp {
@@ -113,9 +151,8 @@ export class MobileApp {
   queryRank(query: string): number {
     if (query === '') return 0;
     const needle = query.toLowerCase();
-    const texts = searchTexts(this);
-    if (texts.name.includes(needle)) return 3;
-    if (texts.description.includes(needle)) return 1;
+    if ((this._lowerName ??= this.appName.toLowerCase()).includes(needle)) return 3;
+    if ((this._lowerDescription ??= this.description.toLowerCase()).includes(needle)) return 1;
     return -1;
   }
 

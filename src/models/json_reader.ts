@@ -94,10 +94,6 @@ export function readObjectList<T>(
   return out;
 }
 
-function isSpace(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
-}
-
 /**
  * Decodes JSON text, keeping apart integers from numbers written with a fraction or exponent
  * (JSON.parse gives 21 for both 21 and 21.0). The value of every key named in `integerKeys` that
@@ -110,6 +106,30 @@ export function decodeJson(text: string, integerKeys: readonly string[] = []): J
   return JSON.parse(marked) as JsonValue;
 }
 
+/**
+ * Absent or null reads as an empty list; every element must be an object that `check` accepts.
+ * The list itself is given back, for records that build their elements only when asked.
+ */
+export function checkObjectList(
+  json: JsonObject,
+  key: string,
+  check: (element: JsonObject) => void,
+): JsonObject[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) fail(key, 'array', value);
+  for (let index = 0; index < value.length; index++) {
+    const element = value[index];
+    if (!isJsonObject(element)) fail(`${key}[${index}]`, 'object', element);
+    try {
+      check(element);
+    } catch (error) {
+      throw error instanceof JsonTypeError ? error.within(`${key}[${index}]`) : error;
+    }
+  }
+  return value as JsonObject[];
+}
+
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
@@ -118,23 +138,30 @@ function markFractionalValues(text: string, key: string): string {
   const needle = JSON.stringify(key);
   const pieces: string[] = [];
   let copied = 0;
+  // Character codes tested inline: this runs once per app of the catalogue.
   for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
     // A member name follows "{" or ","; quotes inside strings are escaped, so this is a real key.
     let before = at - 1;
-    while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
-    const opener = text.charCodeAt(before);
-    if (opener !== 0x7b && opener !== 0x2c) continue;
+    let code = text.charCodeAt(before);
+    while (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d) {
+      code = text.charCodeAt(--before);
+    }
+    if (code !== 0x7b && code !== 0x2c) continue;
     let start = at + needle.length;
-    while (isSpace(text.charCodeAt(start))) start++;
-    if (text.charCodeAt(start) !== 0x3a) continue;
-    start++;
-    while (isSpace(text.charCodeAt(start))) start++;
+    code = text.charCodeAt(start);
+    while (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d) {
+      code = text.charCodeAt(++start);
+    }
+    if (code !== 0x3a) continue;
+    code = text.charCodeAt(++start);
+    while (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d) {
+      code = text.charCodeAt(++start);
+    }
     let end = start;
-    if (text.charCodeAt(end) === 0x2d) end++;
-    if (!isDigit(text.charCodeAt(end))) continue;
-    while (isDigit(text.charCodeAt(end))) end++;
-    const next = text.charCodeAt(end);
-    if (next !== 0x2e && next !== 0x65 && next !== 0x45) continue;
+    if (code === 0x2d) code = text.charCodeAt(++end);
+    if (!(code >= 0x30 && code <= 0x39)) continue;
+    while (code >= 0x30 && code <= 0x39) code = text.charCodeAt(++end);
+    if (code !== 0x2e && code !== 0x65 && code !== 0x45) continue;
     // A fraction or an exponent: the rest of the number, by JSON's grammar.
     end++;
     while (isDigit(text.charCodeAt(end)) || '.eE+-'.includes(text.charAt(end) || ' ')) end++;
