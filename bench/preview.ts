@@ -1,32 +1,33 @@
 /**
- * What users of the web preview feel with a catalogue of 5,000 apps in 300 families, in headless
- * Chromium at phone size: frames dropped while the start page scrolls, the longest task when a
- * search reorders the grid, and the bytes the preview sends. Needs the exported preview in
+ * What users of the web preview feel with large catalogues (300 families per 5,000 apps), in
+ * headless Chromium at phone size: the bytes a start costs, the time and longest task of a start,
+ * frames of the start page that show no row while it scrolls, the longest task when a search
+ * reorders the grid, and the bytes the preview itself sends. Needs the exported preview in
  * dist/web (`npm run build:web`).
  */
-import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Page } from 'playwright-core';
-import { launchBrowser, startToHome } from '../e2e/browser';
+import { type Browser, type Page } from 'playwright-core';
+import { launchBrowser, startToHome as startToHomeOf, tileName } from '../e2e/browser';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { makeCatalogue } from './catalogue_fixture';
 import { median, report } from './measure';
 
-const APPS = 5000;
-const FAMILIES = 300;
 const FRAMES = 300;
 const RUNS = 3;
+/** The splash screen's and the loader's fixed waits, which a start always takes. */
+const FIXED_WAITS_MS = 4000;
 
-/** A catalogue folder of generated apps whose pictures are the sample catalogue's. */
-function writeLargeCatalogue(dir: string): void {
+/** A catalogue folder of `apps` generated apps whose pictures are the sample catalogue's. */
+function writeLargeCatalogue(dir: string, apps: number): void {
   cpSync(join(SAMPLE_CATALOGUE_DIR, 'images'), join(dir, 'images'), { recursive: true });
   const images = readdirSync(join(dir, 'images'));
   const logos = images.filter((name) => name.endsWith('-logo.png'));
   const screens = images.filter((name) => name.includes('-screen-'));
-  const catalogue = makeCatalogue(APPS, {
-    families: FAMILIES,
+  const catalogue = makeCatalogue(apps, {
+    families: Math.max(1, Math.round((apps / 5000) * 300)),
     pictures: (index) => ({
       logo: `/files/images/${logos[index % logos.length]}`,
       screenshots: [0, 1, 2].map(
@@ -44,59 +45,88 @@ function writeLargeCatalogue(dir: string): void {
   );
 }
 
-/** Frames of `frames` whose interval is over 1.5 times the page's idle frame interval. */
-function droppedFrames(page: Page, pxPerFrame: number): Promise<{ dropped: number; idle: number }> {
+/**
+ * Scrolls the start page `step` px a frame for FRAMES frames; counts the frames in which part of
+ * the list's viewport shows no row (the virtualised list had not rendered it yet), and the frames
+ * whose interval was over 1.5 times the page's idle interval.
+ */
+function scrollFrames(page: Page, step: number): Promise<{ blank: number; dropped: number }> {
   return page.evaluate(
     async ({ step, frames }) => {
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
       const scroller = Array.from(document.querySelectorAll<HTMLElement>('div'))
         .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY))
         .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-      if (!scroller) throw new Error('no scrolling list on the page');
+      const content = scroller?.firstElementChild;
+      if (!scroller || !content) throw new Error('no scrolling list on the page');
+      /** Whether some of the viewport is covered by no rendered cell (spacers are empty). */
+      const blank = () => {
+        const view = scroller.getBoundingClientRect();
+        const spans: [number, number][] = [];
+        for (const cell of Array.from(content.children)) {
+          if (cell.childElementCount === 0) continue;
+          const box = cell.getBoundingClientRect();
+          if (box.bottom > view.top && box.top < view.bottom) spans.push([box.top, box.bottom]);
+        }
+        spans.sort((a, b) => a[0] - b[0]);
+        let covered = view.top;
+        for (const [top, bottom] of spans) {
+          if (top > covered + 2) return true;
+          covered = Math.max(covered, bottom);
+        }
+        const end = Math.min(view.bottom, content.getBoundingClientRect().bottom);
+        return covered < end - 2;
+      };
       // Back at the top, the list first mounts its first rows again: let it settle.
       scroller.scrollTop = 0;
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      const intervals = async (count: number, move: () => void) => {
-        const gaps: number[] = [];
-        let last = await frame();
-        for (let i = 0; i < count; i++) {
-          move();
-          const now = await frame();
-          gaps.push(now - last);
-          last = now;
-        }
-        return gaps;
-      };
-      const idleGaps = await intervals(60, () => undefined);
+      const idleGaps: number[] = [];
+      let last = await frame();
+      for (let i = 0; i < 60; i++) {
+        const now = await frame();
+        idleGaps.push(now - last);
+        last = now;
+      }
       const idle = [...idleGaps].sort((a, b) => a - b)[30] ?? 16.7;
-      const gaps = await intervals(frames, () => {
+      let blanks = 0;
+      let dropped = 0;
+      last = await frame();
+      for (let i = 0; i < frames; i++) {
         scroller.scrollTop += step;
-      });
-      return { dropped: gaps.filter((gap) => gap > idle * 1.5).length, idle };
+        const now = await frame();
+        if (now - last > idle * 1.5) dropped += 1;
+        if (blank()) blanks += 1;
+        last = now;
+      }
+      return { blank: blanks, dropped };
     },
-    { step: pxPerFrame, frames: FRAMES },
+    { step, frames: FRAMES },
   );
 }
 
-async function startPageScroll(page: Page): Promise<void> {
+async function startPageBlankFrames(page: Page, apps: number): Promise<void> {
   const figures: string[] = [];
-  for (const px of [20, 80]) {
-    const runs: number[] = [];
-    let idle = 0;
+  for (const px of [20, 40, 80]) {
+    const blank: number[] = [];
+    const dropped: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const result = await droppedFrames(page, px);
-      runs.push(result.dropped);
-      idle = result.idle;
+      const result = await scrollFrames(page, px);
+      blank.push(result.blank);
+      dropped.push(result.dropped);
     }
     figures.push(
-      `${median(runs)} at ${px} px (runs ${runs.join(', ')}; frame ${idle.toFixed(1)} ms)`,
+      `${Math.max(...blank)} at ${px} px (runs ${blank.join(', ')}; late frames ${dropped.join(', ')})`,
     );
   }
-  report('start-page-scroll', `dropped frames of ${FRAMES}: ${figures.join('; ')}`, '<= 3 at both');
+  report(
+    'start-page-blank-frames',
+    `frames of ${FRAMES} showing no row in part of the list: ${figures.join('; ')}; ${apps} apps`,
+    '0 at every speed',
+  );
 }
 
 /** The longest task from the end of the query's pause until the grid has settled. */
-async function searchReorder(page: Page): Promise<void> {
+async function searchReorder(page: Page, apps: number): Promise<number> {
   const runs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.getByRole('button', { name: 'Search' }).first().click();
@@ -132,15 +162,19 @@ async function searchReorder(page: Page): Promise<void> {
   const figure = (ms: number) => (ms === 0 ? 'none over 50 ms' : `${ms.toFixed(0)} ms`);
   report(
     'search-reorder',
-    `longest task ${figure(median(runs))} (runs: ${runs.map(figure).join(', ')}; ${APPS} apps)`,
+    `longest task ${figure(median(runs))} (runs: ${runs.map(figure).join(', ')}; ${apps} apps)`,
     '<= 50 ms',
   );
+  return median(runs);
 }
 
-/** The bytes of `url`'s answer when a client accepts gzip only. */
-function gzippedBytes(url: string): Promise<{ bytes: number; encoding: string; cache: string }> {
+/** The bytes of `url`'s answer when a client accepts `encoding` only. */
+function answerBytes(
+  url: string,
+  encoding = 'gzip',
+): Promise<{ bytes: number; encoding: string; cache: string }> {
   return new Promise((resolve, reject) => {
-    get(url, { headers: { 'accept-encoding': 'gzip' } }, (response) => {
+    get(url, { headers: { 'accept-encoding': encoding } }, (response) => {
       let bytes = 0;
       response.on('data', (chunk: Buffer) => (bytes += chunk.length));
       response.on('end', () =>
@@ -155,6 +189,101 @@ function gzippedBytes(url: string): Promise<{ bytes: number; encoding: string; c
   });
 }
 
+const startDataUrl = (server: CatalogueServer) => `${server.url}/api/apps?app_token=qzt704`;
+
+/** A new browser profile, past the welcome screen, whose page reports its long tasks. */
+async function returningUser(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  await page.addInitScript(() => {
+    localStorage.setItem('kivora-has-started-app-before', 'false');
+    const w = window as unknown as { kivoraTasks: number[] };
+    w.kivoraTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.kivoraTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  return page;
+}
+
+/** The start data's bytes on the wire, headers included, at a first start and at a restart. */
+async function startDataBytes(browser: Browser, server: CatalogueServer, apps: number) {
+  const page = await returningUser(browser);
+  const sizes: number[] = [];
+  page.on('requestfinished', (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/api/apps')) return;
+    void request.sizes().then((s) => sizes.push(s.responseBodySize + s.responseHeadersSize));
+  });
+  for (const start of ['first', 'unchanged']) {
+    const before = sizes.length;
+    await page.goto(`${server.url}/`);
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
+    while (sizes.length === before) await page.waitForTimeout(50);
+    if (start === 'first') await page.waitForTimeout(1000);
+  }
+  await page.close();
+  const body = (await answerBytes(startDataUrl(server), 'identity')).bytes;
+  const [first = NaN, unchanged = NaN] = sizes;
+  report(
+    'start-data-bytes',
+    `first start ${(first / 1024).toFixed(0)} KB, 1/${(body / first).toFixed(1)} of the ` +
+      `${(body / 1e6).toFixed(1)} MB body; unchanged start ${unchanged} bytes (${apps} apps)`,
+    '<= 1/6 of the body, <= 2 KB unchanged',
+  );
+}
+
+/**
+ * A start of a returning user with no kept copy: the time from navigation to the first tile,
+ * less the fixed waits, and the longest task meanwhile, against a cold strict decode and
+ * JSON.parse of the same bytes in the same page.
+ */
+async function timedStart(browser: Browser, server: CatalogueServer, firstApp: string) {
+  const page = await returningUser(browser);
+  await page.goto(`${server.url}/`);
+  const tile = page.getByRole('button', { name: tileName(firstApp) }).first();
+  await tile.waitFor({ timeout: 120_000 });
+  const result = await page.evaluate(async (url) => {
+    const shownAt = performance.now();
+    const tasks = (window as unknown as { kivoraTasks: number[] }).kivoraTasks;
+    const longest = Math.max(0, ...tasks);
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const start = performance.now();
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return { shownAt, longest, baseline: performance.now() - start };
+  }, startDataUrl(server));
+  await page.close();
+  return {
+    toTileMs: result.shownAt - FIXED_WAITS_MS,
+    longest: result.longest,
+    baseline: result.baseline,
+  };
+}
+
+async function startToHome(
+  browser: Browser,
+  small: { server: CatalogueServer; apps: number; first: string },
+  large: { server: CatalogueServer; apps: number; first: string },
+): Promise<void> {
+  type Run = Awaited<ReturnType<typeof timedStart>>;
+  const smallRuns: Run[] = [];
+  const largeRuns: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    smallRuns.push(await timedStart(browser, small.server, small.first));
+    largeRuns.push(await timedStart(browser, large.server, large.first));
+  }
+  const toTile = (runs: { toTileMs: number }[]) => median(runs.map((r) => r.toTileMs));
+  const ratio = median(largeRuns.map((r) => r.longest / r.baseline));
+  const longest = median(largeRuns.map((r) => r.longest));
+  const baseline = median(largeRuns.map((r) => r.baseline));
+  report(
+    'start-to-home',
+    `to the first tile less the fixed waits: ${toTile(largeRuns).toFixed(0)} ms at ` +
+      `${large.apps} apps against ${toTile(smallRuns).toFixed(0)} ms at ${small.apps}; the longest ` +
+      `task of the start ${ratio.toFixed(2)}x a cold decode and JSON.parse of the same bytes ` +
+      `(${longest.toFixed(0)} ms against ${baseline.toFixed(0)} ms)`,
+    'longest task <= 1.3x',
+  );
+}
+
 /** What a first start fetches: the JS and the icon font, on the wire and gzipped. */
 async function previewSize(page: Page, server: CatalogueServer): Promise<void> {
   const urls: string[] = [];
@@ -165,13 +294,13 @@ async function previewSize(page: Page, server: CatalogueServer): Promise<void> {
     urls.push(request.url());
     pending.push(request.sizes().then((sizes) => void (wire += sizes.responseBodySize)));
   });
-  await startToHome(page, server);
+  await startToHomeOf(page, server);
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
   const sizes = { js: 0, font: 0 };
   const notes = new Set<string>();
   for (const url of urls) {
-    const answer = await gzippedBytes(url);
+    const answer = await answerBytes(url);
     sizes[url.endsWith('.js') ? 'js' : 'font'] += answer.bytes;
     notes.add(`${answer.encoding}, ${answer.cache}`);
   }
@@ -184,17 +313,31 @@ async function previewSize(page: Page, server: CatalogueServer): Promise<void> {
   );
 }
 
-async function main(): Promise<void> {
+/** A catalogue server of `apps` generated apps with the exported preview, its body made once. */
+async function largeServer(apps: number, dirs: string[]) {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-preview-bench-'));
-  writeLargeCatalogue(dir);
-  const sample = new CatalogueServer({ port: 0, webDir: join(__dirname, '..', 'dist', 'web') });
-  const large = new CatalogueServer({
+  dirs.push(dir);
+  writeLargeCatalogue(dir, apps);
+  const server = new CatalogueServer({
     port: 0,
     catalogueDir: dir,
     webDir: join(__dirname, '..', 'dist', 'web'),
   });
+  await server.listen();
+  // The server serialises and compresses the start data at its first request, once.
+  await answerBytes(startDataUrl(server), 'br');
+  await answerBytes(startDataUrl(server), 'gzip');
+  const data = JSON.parse(readFileSync(join(dir, 'catalogue.json'), 'utf8')) as {
+    app_families: { items: { app_name: string }[] }[];
+  };
+  return { server, apps, first: data.app_families[0]?.items[0]?.app_name ?? '' };
+}
+
+async function main(): Promise<void> {
+  const dirs: string[] = [];
+  const sample = new CatalogueServer({ port: 0, webDir: join(__dirname, '..', 'dist', 'web') });
   await sample.listen();
-  await large.listen();
+  const servers = [sample];
   const browser = await launchBrowser();
   try {
     const newPage = async () => {
@@ -204,16 +347,28 @@ async function main(): Promise<void> {
       return page;
     };
     await previewSize(await newPage(), sample);
+
+    const five = await largeServer(5000, dirs);
+    servers.push(five.server);
+    await startDataBytes(browser, five.server, five.apps);
     const page = await newPage();
-    await startToHome(page, large);
+    await startToHomeOf(page, five.server);
     await page.getByRole('heading').first().waitFor();
-    await startPageScroll(page);
-    await searchReorder(page);
+    await startPageBlankFrames(page, five.apps);
+    await searchReorder(page, five.apps);
+    await page.close();
+
+    const small = await largeServer(500, dirs);
+    const fifty = await largeServer(50_000, dirs);
+    servers.push(small.server, fifty.server);
+    await startToHome(browser, small, fifty);
+    const large = await newPage();
+    await startToHomeOf(large, fifty.server);
+    await searchReorder(large, fifty.apps);
   } finally {
     await browser.close();
-    await sample.close();
-    await large.close();
-    rmSync(dir, { recursive: true, force: true });
+    for (const server of servers) await server.close();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
 }
 

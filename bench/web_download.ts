@@ -1,6 +1,7 @@
 /**
  * A 100 MB package from the sample server on loopback: the web preview's download path in
- * headless Chromium against curl of the same file, in the same run.
+ * headless Chromium against curl fetching the same ranges of the same file in parallel, in the
+ * same run.
  */
 import { execFile } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,20 +12,24 @@ import { build } from 'esbuild';
 import { launchBrowser } from '../e2e/browser';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { makeApk } from '../server/scripts/apk';
+import { MAX_PARTS, partRanges } from '../src/platform/download/index.web';
 import { median, report } from './measure';
 
 const SIZE = 100 * 1024 * 1024;
 const run = promisify(execFile);
-const RUNS = 3;
+const RUNS = 5;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));
   mkdirSync(join(dir, 'packages'));
   copyFileSync(join(SAMPLE_CATALOGUE_DIR, 'catalogue.json'), join(dir, 'catalogue.json'));
-  writeFileSync(
-    join(dir, 'packages', 'big.apk'),
-    makeApk({ packageName: 'com.example.big', versionName: '1.0', versionCode: 1, padding: SIZE }),
-  );
+  const apk = makeApk({
+    packageName: 'com.example.big',
+    versionName: '1.0',
+    versionCode: 1,
+    padding: SIZE,
+  });
+  writeFileSync(join(dir, 'packages', 'big.apk'), apk);
   // A blank page on the server's origin for the downloader to run in; the maker's pages allow no script.
   writeFileSync(join(dir, 'bench.html'), '<!doctype html><title>bench</title>');
   const server = new CatalogueServer({ port: 0, catalogueDir: dir });
@@ -43,7 +48,7 @@ async function main(): Promise<void> {
     await page.goto(`${server.url}/files/bench.html`);
     await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
 
-    const browserRuns: { ms: number; calls: number; before99: number; bytes: number }[] = [];
+    const browserRuns: { ms: number; bytes: number }[] = [];
     const curlRuns: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       browserRuns.push(
@@ -55,25 +60,28 @@ async function main(): Promise<void> {
           url,
         ),
       );
-      // Asynchronously: the server answers from this same process.
-      const { stdout } = await run('curl', ['-s', '-o', '/dev/null', '-w', '%{time_total}', url]);
-      const seconds = Number(stdout);
-      curlRuns.push(seconds * 1000);
+      // The ranges the preview asks for, each by its own curl, all at once; asynchronously, as
+      // the server answers from this same process.
+      const start = performance.now();
+      await Promise.all(
+        partRanges(apk.length, MAX_PARTS).map(([from, to]) =>
+          run('curl', ['-s', '-o', '/dev/null', '-r', `${from}-${to - 1}`, url]),
+        ),
+      );
+      curlRuns.push(performance.now() - start);
     }
     const bytes = browserRuns[0]?.bytes ?? 0;
     if (bytes < SIZE) throw new Error(`the browser received ${bytes} bytes`);
     const browserMs = median(browserRuns.map((r) => r.ms));
     const curlMs = median(curlRuns);
+    // Each pair of neighbouring runs shares the machine's load of the moment.
+    const ratio = median(curlRuns.map((ms, i) => ms / (browserRuns[i]?.ms ?? NaN)));
     const mbps = (ms: number) => (bytes / 1e6 / (ms / 1000)).toFixed(0);
     report(
       'web-download-throughput',
-      `${(curlMs / browserMs).toFixed(2)}x curl (${mbps(browserMs)} MB/s in Chromium, ${mbps(curlMs)} MB/s with curl)`,
+      `${ratio.toFixed(2)}x curl with the same ${MAX_PARTS} ranges in parallel ` +
+        `(${mbps(browserMs)} MB/s in Chromium, ${mbps(curlMs)} MB/s with curl)`,
       '>= 0.8x',
-    );
-    report(
-      'web-download-listener-calls',
-      `${Math.max(...browserRuns.map((r) => r.before99))} before 99 %, ${Math.max(...browserRuns.map((r) => r.calls))} in all`,
-      '<= 20 before 99 %',
     );
   } finally {
     await browser.close();

@@ -7,7 +7,7 @@ import { capitaliseWords, languageItems } from '../models/change_language_item';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { ServerResponse } from '../models/server_response';
 import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
-import { orderApps } from '../util/search_order';
+import { orderApps, RANK_SLICE, rankedInSlices } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
 import { MobileAppScreen } from './app_screen';
 import { appScreenView, downloadAnnouncement } from './app_screen_view';
@@ -206,6 +206,19 @@ describe('search order', () => {
     expect(names(apps)).toEqual(['Mail client', 'alpha', 'Zeta', 'Beta']);
     expect(apps.map((a) => a.queryRank('MAIL'))).toEqual([3, 1, -1, -1]);
     expect(app({ app_name: 'Mail client' }).queryRank(' mail')).toBe(-1);
+  });
+
+  it('ranks a long list slice by slice in the same order as at once, and stops when stale', async () => {
+    const apps = Array.from({ length: RANK_SLICE * 2 + 7 }, (_, i) =>
+      app({ app_name: `app ${i}`, description: i % 3 === 0 ? 'radio' : i % 5 === 0 ? 'x' : '' }),
+    );
+    const atOnce = [...apps];
+    orderApps(atOnce, true, 'radio');
+    let pauses = 0;
+    const pause = async () => void (pauses += 1);
+    expect(await rankedInSlices(apps, 'radio', () => false, pause)).toEqual(atOnce);
+    expect(pauses).toBe(2);
+    expect(await rankedInSlices(apps, 'radio', () => pauses > 2, pause)).toBeUndefined();
   });
 
   it.each([

@@ -9,7 +9,8 @@ import { CacheEngine } from '../models/cache_engine';
 import { type SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
-import { orderApps } from '../util/search_order';
+import { orderApps, rankedInSlices } from '../util/search_order';
+import { useMounted } from '../util/use_mounted';
 import { Tintl } from '../util/translation_util';
 import { AppTile, tileState } from '../widget/app_tile';
 import { Gap } from '../widget/gap';
@@ -104,7 +105,14 @@ export function SearchScreen() {
   const route = useRoute<ScreenRoute<'SearchScreen'>>();
   const colors = useThemeColors();
   const { width } = useWindowDimensions();
-  const [{ title, apps }] = useState(() => searchTarget(route.params));
+  const [{ title, apps }] = useState(() => {
+    const target = searchTarget(route.params);
+    orderApps(target.apps, false, '');
+    return target;
+  });
+  // The list ranked for the query it was ranked for; by name while there is none.
+  const ranked = useRef<{ query: string; apps: MobileApp[] } | null>(null);
+  const mounted = useMounted();
   const [refreshController] = useState(() => new RefreshableWidgetController());
   const [isSearching, setIsSearching] = useState(false);
   const [textController] = useState(() => new TextEditingController());
@@ -120,13 +128,22 @@ export function SearchScreen() {
   const onChanged = (typed: string) => {
     query.current = typed;
     setTimeout(() => {
-      if (query.current === typed) refreshController.refresh();
+      if (query.current !== typed) return;
+      const stale = () => query.current !== typed || !mounted.current;
+      void rankedInSlices(apps, typed, stale).then((list) => {
+        if (!list || stale()) return;
+        ranked.current = { query: typed, apps: list };
+        refreshController.refresh();
+      });
     }, QUERY_PAUSE_MS);
   };
 
   const results = () => {
-    orderApps(apps, isSearching, query.current);
-    if (apps.length === 0) {
+    const shown =
+      isSearching && query.current !== '' && ranked.current?.query === query.current
+        ? ranked.current.apps
+        : apps;
+    if (shown.length === 0) {
       return (
         <SimpleErrorWidget
           message={Tintl.t('no_apps_here')}
@@ -139,7 +156,7 @@ export function SearchScreen() {
     return (
       <FlatList
         testID="search-results"
-        data={gridRows(apps, columns)}
+        data={gridRows(shown, columns)}
         keyExtractor={(_row, index) => String(index)}
         renderItem={renderRow(columns)}
         getItemLayout={rowLayout}

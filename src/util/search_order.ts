@@ -8,6 +8,17 @@ export function compareNames(a: MobileApp, b: MobileApp): number {
 
 /** The ranks that queryRank gives, best first. */
 const RANKS = [3, 1, 0, -1];
+/** Apps ranked in one go before the UI thread is let go; a few milliseconds' work. */
+export const RANK_SLICE = 2000;
+
+type Buckets = MobileApp[][];
+
+function rankInto(buckets: Buckets, apps: readonly MobileApp[], query: string): void {
+  for (const app of apps) {
+    const rank = app.queryRank(query);
+    buckets[rank === 3 ? 0 : rank === 1 ? 1 : rank === 0 ? 2 : 3]?.push(app);
+  }
+}
 
 /**
  * Sorts the list in place: by rank, best first, while a query is typed into the open field;
@@ -19,11 +30,32 @@ export function orderApps(apps: MobileApp[], isSearching: boolean, query: string
     apps.sort(compareNames);
     return;
   }
-  const buckets: MobileApp[][] = RANKS.map(() => []);
-  for (const app of apps) {
-    const rank = app.queryRank(query);
-    buckets[rank === 3 ? 0 : rank === 1 ? 1 : rank === 0 ? 2 : 3]?.push(app);
-  }
+  const buckets: Buckets = RANKS.map(() => []);
+  rankInto(buckets, apps, query);
   let at = 0;
   for (const bucket of buckets) for (const app of bucket) apps[at++] = app;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The same order as `orderApps` for a query, worked out RANK_SLICE apps at a time with the UI
+ * thread free in between, so a catalogue of tens of thousands of apps never holds a frame up.
+ * Undefined when `stale` says, between two slices, that the result is no longer wanted.
+ */
+export async function rankedInSlices(
+  apps: readonly MobileApp[],
+  query: string,
+  stale: () => boolean,
+  pause: () => Promise<void> = nextTask,
+): Promise<MobileApp[] | undefined> {
+  const buckets: Buckets = RANKS.map(() => []);
+  for (let start = 0; start < apps.length; start += RANK_SLICE) {
+    if (start > 0) {
+      await pause();
+      if (stale()) return undefined;
+    }
+    rankInto(buckets, apps.slice(start, start + RANK_SLICE), query);
+  }
+  return buckets.flat();
 }

@@ -11,7 +11,7 @@ export * from './types';
  */
 const SPLIT_FROM_BYTES = 16 * 1024 * 1024;
 const MIN_PART_BYTES = 8 * 1024 * 1024;
-const MAX_PARTS = 4;
+export const MAX_PARTS = 4;
 
 /** The byte ranges, [start, end), of `parts` nearly equal parts of `total` bytes. */
 export function partRanges(total: number, parts: number): [number, number][] {
