@@ -136,10 +136,16 @@ function isDigit(code: number): boolean {
 
 function markFractionalValues(text: string, key: string): string {
   const needle = JSON.stringify(key);
+  // Searched for by a short piece of the key: each search's set-up costs by the needle's length,
+  // and there is one search per app of the catalogue.
+  const probe = key.length >= 9 ? key.slice(3, 9) : needle;
+  const probeAt = needle.indexOf(probe);
   const pieces: string[] = [];
   let copied = 0;
-  // Character codes tested inline: this runs once per app of the catalogue.
-  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) {
+  for (let found = text.indexOf(probe); found >= 0; found = text.indexOf(probe, found + 1)) {
+    const at = found - probeAt;
+    if (!text.startsWith(needle, at)) continue;
+    found = at + needle.length - 1;
     // A member name follows "{" or ","; quotes inside strings are escaped, so this is a real key.
     let before = at - 1;
     let code = text.charCodeAt(before);
