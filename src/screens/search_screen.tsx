@@ -10,8 +10,8 @@ import { type SearchScreenData, SearchScreenTargetType } from '../models/search_
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { orderApps, rankedInSlices } from '../util/search_order';
-import { useMounted } from '../util/use_mounted';
 import { Tintl } from '../util/translation_util';
+import { useMounted } from '../util/use_mounted';
 import { AppTile, tileState } from '../widget/app_tile';
 import { Gap } from '../widget/gap';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
