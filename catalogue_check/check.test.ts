@@ -193,6 +193,16 @@ describe('a live server', () => {
     expect(report.startDataUrl).not.toContain(TOKEN);
   });
 
+  it('warns when the start data comes uncompressed and without a validator', async () => {
+    // A fault answers the start data as the client reads it, without coding or ETag.
+    server.faults.set('api', { kind: 'no-charset' }, 3);
+    const report = await checkCatalogue(options(server.url));
+    expect(findings(report, 'warn').filter((w) => !w.includes('not https'))).toEqual([
+      expect.stringMatching(/sent uncompressed \(\d+ bytes\) although the client accepts br/),
+      'catalogue catalogue: the start data has no ETag: a start with nothing changed costs the whole body',
+    ]);
+  });
+
   it('reports a type error the server sends with the path of the field', async () => {
     server.faults.set('api', { kind: 'type-error' }, 1);
     const report = await checkCatalogue(options(server.url));

@@ -22,6 +22,7 @@ import { apiAddress } from '../src/util/kivora_api/addresses';
 import { decodeBody } from '../src/util/kivora_api/charset';
 import { type Fetched, fetchAddress, FetchError } from './fetch';
 import { claimedPictureType, decodePicture, type Picture, PictureError } from './pictures';
+import { transferFindings } from './transfer';
 
 export const CHECKS = ['record', 'links', 'logo', 'screenshots', 'package'] as const;
 export type CheckName = (typeof CHECKS)[number];
@@ -493,7 +494,7 @@ export async function checkCatalogue(options: CheckOptions): Promise<CatalogueRe
     lang: 'en',
   });
   const text = await fetchStartData(startDataUrl, options);
-  const findings: Finding[] = [];
+  const findings: Finding[] = await transferFindings(startDataUrl, options.idleTimeoutMs);
   if (!options.servedFolder && !options.baseUrl.startsWith('https:')) {
     findings.push({
       check: 'catalogue',
