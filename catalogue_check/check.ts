@@ -3,7 +3,6 @@
  * fetched and every picture and package looked into.
  */
 import { createHash } from 'node:crypto';
-import { inflateRawSync } from 'node:zlib';
 import { Env } from '../src/env';
 import { MobileApp } from '../src/models/apps';
 import { CLIENT_IDENTITY } from '../src/models/client_identity';
@@ -18,6 +17,7 @@ import {
 } from '../src/models/json_reader';
 import { type AppUpdate, ServerResponse } from '../src/models/server_response';
 import { ApkFormatError, readApkIdentity } from '../src/platform/device_packages/apk_manifest';
+import { nodeInflate } from '../src/platform/device_packages/node_inflate';
 import { apiAddress } from '../src/util/kivora_api/addresses';
 import { decodeBody } from '../src/util/kivora_api/charset';
 import { type Fetched, fetchAddress, FetchError } from './fetch';
@@ -289,7 +289,7 @@ class Readers {
       if (response.headers['content-length'] === undefined) {
         throw new Problem('answers without a length, so phones show no progress');
       }
-      const identity = await readApkIdentity(response.body, async (raw) => inflateRawSync(raw));
+      const identity = await readApkIdentity(response.body, nodeInflate);
       return {
         url,
         size: response.body.length,

@@ -1,93 +1,193 @@
-/** Reading the package name and version name out of an APK's binary AndroidManifest.xml. */
+/**
+ * Reading the package name, version name and lowest Android out of an APK's binary
+ * AndroidManifest.xml. Packages come from outside: every count, offset and length is checked
+ * against the file and the chunk it lies in before it is used, strings are decoded once and only
+ * when read, and the manifest has a size cap, so any file is read or refused in bounded time and
+ * memory.
+ */
 
 export type ApkIdentity = { packageName: string; versionName: string; minSdkVersion: number };
-export type Inflate = (raw: Uint8Array) => Promise<Uint8Array>;
+
+/**
+ * Inflates a raw deflate stream; refuses, with an ApkFormatError, output beyond `maxBytes`
+ * (reading no further than that) and data that is no deflate stream.
+ */
+export type Inflate = (raw: Uint8Array, maxBytes: number) => Promise<Uint8Array>;
+
+/** Real manifests are tens of kilobytes; anything above this is not one. */
+export const MANIFEST_MAX_BYTES = 4 * 1024 * 1024;
 
 export class ApkFormatError extends Error {
   override name = 'ApkFormatError';
-}
-
-function view(bytes: Uint8Array): DataView {
-  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 function fail(what: string): never {
   throw new ApkFormatError(`not a valid package: ${what}`);
 }
 
-/** The bytes of one zip entry, inflated when it is compressed. */
+/** Little-endian reads that refuse to go past the end of their bytes. */
+class Bytes {
+  private readonly data: DataView;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly what: string,
+  ) {
+    this.data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  /** Fails unless `length` bytes from `at` lie inside `[0, end)`. */
+  need(at: number, length: number, end = this.bytes.length): void {
+    if (!(at >= 0 && length >= 0 && at + length <= end)) fail(`damaged ${this.what}`);
+  }
+
+  u8(at: number, end?: number): number {
+    this.need(at, 1, end);
+    return this.bytes[at] as number;
+  }
+
+  u16(at: number, end?: number): number {
+    this.need(at, 2, end);
+    return this.data.getUint16(at, true);
+  }
+
+  u32(at: number, end?: number): number {
+    this.need(at, 4, end);
+    return this.data.getUint32(at, true);
+  }
+}
+
+const END_OF_DIRECTORY = 0x06054b50;
+const DIRECTORY_ENTRY = 0x02014b50;
+const LOCAL_HEADER = 0x04034b50;
+
+function sameBytes(bytes: Uint8Array, at: number, wanted: Uint8Array): boolean {
+  for (let i = 0; i < wanted.length; i++) if (bytes[at + i] !== wanted[i]) return false;
+  return true;
+}
+
+/** The bytes of one zip entry of at most `maxBytes`, inflated when it is compressed. */
 export async function zipEntry(
   bytes: Uint8Array,
   name: string,
   inflate: Inflate,
+  maxBytes = MANIFEST_MAX_BYTES,
 ): Promise<Uint8Array> {
-  const data = view(bytes);
+  const zip = new Bytes(bytes, 'zip');
   let end = -1;
   for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 65_557); at--) {
-    if (data.getUint32(at, true) === 0x06054b50) {
+    if (zip.u32(at) === END_OF_DIRECTORY) {
       end = at;
       break;
     }
   }
   if (end < 0) fail('no zip directory');
-  const count = data.getUint16(end + 10, true);
-  let at = data.getUint32(end + 16, true);
+  const count = zip.u16(end + 10);
+  const directorySize = zip.u32(end + 12);
+  const directoryStart = zip.u32(end + 16);
+  const directoryEnd = directoryStart + directorySize;
+  if (directoryEnd > end) fail('damaged zip directory');
+  const wanted = new TextEncoder().encode(name);
+  let at = directoryStart;
   for (let i = 0; i < count; i++) {
-    if (at + 46 > bytes.length || data.getUint32(at, true) !== 0x02014b50)
-      fail('damaged zip directory');
-    const method = data.getUint16(at + 10, true);
-    const compressed = data.getUint32(at + 20, true);
-    const nameLength = data.getUint16(at + 28, true);
-    const skip = nameLength + data.getUint16(at + 30, true) + data.getUint16(at + 32, true);
-    const local = data.getUint32(at + 42, true);
-    const entryName = new TextDecoder().decode(bytes.subarray(at + 46, at + 46 + nameLength));
-    if (entryName === name) {
-      if (local + 30 > bytes.length) fail('damaged zip entry');
-      const start =
-        local + 30 + data.getUint16(local + 26, true) + data.getUint16(local + 28, true);
-      const raw = bytes.subarray(start, start + compressed);
-      if (raw.length !== compressed) fail('truncated zip entry');
-      if (method === 0) return raw;
-      if (method === 8) return inflate(raw);
-      fail(`compression method ${method}`);
+    if (zip.u32(at, directoryEnd) !== DIRECTORY_ENTRY) fail('damaged zip directory');
+    const nameLength = zip.u16(at + 28, directoryEnd);
+    const next = at + 46 + nameLength + zip.u16(at + 30, directoryEnd) + zip.u16(at + 32);
+    zip.need(at, next - at, directoryEnd);
+    if (nameLength === wanted.length && sameBytes(bytes, at + 46, wanted)) {
+      return entryData(zip, at, name, inflate, maxBytes);
     }
-    at += 46 + skip;
+    at = next;
   }
   return fail(`no ${name}`);
 }
 
-function readStringPool(xml: Uint8Array, at: number): string[] {
-  const data = view(xml);
-  const count = data.getUint32(at + 8, true);
-  const utf8 = (data.getUint32(at + 16, true) & 0x100) !== 0;
-  const stringsStart = at + data.getUint32(at + 20, true);
-  const strings: string[] = [];
-  for (let i = 0; i < count; i++) {
-    let p = stringsStart + data.getUint32(at + 28 + i * 4, true);
-    if (utf8) {
-      p += (xml[p] as number) & 0x80 ? 2 : 1;
-      let length = xml[p] as number;
-      if (length & 0x80) {
-        length = ((length & 0x7f) << 8) | (xml[p + 1] as number);
-        p += 2;
-      } else {
-        p += 1;
-      }
-      strings.push(new TextDecoder().decode(xml.subarray(p, p + length)));
-    } else {
-      let length = data.getUint16(p, true);
-      if (length & 0x8000) {
-        length = ((length & 0x7fff) << 16) | data.getUint16(p + 2, true);
-        p += 4;
-      } else {
-        p += 2;
-      }
-      let text = '';
-      for (let c = 0; c < length; c++) text += String.fromCharCode(data.getUint16(p + c * 2, true));
-      strings.push(text);
-    }
+async function entryData(
+  zip: Bytes,
+  directoryEntry: number,
+  name: string,
+  inflate: Inflate,
+  maxBytes: number,
+): Promise<Uint8Array> {
+  const method = zip.u16(directoryEntry + 10);
+  const compressed = zip.u32(directoryEntry + 20);
+  const size = zip.u32(directoryEntry + 24);
+  const local = zip.u32(directoryEntry + 42);
+  if (zip.u32(local) !== LOCAL_HEADER) fail('damaged zip entry');
+  const start = local + 30 + zip.u16(local + 26) + zip.u16(local + 28);
+  if (start + compressed > zip.length) fail('truncated zip entry');
+  const raw = zip.bytes.subarray(start, start + compressed);
+  if (size > maxBytes || (method === 0 && compressed > maxBytes)) {
+    fail(`${name} is larger than ${maxBytes / 1024 / 1024} MB`);
   }
-  return strings;
+  if (method === 0) return raw;
+  if (method === 8) return inflate(raw, maxBytes);
+  return fail(`compression method ${method}`);
+}
+
+/** The manifest's string pool: each string decoded when first asked for, and once. */
+class StringPool {
+  private readonly decoded = new Map<number, string>();
+  private readonly count: number;
+  private readonly offsets: number;
+  private readonly strings: number;
+  private readonly utf8: boolean;
+
+  constructor(
+    private readonly xml: Bytes,
+    at: number,
+    private readonly end: number,
+  ) {
+    const header = xml.u16(at + 2, end);
+    this.count = xml.u32(at + 8, end);
+    this.utf8 = (xml.u32(at + 16, end) & 0x100) !== 0;
+    this.strings = at + xml.u32(at + 20, end);
+    this.offsets = at + header;
+    // The offset table itself must fit in the chunk: the count cannot exceed what it holds.
+    xml.need(this.offsets, this.count * 4, end);
+    if (this.count > 0) xml.need(this.strings, 1, end);
+  }
+
+  get(index: number): string {
+    if (!(index >= 0 && index < this.count)) fail('a string index outside the string pool');
+    const start = this.strings + this.xml.u32(this.offsets + index * 4, this.end);
+    let text = this.decoded.get(start);
+    if (text === undefined) {
+      text = this.utf8 ? this.utf8At(start) : this.utf16At(start);
+      this.decoded.set(start, text);
+    }
+    return text;
+  }
+
+  private utf8At(at: number): string {
+    const { xml, end } = this;
+    let p = at + (xml.u8(at, end) & 0x80 ? 2 : 1);
+    let length = xml.u8(p, end);
+    if (length & 0x80) {
+      length = ((length & 0x7f) << 8) | xml.u8(p + 1, end);
+      p += 2;
+    } else {
+      p += 1;
+    }
+    xml.need(p, length, end);
+    return new TextDecoder('utf-8').decode(xml.bytes.subarray(p, p + length));
+  }
+
+  private utf16At(at: number): string {
+    const { xml, end } = this;
+    let length = xml.u16(at, end);
+    let p = at + 2;
+    if (length & 0x8000) {
+      length = ((length & 0x7fff) << 16) | xml.u16(at + 2, end);
+      p += 2;
+    }
+    xml.need(p, length * 2, end);
+    return new TextDecoder('utf-16le').decode(xml.bytes.subarray(p, p + length * 2));
+  }
 }
 
 type AttributeValue = string | number;
@@ -95,29 +195,32 @@ type AttributeValue = string | number;
 const TYPE_STRING = 0x03;
 const TYPE_INT_DEC = 0x10;
 const TYPE_INT_HEX = 0x11;
+const ATTRIBUTE_SIZE = 20;
 
-/** The attributes of the start element at `at`, by name: strings, and integers as numbers. */
+/** The attributes of the start element at `at` (a chunk ending at `end`): strings and integers. */
 function elementAttributes(
-  xml: Uint8Array,
+  xml: Bytes,
   at: number,
-  strings: string[],
+  end: number,
+  strings: StringPool,
 ): Record<string, AttributeValue> {
-  const data = view(xml);
-  const first = at + 16 + data.getUint16(at + 24, true);
-  const stride = data.getUint16(at + 26, true);
+  const first = at + 16 + xml.u16(at + 24, end);
+  const stride = xml.u16(at + 26, end);
+  const count = xml.u16(at + 28, end);
+  if (count > 0 && stride < ATTRIBUTE_SIZE) fail('damaged manifest');
+  xml.need(first, count * stride, end);
   const found: Record<string, AttributeValue> = {};
-  for (let i = 0; i < data.getUint16(at + 28, true); i++) {
+  for (let i = 0; i < count; i++) {
     const attr = first + i * stride;
-    if (attr + 20 > xml.length) fail('damaged manifest');
-    const name = strings[data.getUint32(attr + 4, true)] ?? '';
-    const raw = data.getUint32(attr + 8, true);
-    const valueType = xml[attr + 15];
-    const typed = data.getUint32(attr + 16, true);
+    const name = strings.get(xml.u32(attr + 4, end));
+    const raw = xml.u32(attr + 8, end);
+    const valueType = xml.u8(attr + 15, end);
+    const typed = xml.u32(attr + 16, end);
     const value =
       raw !== 0xffffffff
-        ? strings[raw]
+        ? strings.get(raw)
         : valueType === TYPE_STRING
-          ? strings[typed]
+          ? strings.get(typed)
           : valueType === TYPE_INT_DEC || valueType === TYPE_INT_HEX
             ? typed
             : undefined;
@@ -139,23 +242,26 @@ function minSdkOf(value: AttributeValue | undefined): number {
  * The "package" and "versionName" attributes of the root <manifest> element, and the
  * "minSdkVersion" of its <uses-sdk>.
  */
-export function manifestIdentity(xml: Uint8Array): ApkIdentity {
-  const data = view(xml);
-  if (xml.length < 8 || data.getUint16(0, true) !== 0x0003) fail('the manifest is not binary XML');
-  let strings: string[] = [];
+export function manifestIdentity(bytes: Uint8Array): ApkIdentity {
+  const xml = new Bytes(bytes, 'manifest');
+  if (xml.length < 8 || xml.u16(0) !== 0x0003) fail('the manifest is not binary XML');
+  let strings: StringPool | undefined;
   let manifest: Record<string, AttributeValue> | undefined;
   let usesSdk: Record<string, AttributeValue> = {};
-  for (let at = data.getUint16(2, true); at + 8 <= xml.length;) {
-    const type = data.getUint16(at, true);
-    const size = data.getUint32(at + 4, true);
-    if (size < 8 || at + size > xml.length) fail('damaged manifest');
-    if (type === 0x0001) strings = readStringPool(xml, at);
+  for (let at = xml.u16(2); at + 8 <= xml.length;) {
+    const type = xml.u16(at);
+    const size = xml.u32(at + 4);
+    if (size < 8) fail('damaged manifest');
+    const end = at + size;
+    xml.need(at, size);
+    if (type === 0x0001 && !strings) strings = new StringPool(xml, at, end);
     if (type === 0x0102) {
-      const element = strings[data.getUint32(at + 20, true)];
-      if (element === 'manifest' && !manifest) manifest = elementAttributes(xml, at, strings);
-      if (element === 'uses-sdk') usesSdk = elementAttributes(xml, at, strings);
+      if (!strings) fail('an element before the string pool');
+      const element = strings.get(xml.u32(at + 20, end));
+      if (element === 'manifest' && !manifest) manifest = elementAttributes(xml, at, end, strings);
+      if (element === 'uses-sdk') usesSdk = elementAttributes(xml, at, end, strings);
     }
-    at += size;
+    at = end;
   }
   if (!manifest) fail('no <manifest> element');
   const { package: packageName, versionName } = manifest;

@@ -1,21 +1,35 @@
 import { MemoryFiles } from '../files/memory_store';
 import { updateDevice, browserDevice } from '../simulated_device';
-import { type ApkIdentity, readApkIdentity } from './apk_manifest';
+import { ApkFormatError, type ApkIdentity, type Inflate, readApkIdentity } from './apk_manifest';
 import { type DevicePackages } from './types';
 
 export * from './types';
 
-async function inflateRaw(raw: Uint8Array): Promise<Uint8Array> {
+/** The browser's own inflate, read no further than the cap. */
+const inflateRaw: Inflate = async (raw, maxBytes) => {
   const reader = new Blob([raw as BlobPart])
     .stream()
     .pipeThrough(new DecompressionStream('deflate-raw'))
     .getReader();
   const chunks: BlobPart[] = [];
-  for (let part = await reader.read(); !part.done; part = await reader.read()) {
-    chunks.push(part.value);
+  let length = 0;
+  try {
+    for (let part = await reader.read(); !part.done; part = await reader.read()) {
+      length += part.value.length;
+      if (length > maxBytes) {
+        void reader.cancel();
+        throw new ApkFormatError(
+          `not a valid package: the manifest is larger than ${maxBytes / 1024 / 1024} MB`,
+        );
+      }
+      chunks.push(part.value);
+    }
+  } catch (error) {
+    if (error instanceof ApkFormatError) throw error;
+    throw new ApkFormatError('not a valid package: a damaged deflate stream');
   }
   return new Uint8Array(await new Blob(chunks).arrayBuffer());
-}
+};
 
 /** Installs on the simulated phone what the package's own manifest names, as Android would. */
 async function installPackage(path: string): Promise<boolean> {
