@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
+import { jsonText } from '../server/json_text';
 import { type CatalogueReport, checkCatalogue, type CheckOptions } from './check';
 import { serveFolder } from './folder';
 
@@ -49,7 +50,7 @@ function plantedCopy(plant: (catalogue: CatalogueFile, dir: string) => void): st
   const file = join(dir, 'catalogue.json');
   const catalogue = JSON.parse(readFileSync(file, 'utf8')) as CatalogueFile;
   plant(catalogue, dir);
-  writeFileSync(file, JSON.stringify(catalogue, null, 1));
+  writeFileSync(file, jsonText(catalogue));
   return dir;
 }
 
@@ -159,6 +160,17 @@ describe('a catalogue folder', () => {
       (c) => (item(c, 2, 2).description = 'Another text'),
       [
         'medien/notizblock record: differs from its entry in family werkzeuge (app_families[0].items[0]) in description',
+      ],
+    ],
+    [
+      'records that differ 100,000 levels deep',
+      (c) => {
+        let deep: unknown = 'a';
+        for (let i = 0; i < 100_000; i++) deep = [deep];
+        item(c, 2, 2).extra = deep;
+      },
+      [
+        'medien/notizblock record: differs from its entry in family werkzeuge (app_families[0].items[0]) in extra',
       ],
     ],
     [

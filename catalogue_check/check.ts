@@ -3,6 +3,7 @@
  * fetched and every picture and package looked into.
  */
 import { createHash } from 'node:crypto';
+import { jsonText } from '../server/json_text';
 import { Env } from '../src/env';
 import { MobileApp } from '../src/models/apps';
 import { CLIENT_IDENTITY } from '../src/models/client_identity';
@@ -154,13 +155,9 @@ async function fetchStartData(url: string, options: CheckOptions): Promise<strin
   return text;
 }
 
+/** One text for equal JSON whatever its key order, however deep it is. */
 function canonical(value: JsonValue | undefined): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (isJsonObject(value)) {
-    const keys = Object.keys(value).sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonical(value[key])}`).join(',')}}`;
-  }
-  return JSON.stringify(value ?? null);
+  return jsonText(value ?? null, true);
 }
 
 function readEntries(json: JsonObject): { entries: Entry[]; findings: Finding[] } {

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,6 +89,54 @@ describe('files and pages', () => {
   it('keeps requests inside the catalogue folder and never serves catalogue.json', async () => {
     for (const path of ['catalogue.json', '..%2Fapp.ts', 'images/..%2F..%2Fapp.ts']) {
       expect([403, 404]).toContain((await fetch(`${server.url}/files/${path}`)).status);
+    }
+  });
+
+  it('serves start data nested 100,000 levels deep in an ignored field, as the client reads it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivora-deep-'));
+    try {
+      let deep = '"/files/images/a.png"';
+      for (let i = 0; i < 100_000; i++) deep = `[${deep}]`;
+      writeFileSync(
+        join(dir, 'catalogue.json'),
+        `{"app_families":[{"key":"f","items":[{"app_key":"a","extra":${deep}}]}],"app_options":{},"update_offer":{}}`,
+      );
+      const deepServer = await startSampleServer({ catalogueDir: dir });
+      try {
+        const response = await fetch(`${deepServer.url}/api/apps?app_token=qzt704`);
+        expect(response.status).toBe(200);
+        const text = await response.text();
+        expect(text).toContain(`"${deepServer.url}/files/images/a.png"`);
+        expect(text.length).toBeGreaterThan(200_000);
+      } finally {
+        await deepServer.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('serves no file whose link leads out of the catalogue folder, with or without a fault', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivora-links-'));
+    try {
+      mkdirSync(join(dir, 'images'));
+      writeFileSync(join(dir, 'catalogue.json'), '{"app_families": []}');
+      writeFileSync(join(dir, 'images', 'own.png'), 'own');
+      symlinkSync('/etc/passwd', join(dir, 'images', 'outside.png'));
+      symlinkSync(join(dir, 'images', 'own.png'), join(dir, 'images', 'inside.png'));
+      const linked = await startSampleServer({ catalogueDir: dir });
+      try {
+        for (const faulted of [false, true]) {
+          if (faulted) linked.faults.set('files', { kind: 'no-length' });
+          expect((await fetch(`${linked.url}/files/images/outside.png`)).status).not.toBe(200);
+          const inside = await fetch(`${linked.url}/files/images/inside.png`);
+          expect([inside.status, await inside.text()]).toEqual([200, 'own']);
+        }
+      } finally {
+        await linked.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -1,14 +1,31 @@
+import { realpathSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Catalogue, type UpdateSwitch } from './catalogue';
 import { type Fault, FaultSwitches } from './faults';
+import { jsonText } from './json_text';
 import { findPageHtml, pageHtml, STATIC_PAGES } from './pages';
 import { type Payload, sendPayload } from './send';
 import { chooseCoding, EncodedStartData } from './start_data_body';
 
 export const SAMPLE_CATALOGUE_DIR = resolve(__dirname, 'catalogue');
+
+/**
+ * Whether `path` (relative to `folder`) names a file whose real path, links followed, lies inside
+ * the folder: a link in the catalogue folder must not serve the rest of the machine.
+ */
+export function insideFolder(folder: string, path: string): boolean {
+  try {
+    const root = realpathSync(folder);
+    const real = realpathSync(resolve(root, `.${sep}${path}`));
+    return real.startsWith(root + sep);
+  } catch {
+    // A file that does not exist: the file server answers 404 for a name inside the folder.
+    return resolve(folder, `.${sep}${path}`).startsWith(resolve(folder) + sep);
+  }
+}
 
 export type ServerOptions = {
   catalogueDir?: string;
@@ -214,7 +231,7 @@ export class CatalogueServer {
       root: catalogueDir,
       prefix: '/files/',
       decorateReply: true,
-      allowedPath: (path) => !path.endsWith('catalogue.json'),
+      allowedPath: (path) => !path.endsWith('catalogue.json') && insideFolder(catalogueDir, path),
     });
     this.app.addHook('onRequest', async (request, reply: FastifyReply) => {
       if (!request.url.startsWith('/files/')) return;
@@ -255,7 +272,7 @@ export class CatalogueServer {
     let encoded = this.encoded.get(this.update);
     if (!encoded) {
       const data = this.catalogue.startData(this.origin, this.update);
-      encoded = new EncodedStartData(Buffer.from(JSON.stringify(data), 'utf8'));
+      encoded = new EncodedStartData(Buffer.from(jsonText(data), 'utf8'));
       this.encoded.set(this.update, encoded);
     }
     return encoded;
@@ -264,7 +281,7 @@ export class CatalogueServer {
   private async sendFileWithFault(reply: FastifyReply, root: string, url: string, fault: Fault) {
     const relative = decodeURIComponent(url.slice('/files/'.length).split('?')[0] ?? '');
     const path = resolve(root, relative);
-    if (!path.startsWith(root + sep) || path.endsWith('catalogue.json')) {
+    if (!insideFolder(root, relative) || path.endsWith('catalogue.json')) {
       await reply.code(404).send();
       return;
     }

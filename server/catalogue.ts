@@ -13,15 +13,32 @@ export type CatalogueFile = {
   update_offer: { [key: string]: Json };
 };
 
-function absolutise(value: Json, origin: string): Json {
-  if (typeof value === 'string') return /^\/(files|en)\//.test(value) ? origin + value : value;
-  if (Array.isArray(value)) return value.map((item) => absolutise(item, origin));
-  if (value && typeof value === 'object') {
-    const out: { [key: string]: Json } = {};
-    for (const [key, item] of Object.entries(value)) out[key] = absolutise(item, origin);
-    return out;
+/**
+ * `value` with every "/files/" and "/en/" address made absolute on `origin`. Without recursion:
+ * a catalogue nested a hundred thousand levels deep must not overflow the stack.
+ */
+export function absolutise(value: Json, origin: string): Json {
+  let result: Json = null;
+  // Each task copies a value and hands the copy to its place; keys are set in order first.
+  const tasks: [Json, (copy: Json) => void][] = [[value, (copy) => (result = copy)]];
+  for (let task = tasks.pop(); task; task = tasks.pop()) {
+    const [from, place] = task;
+    if (Array.isArray(from)) {
+      const out = new Array<Json>(from.length).fill(null);
+      from.forEach((item, index) => tasks.push([item, (copy) => (out[index] = copy)]));
+      place(out);
+    } else if (from !== null && typeof from === 'object') {
+      const out: { [key: string]: Json } = {};
+      for (const [name, item] of Object.entries(from)) {
+        out[name] = null;
+        tasks.push([item, (copy) => (out[name] = copy)]);
+      }
+      place(out);
+    } else {
+      place(typeof from === 'string' && /^\/(files|en)\//.test(from) ? origin + from : from);
+    }
   }
-  return value;
+  return result;
 }
 
 export class Catalogue {

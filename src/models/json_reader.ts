@@ -134,36 +134,89 @@ function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
+/**
+ * Where the value of the member name written at `[at, end)` starts, or -1 when that is no member
+ * name. Character codes are tested inline: this runs once per app of the catalogue.
+ */
+function memberValueAt(text: string, at: number, end: number): number {
+  // A member name follows "{" or ","; quotes inside strings are escaped, so this is a real key.
+  let before = at - 1;
+  let code = text.charCodeAt(before);
+  while (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d) {
+    code = text.charCodeAt(--before);
+  }
+  if (code !== 0x7b && code !== 0x2c) return -1;
+  let start = end;
+  code = text.charCodeAt(start);
+  while (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d) {
+    code = text.charCodeAt(++start);
+  }
+  if (code !== 0x3a) return -1;
+  code = text.charCodeAt(++start);
+  while (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d) {
+    code = text.charCodeAt(++start);
+  }
+  return start;
+}
+
+/**
+ * The places where `key` is written with a \u escape (`"min_sdk_versio\u006e"`), which the fast
+ * search cannot see: each escape of one of the key's own characters is checked, by the string
+ * it lies in; escapes of other characters, such as accented letters, are passed over at once.
+ */
+function escapedKeys(text: string, key: string): [number, number][] {
+  const found: [number, number][] = [];
+  const longest = key.length * 6 + 2;
+  let last = -1;
+  for (let p = text.indexOf('\\u'); p >= 0; p = text.indexOf('\\u', p + 2)) {
+    const char = String.fromCharCode(parseInt(text.slice(p + 2, p + 6), 16));
+    if (!key.includes(char) || p < last) continue;
+    let open = p - 1;
+    while (open >= 0 && p - open < longest && text.charCodeAt(open) !== 0x22) open--;
+    let close = p + 6;
+    while (close < text.length && close - open < longest && text.charCodeAt(close) !== 0x22) {
+      close += text.charCodeAt(close) === 0x5c ? 2 : 1;
+    }
+    if (text.charCodeAt(open) !== 0x22 || text.charCodeAt(close) !== 0x22) continue;
+    try {
+      if (JSON.parse(text.slice(open, close + 1)) === key) found.push([open, close + 1]);
+    } catch {
+      // Not a whole string: a quote inside another string's escape.
+    }
+    last = close + 1;
+  }
+  return found;
+}
+
 function markFractionalValues(text: string, key: string): string {
   const needle = JSON.stringify(key);
   // Searched for by a short piece of the key: each search's set-up costs by the needle's length,
   // and there is one search per app of the catalogue.
   const probe = key.length >= 9 ? key.slice(3, 9) : needle;
   const probeAt = needle.indexOf(probe);
-  const pieces: string[] = [];
-  let copied = 0;
+  // Where each name starts and ends, in pairs.
+  const names: number[] = [];
   for (let found = text.indexOf(probe); found >= 0; found = text.indexOf(probe, found + 1)) {
     const at = found - probeAt;
     if (!text.startsWith(needle, at)) continue;
+    names.push(at, at + needle.length);
     found = at + needle.length - 1;
-    // A member name follows "{" or ","; quotes inside strings are escaped, so this is a real key.
-    let before = at - 1;
-    let code = text.charCodeAt(before);
-    while (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d) {
-      code = text.charCodeAt(--before);
-    }
-    if (code !== 0x7b && code !== 0x2c) continue;
-    let start = at + needle.length;
-    code = text.charCodeAt(start);
-    while (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d) {
-      code = text.charCodeAt(++start);
-    }
-    if (code !== 0x3a) continue;
-    code = text.charCodeAt(++start);
-    while (code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d) {
-      code = text.charCodeAt(++start);
-    }
+  }
+  const escaped = escapedKeys(text, key);
+  if (escaped.length > 0) {
+    const pairs: [number, number][] = escaped;
+    for (let i = 0; i < names.length; i += 2) pairs.push([names[i] ?? 0, names[i + 1] ?? 0]);
+    pairs.sort((a, b) => a[0] - b[0]);
+    names.length = 0;
+    for (const [at, nameEnd] of pairs) names.push(at, nameEnd);
+  }
+  const pieces: string[] = [];
+  let copied = 0;
+  for (let i = 0; i < names.length; i += 2) {
+    const start = memberValueAt(text, names[i] ?? 0, names[i + 1] ?? 0);
+    if (start < 0) continue;
     let end = start;
+    let code = text.charCodeAt(end);
     if (code === 0x2d) code = text.charCodeAt(++end);
     if (!(code >= 0x30 && code <= 0x39)) continue;
     while (code >= 0x30 && code <= 0x39) code = text.charCodeAt(++end);

@@ -70,6 +70,18 @@ describe('start-data format', () => {
       `${item}.min_sdk_version: expected integer, got number`,
     ],
     [
+      'an integer given as 21.0 under an escaped key',
+      app({ min_sdk_version: 21 }).replace('"min_sdk_version":21', '"min_sdk_versio\\u006e":21.0'),
+      `${item}.min_sdk_version: expected integer, got number`,
+    ],
+    [
+      'an integer given as 21.0 under a key escaped twice, with accented text about',
+      app({ min_sdk_version: 21, description: 'f\u00fcr' })
+        .replace('für', 'f\\u00fcr')
+        .replace('"min_sdk_version":21', '"\\u006din_sdk_v\\u0065rsion":21.0'),
+      `${item}.min_sdk_version: expected integer, got number`,
+    ],
+    [
       'an integer given as a string',
       app({ min_sdk_version: '21' }),
       `${item}.min_sdk_version: expected integer, got string`,
