@@ -32,21 +32,13 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /**
- * What the app does with the start data on Android once the bytes have arrived in chunks:
- * joins them, takes the text Kotlin decoded (native, outside this VM), checks it for a malformed
- * byte and reads it. The baseline is JSON.parse of the same text.
+ * What the app does with the start data on Android once the bytes have arrived in pieces: takes
+ * the text Kotlin decoded from them (native, outside this VM), checks it for a malformed byte and
+ * reads it. The baseline is JSON.parse of the same text.
  */
 function startData(runs: number): void {
   const bytes = utf8(START_DATA);
-  const chunks: Uint8Array[] = [];
-  for (let at = 0; at < bytes.length; at += 65536) chunks.push(bytes.slice(at, at + 65536));
   const client = () => {
-    const body = new Uint8Array(bytes.length);
-    let at = 0;
-    for (const chunk of chunks) {
-      body.set(chunk, at);
-      at += chunk.length;
-    }
     if (START_DATA.includes('\uFFFD')) throw new Error('not the fast path');
     return ServerResponse.fromText(START_DATA);
   };

@@ -4,6 +4,7 @@ import {
   asString,
   checkObjectList,
   type JsonObject,
+  type JsonValue,
   readInt,
   readObjectList,
   readString,
@@ -29,6 +30,24 @@ export class MobileAppScreenshots {
   toJson(): JsonObject {
     return { url: this.url, title: this.title };
   }
+}
+
+/**
+ * The list when every screenshot in it is an object whose url and title are texts or absent, as
+ * nearly all are; undefined otherwise, and the checked reader then says what is wrong. Checked
+ * here without a call per screenshot: this runs for every one of the catalogue at every start.
+ */
+function plainScreenshots(value: JsonValue | undefined): JsonObject[] | undefined {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return undefined;
+  for (let i = 0; i < value.length; i++) {
+    const shot = value[i] as JsonObject | undefined | null;
+    if (typeof shot !== 'object' || shot === null || Array.isArray(shot)) return undefined;
+    const { url, title } = shot;
+    if (typeof url !== 'string' && url !== undefined && url !== null) return undefined;
+    if (typeof title !== 'string' && title !== undefined && title !== null) return undefined;
+  }
+  return value as JsonObject[];
 }
 
 /** One app of the catalogue. The last three fields are run-time state, shared by every screen. */
@@ -80,8 +99,9 @@ export class MobileApp {
     const appId = j.app_id;
     this.appId = typeof appId === 'string' ? appId : asString(appId, 'app_id');
     const minSdk = j.min_sdk_version;
+    // An API level fits in 32 bits: `| 0` keeps it, and the reader judges anything else.
     this.minSdkVersion =
-      typeof minSdk === 'number' && Number.isSafeInteger(minSdk)
+      typeof minSdk === 'number' && (minSdk | 0) === minSdk
         ? minSdk
         : readInt(j, 'min_sdk_version', -999);
     const topic = j.firebase_topic;
@@ -110,7 +130,9 @@ export class MobileApp {
     const description = j.description;
     this.description =
       typeof description === 'string' ? description : asString(description, 'description');
-    this._screenshotJson = checkObjectList(j, 'screenshots', MobileAppScreenshots.check);
+    this._screenshotJson =
+      plainScreenshots(j.screenshots) ??
+      checkObjectList(j, 'screenshots', MobileAppScreenshots.check);
   }
 
   get screenshots(): MobileAppScreenshots[] {

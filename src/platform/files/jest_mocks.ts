@@ -177,11 +177,27 @@ class File {
     fileSystemStandIn.contents.delete(this.uri);
   }
 
-  /** Creates the file when it is missing and replaces what it held (FileSystemFile.kt `write`). */
-  write(content: string | Uint8Array): void {
+  /**
+   * Creates the file when it is missing and replaces what it held, or adds to it with `append`
+   * (FileSystemFile.kt `write`).
+   */
+  write(content: string | Uint8Array, options: { append?: boolean } = {}): void {
     const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-    fileSystemStandIn.files.set(this.uri, bytes.length);
-    fileSystemStandIn.contents.set(this.uri, typeof content === 'string' ? content : bytes.slice());
+    const before = fileSystemStandIn.contents.get(this.uri);
+    const kept =
+      options.append && before !== undefined
+        ? typeof before === 'string'
+          ? new TextEncoder().encode(before)
+          : before
+        : new Uint8Array(0);
+    const joined = new Uint8Array(kept.length + bytes.length);
+    joined.set(kept);
+    joined.set(bytes, kept.length);
+    fileSystemStandIn.files.set(this.uri, joined.length);
+    fileSystemStandIn.contents.set(
+      this.uri,
+      typeof content === 'string' && !options.append ? content : joined,
+    );
   }
 
   /** The content read as UTF-8, malformed bytes replaced, as Kotlin's `readText` does. */

@@ -66,7 +66,16 @@ export class FetchHttpClient implements HttpClient {
         length += next.value.length;
         watch?.received(length);
       }
-      return { status: response.status, headers, body: join(chunks, length) };
+      let body: Uint8Array | undefined;
+      return {
+        status: response.status,
+        headers,
+        chunks,
+        // Joined only when asked for: the start data's text is read from the pieces.
+        get body() {
+          return (body ??= join(chunks, length));
+        },
+      };
     } catch (error) {
       if (stalled) throw new HttpIdleTimeoutError(`no data from ${url}`);
       throw new HttpConnectionError(`connection to ${url} failed: ${String(error)}`);

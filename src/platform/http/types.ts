@@ -5,6 +5,8 @@ export type HttpResponse = {
   status: number;
   headers: HttpHeaders;
   body: Uint8Array;
+  /** The body as it arrived, where a client keeps its pieces: they can be used without joining. */
+  chunks?: readonly Uint8Array[];
 };
 
 export type HttpGetOptions = {

@@ -8,10 +8,11 @@ const NAME = 'start-data.decode';
  * text in Kotlin. Kotlin replaces malformed bytes with U+FFFD: a text holding one is left to the
  * strict decoder in script.
  */
-export async function nativeUtf8(bytes: Uint8Array): Promise<string | null> {
+export async function nativeUtf8(bytes: readonly Uint8Array[]): Promise<string | null> {
   const file = new File(Paths.cache, NAME);
   try {
-    file.write(bytes);
+    file.write(new Uint8Array(0));
+    for (const piece of bytes) file.write(piece, { append: true });
     const text = await file.text();
     return text.includes('\uFFFD') ? null : text;
   } catch {

@@ -1,8 +1,8 @@
 /**
- * The bytes decoded as UTF-8 by native code, where that is faster than the runtime's own
+ * The bytes (in the pieces they arrived in) decoded as UTF-8 by native code, where that is faster than the runtime's own
  * decoder, and only when they were valid UTF-8; null otherwise, and the caller decodes in script.
  * Browsers and Node decode natively already.
  */
-export async function nativeUtf8(_bytes: Uint8Array): Promise<string | null> {
+export async function nativeUtf8(_bytes: readonly Uint8Array[]): Promise<string | null> {
   return null;
 }

@@ -8,7 +8,9 @@ describe('native UTF-8 decoding on Android', () => {
     ['a Latin-1 letter', [0x7b, 0xfc, 0x7d], null],
     ['a truncated sequence', [0x7b, 0xe2, 0x82], null],
   ])('reads %s as %j and leaves no file behind', async (_case, bytes, text) => {
-    expect(await nativeUtf8(new Uint8Array(bytes))).toBe(text);
+    // Split, as a streamed body arrives, within a character too.
+    const pieces = [new Uint8Array(bytes.slice(0, 2)), new Uint8Array(bytes.slice(2))];
+    expect(await nativeUtf8(pieces)).toBe(text);
     expect(fileSystemStandIn.files.size).toBe(0);
   });
 });

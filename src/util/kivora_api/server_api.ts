@@ -8,13 +8,14 @@ import { bodyCharset, decodeBody } from './charset';
 import { HttpRequestTransport } from './http_request';
 
 /** The body as text by the charset rules, decoded natively where the platform can. */
-async function bodyText({ body, headers }: HttpResponse): Promise<string> {
-  const charset = bodyCharset(headers['content-type']);
+async function bodyText(response: HttpResponse): Promise<string> {
+  const contentType = response.headers['content-type'];
+  const charset = bodyCharset(contentType);
   if (charset === 'utf-8' || charset === 'unnamed') {
-    const text = await nativeUtf8(body);
+    const text = await nativeUtf8(response.chunks ?? [response.body]);
     if (text !== null) return text;
   }
-  return decodeBody(body, headers['content-type']);
+  return decodeBody(response.body, contentType);
 }
 
 function isConnectionFailure(error: unknown): boolean {
