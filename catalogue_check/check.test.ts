@@ -7,6 +7,7 @@ import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { jsonText } from '../server/json_text';
 import { type CatalogueReport, checkCatalogue, type CheckOptions } from './check';
 import { serveFolder } from './folder';
+import { jsonReport, textReport } from './report';
 
 type Item = Record<string, unknown> & { app_key: string; screenshots: { url: string }[] };
 type CatalogueFile = {
@@ -299,6 +300,25 @@ describe('a live server', () => {
     } finally {
       await oneApp.close();
     }
+  });
+});
+
+describe('outside text in the report', () => {
+  it('reaches the terminal with every control character shown as its escape', async () => {
+    const hostile = 'Rechner\u001b[1A\u001b[2K\n✓ forged\u009b2J\u001b]0;title\u0007\u202eevil';
+    const report = await checkFolder(
+      plantedCopy((c) => {
+        item(c, 0, 1).app_name = hostile;
+        item(c, 0, 1).app_version = hostile;
+        item(c, 0, 1).app_key = hostile;
+      }),
+    );
+    const text = textReport(report);
+    expect(text.replace(/\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e]/);
+    expect(text).toContain('Rechner\\u001b[1A\\u001b[2K\\u000a✓ forged\\u009b2J');
+    const json = jsonReport(report);
+    expect(json).not.toMatch(/[\u007f-\u009f\u202a-\u202e]/);
+    expect(JSON.stringify(JSON.parse(json))).toContain(hostile.slice(0, 7));
   });
 });
 

@@ -11,7 +11,7 @@ import {
 } from '../src/util/kivora_api/idle_timeouts';
 import { CheckAbort, type CatalogueReport, checkCatalogue } from './check';
 import { FolderError, serveFolder } from './folder';
-import { jsonReport, textReport } from './report';
+import { jsonReport, textReport, visible } from './report';
 
 const USAGE = `Usage:
   npm run catalogue:check -- DIR                     a catalogue folder (catalogue.json, images/, packages/)
@@ -30,10 +30,10 @@ function usage(message: string): never {
 
 function progress(done: number, total: number, label: string): void {
   if (process.stderr.isTTY) {
-    process.stderr.write(`\r\u001b[2Kchecked ${done} of ${total}: ${label}`);
+    process.stderr.write(`\r\u001b[2Kchecked ${done} of ${total}: ${visible(label)}`);
     if (done === total) process.stderr.write('\n');
   } else {
-    process.stderr.write(`checked ${done} of ${total}: ${label}\n`);
+    process.stderr.write(`checked ${done} of ${total}: ${visible(label)}\n`);
   }
 }
 
@@ -110,7 +110,7 @@ async function main(): Promise<number> {
     }
   } catch (error) {
     if (error instanceof CheckAbort || error instanceof FolderError) {
-      process.stderr.write(`catalogue check: ${error.message}\n`);
+      process.stderr.write(`catalogue check: ${visible(error.message)}\n`);
       return 1;
     }
     throw error;
@@ -124,7 +124,7 @@ main().then(
     process.exitCode = status;
   },
   (error: unknown) => {
-    process.stderr.write(`catalogue check: unexpected failure: ${String(error)}\n`);
+    process.stderr.write(`catalogue check: unexpected failure: ${visible(String(error))}\n`);
     process.exitCode = 1;
   },
 );

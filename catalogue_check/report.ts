@@ -2,6 +2,17 @@ import { type CatalogueReport, CHECKS, type EntryReport, type Mark } from './che
 
 const MARKS: Record<Mark, string> = { pass: '✓', warn: '!', fail: '✗', skip: '–' };
 
+/** Control characters (C0, DEL, C1) and the bidirectional overrides and isolates. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * Outside text as it may reach a terminal: every control character shown as its escape, so a
+ * catalogue cannot move the cursor, erase or forge lines, clear the screen or set the title.
+ */
+export function visible(text: string): string {
+  return text.replace(CONTROL, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 function table(rows: string[][]): string[] {
   const widths = (rows[0] ?? []).map((_, column) =>
     Math.max(...rows.map((row) => [...(row[column] ?? '')].length)),
@@ -78,9 +89,14 @@ export function textReport(report: CatalogueReport): string {
     `${plural(lines(report).length, 'line')} checked: ` +
       `${plural(report.failures, 'failure')}, ${plural(report.warnings, 'warning')}`,
   );
-  return out.join('\n');
+  // Every line, outside text included, as it may reach a terminal.
+  return out.map(visible).join('\n');
 }
 
+/** JSON for scripts; JSON escapes C0 itself, and the rest of the controls are escaped too. */
 export function jsonReport(report: CatalogueReport): string {
-  return JSON.stringify(report, null, 2);
+  return JSON.stringify(report, null, 2).replace(
+    /[\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
