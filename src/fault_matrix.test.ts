@@ -1,5 +1,4 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { inflateRawSync } from 'node:zlib';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type CatalogueServer } from '../server/app';
 import { type Fault } from '../server/faults';
@@ -8,6 +7,7 @@ import { nodeDownloadToFile, nodeFileStore } from '../test/node_platform';
 import { startSampleServer } from '../test/sample_server';
 import { type InstalledPackage } from './platform/device_packages';
 import { readApkIdentity } from './platform/device_packages/apk_manifest';
+import { nodeInflate } from './platform/device_packages/node_inflate';
 import { type FileStore } from './platform/files';
 
 // Every fault the client must come through, as one table each for the start data, packages
@@ -28,9 +28,7 @@ const mockDevice = {
   files: undefined as unknown as FileStore,
   download: nodeDownloadToFile,
   async install(path: string): Promise<boolean> {
-    const { packageName, versionName } = await readApkIdentity(readFileSync(path), async (raw) =>
-      inflateRawSync(raw),
-    );
+    const { packageName, versionName } = await readApkIdentity(readFileSync(path), nodeInflate);
     this.installed = [
       ...this.installed.filter((p) => p.packageName !== packageName),
       { packageName, versionName },
@@ -220,6 +218,17 @@ describe('packages', () => {
       expect(mockDevice.installed.map((p) => p.packageName)).toEqual([installedAs]);
     },
   );
+
+  it('removes a package that does not install, so a retry downloads it again', async () => {
+    const client = await startProcess();
+    // A server that answers with something that is no package, once.
+    server.faults.set('files', { kind: 'status', status: 200, body: 'html' }, 1);
+    expect(await install(client, 'notizblock')).toBe('installFailed');
+    expect(existsSync(finalFile())).toBe(false);
+    const before = server.stats.fileRequests;
+    expect(await install(client, 'notizblock')).toBe('installCompleted');
+    expect(server.stats.fileRequests).toBe(before + 1);
+  });
 
   it('deletes a stale temporary file first, and installs a finished one without a request', async () => {
     const client = await startProcess();

@@ -240,8 +240,9 @@ describe('downloading', () => {
       return nodeDownloadToFile(url, path, onProgress, options);
     };
     const fresh = run('radio', packageUrl(), '2.0');
-    await fresh.finished;
-    expect(existsSync(`${files.dir}/app-radio-2.0-v4.apk`)).toBe(true);
+    const seen = await fresh.finished;
+    expect(seen.some(([status]) => status === Status.downloadCompleted)).toBe(true);
+    expect(existsSync(`${files.dir}/app-radio-2.0-v4.apk.crdownload`)).toBe(false);
   });
 
   it('refuses package addresses that are not https, outside this machine, without a request', async () => {
@@ -300,6 +301,9 @@ describe('installing', () => {
     mock.installed = [{ packageName: 'com.tarvex.notizblock', versionName: '1.0.0' }];
     writeFileSync(`${files.dir}/app-notes-1.4.2-v4.apk`, 'apk');
     expect((await run().finished).at(-1)?.[0]).toBe(Status.installFailed);
+    // A package that did not install is not kept.
+    expect(existsSync(`${files.dir}/app-notes-1.4.2-v4.apk`)).toBe(false);
+    writeFileSync(`${files.dir}/app-notes-1.4.2-v4.apk`, 'apk');
     mock.installAnswer = 'maybe';
     const again = run('notes', packageUrl(), '1.4.2', () => true);
     await again.finished;

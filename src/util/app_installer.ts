@@ -171,7 +171,23 @@ export class AppInstaller {
     } catch {
       // The status stays as it is.
     }
+    if (download.status === AppInstallDownloadStatus.installFailed) {
+      await this.removeRefused(download.filePath);
+    }
     download.onChanged();
+  }
+
+  /**
+   * A package that did not install is not kept: a file the system or the preview refused (a
+   * server that lied about it, another app's package) would otherwise be installed again at every
+   * retry without a request, and the app could never be installed until the cache was cleared.
+   */
+  private async removeRefused(filePath: string): Promise<void> {
+    try {
+      if (await fileStore.exists(filePath)) await fileStore.delete(filePath);
+    } catch {
+      // The next attempt finds the file and tries it once more.
+    }
   }
 
   /** The version of the app installed on the device now, if it is. */

@@ -129,6 +129,29 @@ async function entryData(
   return fail(`compression method ${method}`);
 }
 
+let utf16Decoder: TextDecoder | null | undefined;
+
+/** UTF-16 text through the runtime's TextDecoder; in script where it knows UTF-8 only. */
+function utf16le(bytes: Uint8Array): string {
+  if (utf16Decoder === undefined) {
+    try {
+      utf16Decoder = new TextDecoder('utf-16le');
+    } catch {
+      utf16Decoder = null;
+    }
+  }
+  if (utf16Decoder) return utf16Decoder.decode(bytes);
+  const units = new Uint16Array(bytes.length >> 1);
+  for (let i = 0; i < units.length; i++) {
+    units[i] = (bytes[2 * i] as number) | ((bytes[2 * i + 1] as number) << 8);
+  }
+  const pieces: string[] = [];
+  for (let at = 0; at < units.length; at += 8192) {
+    pieces.push(String.fromCharCode(...units.subarray(at, at + 8192)));
+  }
+  return pieces.join('');
+}
+
 /** The manifest's string pool: each string decoded when first asked for, and once. */
 class StringPool {
   private readonly decoded = new Map<number, string>();
@@ -186,7 +209,7 @@ class StringPool {
       p += 2;
     }
     xml.need(p, length * 2, end);
-    return new TextDecoder('utf-16le').decode(xml.bytes.subarray(p, p + length * 2));
+    return utf16le(xml.bytes.subarray(p, p + length * 2));
   }
 }
 
