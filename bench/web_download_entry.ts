@@ -14,7 +14,7 @@ type Result = { ms: number; bytes: number };
     (received) => {
       bytes = received;
     },
-    { idleTimeoutMs: 30_000 },
+    { idleTimeoutMs: 30_000, maxBytes: Number.MAX_SAFE_INTEGER },
   );
   return { ms: performance.now() - start, bytes };
 };

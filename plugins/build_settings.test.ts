@@ -19,4 +19,18 @@ describe('build settings', () => {
       expect(() => readBuildSettings({ KIVORA_APP_TOKEN: token })).toThrow('KIVORA_APP_TOKEN');
     },
   );
+
+  it('reads the size caps as byte counts, well above real catalogues and packages by default', () => {
+    expect(readBuildSettings({})).toMatchObject({
+      startDataMaxBytes: 256 * 1024 * 1024,
+      packageMaxBytes: 2 * 1024 * 1024 * 1024,
+    });
+    expect(readBuildSettings({ KIVORA_PACKAGE_MAX_BYTES: '1000' }).packageMaxBytes).toBe(1000);
+  });
+
+  it.each(['0', '-1', '1e6', '12 MB', '1.5'])('stops the build on the size cap %j', (value) => {
+    expect(() => readBuildSettings({ KIVORA_START_DATA_MAX_BYTES: value })).toThrow(
+      'KIVORA_START_DATA_MAX_BYTES',
+    );
+  });
 });

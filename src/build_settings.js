@@ -18,7 +18,23 @@ const variables = require('./build_variables.json');
  * @property {string} appToken Six characters, lowercase letters then digits; sent with every API request.
  * @property {PushProjectOptions} push
  * @property {string} adsAppId
+ * @property {number} startDataMaxBytes The most start data, decoded, the client reads; more is an error.
+ * @property {number} packageMaxBytes The largest package the client downloads.
  */
+
+/**
+ * A size setting: a whole number of bytes above zero; anything else stops the build.
+ * @param {string} name
+ * @param {string | undefined} value
+ * @returns {number}
+ */
+function byteCount(name, value) {
+  const bytes = Number(value);
+  if (!/^[0-9]+$/.test(value ?? '') || !Number.isSafeInteger(bytes) || bytes <= 0) {
+    throw new Error(`${name} must be a whole number of bytes above 0`);
+  }
+  return bytes;
+}
 
 /**
  * Each setting of a table of [environment variable, default]; an empty variable counts as unset.
@@ -54,6 +70,8 @@ function readBuildSettings(env) {
     applicationId: settings.applicationId ?? '',
     appToken,
     adsAppId: settings.adsAppId ?? '',
+    startDataMaxBytes: byteCount('KIVORA_START_DATA_MAX_BYTES', settings.startDataMaxBytes),
+    packageMaxBytes: byteCount('KIVORA_PACKAGE_MAX_BYTES', settings.packageMaxBytes),
     push: {
       apiKey: options.apiKey ?? '',
       appId: options.appId ?? '',

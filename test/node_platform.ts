@@ -26,10 +26,19 @@ export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, option
       }
       const encoded = (response.headers['content-encoding'] ?? 'identity') !== 'identity';
       const total = encoded ? -1 : statedTotal(Number(response.headers['content-length']));
+      if (total > options.maxBytes) {
+        response.resume();
+        fail(new DownloadError(`larger than the ${options.maxBytes} bytes this client takes`));
+        return;
+      }
       const out = createWriteStream(path);
       let received = 0;
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
+        if (received > options.maxBytes) {
+          request.destroy(new DownloadError(`larger than the ${options.maxBytes} bytes`));
+          return;
+        }
         watch.received(received);
         out.write(chunk);
         onProgress(received, total);

@@ -1,5 +1,6 @@
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
+import { buildSettings } from '../platform/build_settings';
 import { devicePackages } from '../platform/device_packages';
 import { DownloadError, downloadToFile } from '../platform/download';
 import { fileStore } from '../platform/files';
@@ -115,9 +116,7 @@ export class AppInstaller {
         url,
         partial,
         (received, total) => this.onProgress(download, received, total),
-        {
-          idleTimeoutMs: this.idleTimeoutMs,
-        },
+        { idleTimeoutMs: this.idleTimeoutMs, maxBytes: buildSettings().packageMaxBytes },
       );
       await fileStore.rename(partial, download.filePath);
       // Complete only now that the whole file is on disk under its final name.

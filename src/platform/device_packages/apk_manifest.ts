@@ -91,7 +91,8 @@ export async function zipEntry(
   const directoryStart = zip.u32(end + 16);
   const directoryEnd = directoryStart + directorySize;
   if (directoryEnd > end) fail('damaged zip directory');
-  const wanted = new TextEncoder().encode(name);
+  // Entry names are compared as bytes; the names looked for are ASCII.
+  const wanted = Uint8Array.from(name, (char) => char.charCodeAt(0));
   let at = directoryStart;
   for (let i = 0; i < count; i++) {
     if (zip.u32(at, directoryEnd) !== DIRECTORY_ENTRY) fail('damaged zip directory');

@@ -13,7 +13,7 @@ import { DownloadError } from './types';
 type Progress = { bytesWritten: number; totalBytes: number };
 
 const target = 'file:///data/user/0/com.tarvex.kivora/cache/app-a-1.0-v4.apk.crdownload';
-const options = { idleTimeoutMs: 1000 };
+const options = { idleTimeoutMs: 1000, maxBytes: 1_000_000 };
 
 /** A server that reports these steps and leaves a file of `size` bytes. */
 function serves(size: number, ...steps: Progress[]) {
@@ -133,6 +133,7 @@ describe('Android downloads', () => {
         });
       const result = downloadToFile('https://x/a.apk', target, () => undefined, {
         idleTimeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
+        maxBytes: 1_000_000,
       });
       const settled = expect(result).rejects.toThrow(message);
       await jest.advanceTimersByTimeAsync(DOWNLOAD_IDLE_TIMEOUT_MS);
@@ -143,6 +144,31 @@ describe('Android downloads', () => {
 
   it('has the same idle time as the library on Android', () => {
     expect(DOWNLOAD_IDLE_TIMEOUT_MS).toBeLessThanOrEqual(OKHTTP_DEFAULT_TIMEOUT_MS);
+  });
+
+  it.each([
+    ['states a length above it', [{ bytesWritten: 100, totalBytes: 5_000_000 }]],
+    [
+      'states no length and grows past it',
+      [
+        { bytesWritten: 600_000, totalBytes: -1 },
+        { bytesWritten: 1_200_000, totalBytes: -1 },
+      ],
+    ],
+  ])('stops a package above the size cap that %s and removes its file', async (_case, steps) => {
+    const seen: number[] = [];
+    fileSystemStandIn.serve = (_url, { onProgress, signal }) =>
+      new Promise((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new Error('AbortError')));
+        for (const step of steps) if (!signal?.aborted) onProgress(step);
+        if (!signal?.aborted) resolve(steps.at(-1)?.bytesWritten ?? 0);
+      });
+    fileSystemStandIn.files.set(target, 1);
+    await expect(
+      downloadToFile('https://x/a.apk', target, (r) => seen.push(r), options),
+    ).rejects.toThrow('larger than the 1000000 bytes');
+    expect(fileSystemStandIn.files.has(target)).toBe(false);
+    expect(seen.every((received) => received <= 1_000_000)).toBe(true);
   });
 
   it('passes other errors of the download task through', async () => {

@@ -10,6 +10,13 @@ export function statedTotal(total: number | null | undefined): number {
   return typeof total === 'number' && Number.isFinite(total) && total > 0 ? total : -1;
 }
 
+/** A package above the size cap fails, whether its length says so or its bytes show it. */
+export function checkSize(bytes: number, maxBytes: number): void {
+  if (bytes > maxBytes) {
+    throw new DownloadError(`the package is larger than the ${maxBytes} bytes this client takes`);
+  }
+}
+
 /** A body shorter than its stated length is a failed download, never a finished file. */
 export function checkComplete(received: number, total: number): void {
   if (total >= 0 && received !== total) {

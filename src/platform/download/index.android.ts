@@ -1,9 +1,18 @@
 import { File } from 'expo-file-system';
-import { checkComplete, statedTotal, withStallAbort } from './body_checks';
+import { checkComplete, checkSize, statedTotal, withStallAbort } from './body_checks';
 import { javaUriText } from './java_uri';
 import { type DownloadToFile } from './types';
 
 export * from './types';
+
+function removeQuietly(fileUri: string): void {
+  try {
+    const file = new File(fileUri);
+    if (file.exists) file.delete();
+  } catch {
+    // The next attempt deletes the partial file before it starts.
+  }
+}
 
 /**
  * expo-file-system's download task into a file URI (as the file store gives it), watched for
@@ -18,16 +27,35 @@ export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options
     const address = javaUriText(url);
     let received = 0;
     let total: number | undefined;
-    await File.downloadFileAsync(address, new File(fileUri), {
-      idempotent: true,
-      signal,
-      onProgress: ({ bytesWritten, totalBytes }) => {
-        received = bytesWritten;
-        receivedSoFar(received);
-        total ??= statedTotal(totalBytes);
-        onProgress(received, total);
-      },
-    });
+    // The library writes on until it is stopped: a package over the cap is stopped at the first
+    // progress event that shows it, and its file removed.
+    const capped = new AbortController();
+    const stop = () => capped.abort();
+    signal.addEventListener('abort', stop);
+    try {
+      await File.downloadFileAsync(address, new File(fileUri), {
+        idempotent: true,
+        signal: capped.signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          received = bytesWritten;
+          total ??= statedTotal(totalBytes);
+          if (received > options.maxBytes || total > options.maxBytes) {
+            capped.abort();
+            return;
+          }
+          receivedSoFar(received);
+          onProgress(received, total);
+        },
+      });
+    } catch (error) {
+      if (!signal.aborted && capped.signal.aborted) {
+        removeQuietly(fileUri);
+        checkSize(Math.max(received, total ?? 0), options.maxBytes);
+      }
+      throw error;
+    } finally {
+      signal.removeEventListener('abort', stop);
+    }
     const stated = total ?? -1;
     checkComplete(stated < 0 ? received : new File(fileUri).size, stated);
   });

@@ -1,5 +1,5 @@
 import { MemoryFiles } from '../files/memory_store';
-import { checkComplete, statedTotal, withStallAbort } from './body_checks';
+import { checkComplete, checkSize, statedTotal, withStallAbort } from './body_checks';
 import { DownloadError, type DownloadToFile } from './types';
 
 export * from './types';
@@ -34,6 +34,7 @@ async function readBody(
   onChunk: (bytes: number) => void,
   stopped?: AbortSignal,
 ): Promise<Uint8Array[]> {
+  // onChunk throws when the download as a whole passes its cap.
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let received = 0;
@@ -45,9 +46,14 @@ async function readBody(
     }
     if (done) break;
     const wanted = length === undefined ? value : value.subarray(0, length - received);
+    try {
+      onChunk(wanted.length);
+    } catch (error) {
+      await reader.cancel();
+      throw error;
+    }
     chunks.push(wanted);
     received += wanted.length;
-    onChunk(wanted.length);
     if (length !== undefined && received >= length) {
       await reader.cancel();
       break;
@@ -83,9 +89,14 @@ export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =
       throw new DownloadError(`${url}: status ${response.status}`);
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
     const total = encoded ? -1 : statedTotal(Number(response.headers.get('content-length')));
+    if (total > options.maxBytes) {
+      await response.body.cancel();
+      checkSize(total, options.maxBytes);
+    }
     let received = 0;
     const onChunk = (bytes: number) => {
       received += bytes;
+      checkSize(received, options.maxBytes);
       receivedSoFar(received);
       onProgress(received, total);
     };

@@ -4,6 +4,8 @@ export type ProgressCallback = (received: number, total: number) => void;
 export type DownloadOptions = {
   /** Give up when no byte has arrived for this long. */
   idleTimeoutMs: number;
+  /** Refuse a package larger than this, before its body when its length says so. */
+  maxBytes: number;
 };
 
 /**

@@ -30,13 +30,13 @@ afterAll(async () => {
 });
 afterEach(() => server.faults.clear());
 
-async function download(name: string) {
+async function download(name: string, maxBytes = BIG * 2) {
   const reports: [number, number][] = [];
   await downloadToFile(
     `${server.url}/files/packages/${name}`,
     `/cache/${name}`,
     (received, total) => reports.push([received, total]),
-    { idleTimeoutMs: 2000 },
+    { idleTimeoutMs: 2000, maxBytes },
   );
   return { bytes: Buffer.from((await MemoryFiles.i.read(`/cache/${name}`)) ?? []), reports };
 }
@@ -75,6 +75,17 @@ describe('the preview’s downloader', () => {
     server.faults.set('files', fault, 1);
     await expect(download('big.apk')).rejects.toThrow();
     expect(MemoryFiles.i.exists('/cache/big.apk')).toBe(false);
+  });
+
+  it.each([
+    ['a large package with its length, in parts', 'big.apk', undefined],
+    ['a small package with its length', 'small.apk', undefined],
+    ['a package without a length', 'small.apk', { kind: 'no-length' } as const],
+  ])('refuses %s above the size cap, keeping no file', async (_c, name, fault) => {
+    MemoryFiles.i.delete(`/cache/${name}`);
+    if (fault) server.faults.set('files', fault, 1);
+    await expect(download(name, SMALL - 1)).rejects.toThrow('larger than');
+    expect(MemoryFiles.i.exists(`/cache/${name}`)).toBe(false);
   });
 
   it('fails when a part is refused, keeping no file', async () => {

@@ -1,7 +1,7 @@
 import { type CatalogueServer } from '../../../server/app';
 import { startSampleServer } from '../../../test/sample_server';
 import { FetchHttpClient } from './fetch_client';
-import { HttpConnectionError, HttpIdleTimeoutError } from './types';
+import { HttpBodyTooLargeError, HttpConnectionError, HttpIdleTimeoutError } from './types';
 
 // Node's own fetch stands in for expo/fetch: both are WHATWG fetches that stream the body and
 // decompress it themselves.
@@ -42,6 +42,18 @@ describe('the fetch client', () => {
     await expect(client.get(api(), { idleTimeoutMs: 300 })).rejects.toBeInstanceOf(
       HttpIdleTimeoutError,
     );
+  });
+
+  it.each([
+    ['states a length above it', 'identity', undefined],
+    ['comes compressed and inflates above it', 'br', undefined],
+    ['states no length', 'identity', { kind: 'no-length' } as const],
+  ])('refuses a body above the size cap that %s', async (_case, coding, fault) => {
+    if (fault) server.faults.set('api', fault, 1);
+    await expect(
+      client.get(api(), { headers: { 'accept-encoding': coding }, maxBytes: 2000 }),
+    ).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    expect((await client.get(api(), { maxBytes: 10_000_000 })).status).toBe(200);
   });
 
   it('reports a body cut off midway as a connection failure', async () => {

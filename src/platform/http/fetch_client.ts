@@ -1,5 +1,6 @@
 import { stallWatch } from './stall_watch';
 import {
+  HttpBodyTooLargeError,
   type HttpClient,
   HttpConnectionError,
   type HttpGetOptions,
@@ -31,8 +32,8 @@ function join(chunks: Uint8Array[], length: number): Uint8Array {
 
 /**
  * A fetch that hands the body over as native bytes, read as a stream so the stall rule sees it
- * arrive. expo/fetch does so on Android (no base64 step, unlike React Native's XMLHttpRequest)
- * and decompresses zstd, brotli and gzip bodies itself.
+ * arrive and the size cap counts it decoded: expo/fetch on Android (no base64 step, unlike React
+ * Native's XMLHttpRequest) and the browser's fetch both decompress brotli and gzip themselves.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetch: FetchLike) {}
@@ -56,14 +57,22 @@ export class FetchHttpClient implements HttpClient {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
+      const max = options.maxBytes ?? Infinity;
+      const tooLarge = () => {
+        abort.abort();
+        return new HttpBodyTooLargeError(`${url}: the body is larger than ${max} bytes`);
+      };
+      const stated = Number(headers['content-length']);
+      if (!headers['content-encoding'] && stated > max) throw tooLarge();
       const chunks: Uint8Array[] = [];
       let length = 0;
       const reader = response.body?.getReader();
       for (;;) {
         const next = await reader?.read();
         if (!next || next.done) break;
-        chunks.push(next.value);
         length += next.value.length;
+        if (length > max) throw tooLarge();
+        chunks.push(next.value);
         watch?.received(length);
       }
       let body: Uint8Array | undefined;
@@ -77,6 +86,7 @@ export class FetchHttpClient implements HttpClient {
         },
       };
     } catch (error) {
+      if (error instanceof HttpBodyTooLargeError) throw error;
       if (stalled) throw new HttpIdleTimeoutError(`no data from ${url}`);
       throw new HttpConnectionError(`connection to ${url} failed: ${String(error)}`);
     } finally {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { stallWatch } from './stall_watch';
 import {
+  HttpBodyTooLargeError,
   type HttpClient,
   HttpConnectionError,
   type HttpGetOptions,
@@ -27,9 +28,23 @@ export class NodeHttpClient implements HttpClient {
       const request = lib.get(url, { headers: options.headers }, (response) => {
         const chunks: Buffer[] = [];
         let received = 0;
+        const max = options.maxBytes ?? Infinity;
+        const tooLarge = () => {
+          watch?.stop();
+          request.destroy();
+          reject(new HttpBodyTooLargeError(`${url}: the body is larger than ${max} bytes`));
+        };
+        if (Number(response.headers['content-length']) > max) {
+          tooLarge();
+          return;
+        }
         response.on('data', (chunk: Buffer) => {
-          chunks.push(chunk);
           received += chunk.length;
+          if (received > max) {
+            tooLarge();
+            return;
+          }
+          chunks.push(chunk);
           watch?.received(received);
         });
         response.on('end', () => {

@@ -1,7 +1,7 @@
+import { FetchHttpClient } from './fetch_client';
 import { type HttpClient } from './types';
-import { XhrHttpClient } from './xhr_client';
 
-/** The browser's own HTTP stack, whose bodies reach script as native bytes. */
+/** The browser's fetch: its bodies reach script as native bytes, decompressed by the browser. */
 export function platformHttpClient(): HttpClient {
-  return new XhrHttpClient();
+  return new FetchHttpClient((url, init) => fetch(url, init));
 }

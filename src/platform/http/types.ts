@@ -13,6 +13,8 @@ export type HttpGetOptions = {
   headers?: Record<string, string>;
   /** Give up when less than 1 KB has arrived in this long (see stall_watch); no limit when absent. */
   idleTimeoutMs?: number;
+  /** Refuse a body longer than this, decoded, before it arrives when its length says so. */
+  maxBytes?: number;
 };
 
 export interface HttpClient {
@@ -22,6 +24,11 @@ export interface HttpClient {
 /** The connection failed: no network, unknown host, refused, reset, or closed before the body ended. */
 export class HttpConnectionError extends Error {
   override name = 'HttpConnectionError';
+}
+
+/** The body is longer than the caller takes; nothing of it is kept. */
+export class HttpBodyTooLargeError extends Error {
+  override name = 'HttpBodyTooLargeError';
 }
 
 /** The connection went silent, or trickled less than 1 KB, within the idle timeout. */

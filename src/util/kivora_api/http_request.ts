@@ -1,3 +1,4 @@
+import { buildSettings } from '../../platform/build_settings';
 import { HttpOverrides, type HttpResponse } from '../../platform/http';
 import { AppUtil } from '../app_util';
 import { START_DATA_IDLE_TIMEOUT_MS } from './idle_timeouts';
@@ -13,6 +14,7 @@ export class HttpRequestTransport {
     return HttpOverrides.createHttpClient().get(url, {
       headers,
       idleTimeoutMs: this.idleTimeoutMs,
+      maxBytes: buildSettings().startDataMaxBytes,
     });
   }
 }

@@ -8,6 +8,7 @@ const mockSettings = {
   catalogueBaseUrl: '',
   applicationId: 'com.tarvex.kivora',
   appToken: 'qzt704',
+  startDataMaxBytes: 256 * 1024 * 1024,
 };
 jest.mock('../../platform/build_settings', () => ({ buildSettings: () => mockSettings }));
 
@@ -23,7 +24,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.faults.clear();
-  Object.assign(mockSettings, { catalogueBaseUrl: server.url, appToken: 'qzt704' });
+  Object.assign(mockSettings, {
+    catalogueBaseUrl: server.url,
+    appToken: 'qzt704',
+    startDataMaxBytes: 256 * 1024 * 1024,
+  });
 });
 
 const startClient = startClientProcess;
@@ -89,6 +94,21 @@ describe('start data against the sample server', () => {
     const error = await failure(client);
     expect([error.message, error.errors]).toEqual([message, errors]);
   });
+
+  it.each([
+    ['stated length', undefined],
+    ['unstated length', { kind: 'no-length' } as const],
+  ])(
+    'fails start data above the size cap, with its %s, and a retry within it succeeds',
+    async (_case, fault) => {
+      const client = await startClient();
+      mockSettings.startDataMaxBytes = 2000;
+      if (fault) server.faults.set('api', fault, 1);
+      expect((await failure(client)).message).toBe(UNKNOWN);
+      mockSettings.startDataMaxBytes = 256 * 1024 * 1024;
+      expect((await new client.ServerAPI().getStartData()).appFamilies.length).toBeGreaterThan(0);
+    },
+  );
 
   it('fails with the server message on a wrong token', async () => {
     mockSettings.appToken = 'bad000';
