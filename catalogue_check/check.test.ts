@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { jsonText } from '../server/json_text';
+import { zip } from '../server/scripts/apk';
 import { type CatalogueReport, checkCatalogue, type CheckOptions } from './check';
 import { serveFolder } from './folder';
 import { jsonReport, textReport } from './report';
@@ -135,6 +136,16 @@ describe('a catalogue folder', () => {
       'a package that is not a zip',
       (_c, dir) => writeFileSync(join(dir, 'packages/sudoku-2.0.0.apk'), 'not a package'),
       ['jeux/sudoku package: download_url not a valid package: no zip directory'],
+    ],
+    [
+      'a package whose manifest is no deflate stream, beside sound ones',
+      (_c, dir) => {
+        const stored = zip([{ name: 'AndroidManifest.xml', data: Buffer.alloc(64, 0xff) }]);
+        stored.writeUInt16LE(8, 8);
+        stored.writeUInt16LE(8, stored.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 10);
+        writeFileSync(join(dir, 'packages/sudoku-2.0.0.apk'), stored);
+      },
+      ['jeux/sudoku package: download_url not a valid package: a damaged deflate stream'],
     ],
     [
       'an address that is neither https nor the server’s own',

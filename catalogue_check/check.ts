@@ -85,6 +85,7 @@ export class CheckAbort extends Error {
 /** A check that failed; thrown inside a check, reported on its line. */
 class Problem extends Error {}
 
+/** Any failure while one entry is checked is that entry's: the rest of the report stands. */
 function problemMessage(error: unknown): string {
   if (
     error instanceof Problem ||
@@ -94,7 +95,7 @@ function problemMessage(error: unknown): string {
   ) {
     return error.message;
   }
-  throw error;
+  return `could not be checked: ${error instanceof Error ? error.message : String(error)}`;
 }
 
 type Entry = {
