@@ -37,6 +37,28 @@ afterEach(() => {
 const api = (token = 'qzt704') =>
   `${server.url}/api/apps?_____t=1&model=kivora&app_token=${token}&app_version=2.3.4&app_build=2.3.4&current_lang=en`;
 
+/** A GET with exactly these request headers, the body as sent (no decompression). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 describe('start data', () => {
   it('serves the sample catalogue as UTF-8 JSON with absolute file addresses', async () => {
     const response = await fetch(api(), { headers: { accept: 'application/json' } });
@@ -225,25 +247,8 @@ describe('fault switches', () => {
     expect(await (await fetch(api())).text()).toBe(whole);
   });
 
-  /** A raw GET of the start data with these request headers, the body as sent. */
-  const raw = (headers: Record<string, string>) =>
-    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
-      (resolve, reject) => {
-        request(api(), { headers }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        })
-          .on('error', reject)
-          .end();
-      },
-    );
+  /** A raw GET of the start data with these request headers. */
+  const raw = (headers: Record<string, string>) => rawGet(api(), headers);
 
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
@@ -314,17 +319,7 @@ describe('the web preview', () => {
   });
 
   const get = (path: string, encoding: string) =>
-    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-      request(`${web.url}/${path}`, { headers: { 'accept-encoding': encoding } }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
-        );
-      })
-        .on('error', reject)
-        .end();
-    });
+    rawGet(`${web.url}/${path}`, { 'accept-encoding': encoding });
 
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
