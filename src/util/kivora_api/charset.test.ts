@@ -1,4 +1,4 @@
-import { bodyCharset, decodeBody, decodeUtf8InScript } from './charset';
+import { bodyCharset, decodeBody, decodeBodyPieces, decodeUtf8InScript } from './charset';
 
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 
@@ -26,15 +26,26 @@ describe('body charset', () => {
     ['named Latin-1', latin1('für'), 'text/plain; charset=iso-8859-1', 'für'],
     ['UTF-8 bytes named Latin-1', utf8('für'), 'text/plain; charset=latin1', 'fÃ¼r'],
     ['ASCII named ASCII', utf8('plain'), 'text/plain; charset=us-ascii', 'plain'],
-  ])('decodes %s', (_case, bytes, contentType, text) => {
+  ])('decodes %s, whole and in pieces split anywhere', (_case, bytes, contentType, text) => {
     expect(decodeBody(bytes, contentType)).toBe(text);
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      const pieces = [
+        bytes.subarray(0, cut),
+        bytes.subarray(cut, cut + 1),
+        bytes.subarray(cut + 1),
+      ];
+      expect(decodeBodyPieces(pieces, contentType)).toBe(text);
+    }
   });
 
   it.each([
     ['Latin-1 named UTF-8', latin1('für'), 'application/json; charset=utf-8', 'not valid UTF-8'],
     ['8-bit bytes named ASCII', latin1('für'), 'text/plain; charset=us-ascii', 'not ASCII'],
-  ])('refuses %s', (_case, bytes, contentType, message) => {
+  ])('refuses %s, whole and in pieces', (_case, bytes, contentType, message) => {
     expect(() => decodeBody(bytes, contentType)).toThrow(message);
+    expect(() => decodeBodyPieces([bytes.subarray(0, 2), bytes.subarray(2)], contentType)).toThrow(
+      message,
+    );
   });
 });
 

@@ -120,3 +120,35 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
       return unitsToString(bytes, bytes.length);
   }
 }
+
+/**
+ * The same as `decodeBody` for a body that arrived in pieces, decoded piece by piece where the
+ * runtime has a decoder, so that the whole body is never copied into one array first.
+ */
+export function decodeBodyPieces(
+  pieces: readonly Uint8Array[],
+  contentType: string | undefined,
+): string {
+  const charset = bodyCharset(contentType);
+  if ((charset === 'utf-8' || charset === 'unnamed') && typeof TextDecoder !== 'undefined') {
+    try {
+      const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+      const parts = pieces.map((piece) => decoder.decode(piece, { stream: true }));
+      parts.push(decoder.decode());
+      return parts.join('');
+    } catch {
+      if (charset === 'utf-8') throw new MalformedBodyError('the body is not valid UTF-8');
+    }
+  }
+  return decodeBody(joinPieces(pieces), contentType);
+}
+
+function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
+}
