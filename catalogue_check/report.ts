@@ -10,7 +10,11 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
  * catalogue cannot move the cursor, erase or forge lines, clear the screen or set the title.
  */
 export function visible(text: string): string {
-  return text.replace(CONTROL, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return text.replace(CONTROL, escaped);
+}
+
+function escaped(char: string): string {
+  return `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
 }
 
 function table(rows: string[][]): string[] {
@@ -95,8 +99,9 @@ export function textReport(report: CatalogueReport): string {
 
 /** JSON for scripts; JSON escapes C0 itself, and the rest of the controls are escaped too. */
 export function jsonReport(report: CatalogueReport): string {
+  // Not C0: the layout's own line breaks are C0, and JSON has escaped every other already.
   return JSON.stringify(report, null, 2).replace(
     /[\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    escaped,
   );
 }

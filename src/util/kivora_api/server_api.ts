@@ -4,7 +4,7 @@ import { ServerResponse } from '../../models/server_response';
 import { HttpConnectionError, HttpIdleTimeoutError, type HttpResponse } from '../../platform/http';
 import { nativeUtf8 } from '../../platform/native_text';
 import { isEntityTag, type KeptStartData, startDataCopy } from '../../platform/start_data_copy';
-import { bodyCharset, decodeBody, decodeBodyPieces } from './charset';
+import { bodyCharset, decodeBodyPieces } from './charset';
 import { HttpRequestTransport } from './http_request';
 
 /** The body as text by the charset rules, decoded natively where the platform can. */
@@ -15,9 +15,7 @@ async function bodyText(response: HttpResponse): Promise<string> {
     const text = await nativeUtf8(response.chunks ?? [response.body]);
     if (text !== null) return text;
   }
-  return response.chunks
-    ? decodeBodyPieces(response.chunks, contentType)
-    : decodeBody(response.body, contentType);
+  return decodeBodyPieces(response.chunks ?? [response.body], contentType);
 }
 
 function isConnectionFailure(error: unknown): boolean {
