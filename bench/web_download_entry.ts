@@ -1,5 +1,6 @@
 /** Bundled into a page by the download benchmark: the web preview's download path. */
 import { downloadToFile } from '../src/platform/download/index.web';
+import { isAllowedPackageUrl } from '../src/util/package_address';
 
 type Result = { ms: number; bytes: number };
 
@@ -14,7 +15,7 @@ type Result = { ms: number; bytes: number };
     (received) => {
       bytes = received;
     },
-    { idleTimeoutMs: 30_000, maxBytes: Number.MAX_SAFE_INTEGER },
+    { idleTimeoutMs: 30_000, maxBytes: Number.MAX_SAFE_INTEGER, allowedUrl: isAllowedPackageUrl },
   );
   return { ms: performance.now() - start, bytes };
 };

@@ -26,6 +26,8 @@ const options = (baseUrl: string): CheckOptions => ({
   applicationId: 'com.tarvex.kivora',
   source: baseUrl,
   idleTimeoutMs: 2000,
+  startDataMaxBytes: 256 * 1024 * 1024,
+  packageMaxBytes: 2 * 1024 * 1024 * 1024,
 });
 
 /** Every finding as one line, "where check: message", failures and warnings apart. */
@@ -271,26 +273,41 @@ describe('a live server', () => {
     await expect(checkCatalogue({ ...options(server.url), ...change })).rejects.toThrow(message);
   });
 
-  it.each<[string, Parameters<CatalogueServer['faults']['set']>[1], number, string]>([
+  it.each<
+    [
+      string,
+      Parameters<CatalogueServer['faults']['set']>[1] | undefined,
+      Partial<CheckOptions>,
+      string,
+    ]
+  >([
     [
       'stalls',
       { kind: 'stall', fraction: 0.5 },
-      300,
+      { idleTimeoutMs: 300 },
       'stalled: less than 1 KB arrived within 0.3 s',
     ],
-    [
-      'is cut off',
-      { kind: 'cut-off', fraction: 0.5 },
-      2000,
-      'the answer was cut off before its end',
-    ],
+    ['is cut off', { kind: 'cut-off', fraction: 0.5 }, {}, 'the answer was cut off before its end'],
     [
       'has no length',
       { kind: 'no-length' },
-      2000,
+      {},
       'answers without a length, so phones show no progress',
     ],
-  ])('fails a package that %s', async (_case, fault, idleTimeoutMs, message) => {
+    [
+      // Said at the head: the body that never ends is not read.
+      'has no length and never ends',
+      { kind: 'endless' },
+      {},
+      'answers without a length, so phones show no progress',
+    ],
+    [
+      'states a length above the client’s cap',
+      undefined,
+      { packageMaxBytes: 1000 },
+      'is larger than the 1000 bytes the client takes',
+    ],
+  ])('fails a package that %s', async (_case, fault, change, message) => {
     // One app, so that the fault, which every file gets, costs few idle times.
     const oneApp = new CatalogueServer({
       port: 0,
@@ -303,14 +320,32 @@ describe('a live server', () => {
     });
     await oneApp.listen();
     try {
-      oneApp.faults.set('files', fault);
-      const report = await checkCatalogue({ ...options(oneApp.url), idleTimeoutMs });
+      if (fault) oneApp.faults.set('files', fault);
+      const report = await checkCatalogue({ ...options(oneApp.url), ...change });
       expect(findings(report, 'fail')).toContain(
         `werkzeuge/notizblock package: download_url ${message}`,
       );
     } finally {
       await oneApp.close();
     }
+  });
+  it('fails a redirect to an address the client refuses, without following it', async () => {
+    const elsewhere = server.url.replace('127.0.0.1', '0.0.0.0');
+    const take = server.faults.take.bind(server.faults);
+    server.faults.take = (route) => {
+      const fault = take(route);
+      if (fault || route !== 'files') return fault;
+      return { kind: 'redirect', location: `${elsewhere}/files/packages/notizblock-1.4.2.apk` };
+    };
+    let report: CatalogueReport;
+    try {
+      report = await checkCatalogue(options(server.url));
+    } finally {
+      server.faults.take = take;
+    }
+    expect(findings(report, 'fail')).toContain(
+      `werkzeuge/notizblock package: download_url redirects to ${elsewhere}/files/packages/notizblock-1.4.2.apk, which is not https`,
+    );
   });
 });
 

@@ -3,6 +3,9 @@
  * fetched and every picture and package looked into.
  */
 import { createHash } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { jsonText } from '../server/json_text';
 import { Env } from '../src/env';
 import { MobileApp } from '../src/models/apps';
@@ -19,10 +22,17 @@ import {
 import { type AppUpdate, ServerResponse } from '../src/models/server_response';
 import { ApkFormatError, readApkIdentity } from '../src/platform/device_packages/apk_manifest';
 import { nodeInflate } from '../src/platform/device_packages/node_inflate';
+import { withFileSource } from '../src/platform/device_packages/node_source';
 import { apiAddress } from '../src/util/kivora_api/addresses';
 import { decodeBody } from '../src/util/kivora_api/charset';
-import { type Fetched, fetchAddress, FetchError } from './fetch';
-import { claimedPictureType, decodePicture, type Picture, PictureError } from './pictures';
+import { type Fetched, fetchAddress, FetchError, type Head, streamAddress } from './fetch';
+import {
+  claimedPictureType,
+  decodePicture,
+  type Picture,
+  PICTURE_MAX_BYTES,
+  PictureError,
+} from './pictures';
 import { transferFindings } from './transfer';
 
 export const CHECKS = ['record', 'links', 'logo', 'screenshots', 'package'] as const;
@@ -74,6 +84,9 @@ export type CheckOptions = {
   /** A folder served for the check: its own addresses are on a local server, not https. */
   servedFolder?: boolean;
   idleTimeoutMs: number;
+  /** The client's caps: the most start data, decoded, and the largest package it takes. */
+  startDataMaxBytes: number;
+  packageMaxBytes: number;
   onProgress?: (done: number, total: number, label: string) => void;
 };
 
@@ -132,6 +145,7 @@ async function fetchStartData(url: string, options: CheckOptions): Promise<strin
     response = await fetchAddress(url, {
       headers: { accept: 'application/json' },
       idleTimeoutMs: options.idleTimeoutMs,
+      maxBytes: options.startDataMaxBytes,
     });
   } catch (error) {
     if (error instanceof FetchError)
@@ -243,57 +257,113 @@ function addressProblem(address: string, ownOrigin: string): string | undefined 
   return `${address} is not https`;
 }
 
+/** How the check reads what a catalogue names: as the client would, and never more than it takes. */
+type ReadRules = {
+  idleTimeoutMs: number;
+  packageMaxBytes: number;
+  /** Why the client would refuse an address a redirect leads to; undefined when it would not. */
+  refuse: (url: string) => string | undefined;
+  /** A folder of the check's own for packages while they are read. */
+  scratch: string;
+};
+
 /** Each distinct address is read once, however many entries name it. */
 class Readers {
   private readonly reads = new Map<string, Promise<unknown>>();
+  private files = 0;
 
-  constructor(private readonly idleTimeoutMs: number) {}
+  constructor(private readonly rules: ReadRules) {}
 
-  /** `check` of the answer at `url`, run once per kind and address. */
-  private once<T>(kind: string, url: string, check: (response: Fetched) => T | Promise<T>) {
+  private once<T>(kind: string, url: string, read: () => Promise<T>): Promise<T> {
     const key = `${kind} ${url}`;
-    let read = this.reads.get(key) as Promise<T> | undefined;
-    if (!read) {
-      read = fetchAddress(url, { idleTimeoutMs: this.idleTimeoutMs }).then((response) => {
-        if (response.status !== 200) throw new Problem(`answers ${response.status}`);
-        return check(response);
-      });
-      this.reads.set(key, read);
+    let pending = this.reads.get(key) as Promise<T> | undefined;
+    if (!pending) {
+      pending = read();
+      this.reads.set(key, pending);
     }
-    return read;
+    return pending;
+  }
+
+  /** The answer at `url`, its head checked by `head` before any of its body is read. */
+  private stream(
+    url: string,
+    maxBytes: number,
+    head: (head: Head) => void,
+    sink: ((bytes: Uint8Array) => void) | undefined,
+  ): Promise<Head> {
+    const { idleTimeoutMs, refuse } = this.rules;
+    return streamAddress(url, { idleTimeoutMs, maxBytes, refuse }, (answer) => {
+      if (answer.status !== 200) throw new Problem(`answers ${answer.status}`);
+      head(answer);
+      return sink;
+    });
   }
 
   picture(url: string): Promise<Picture> {
-    return this.once('picture', url, (response) => {
-      const contentType = response.headers['content-type'];
-      const claimed = claimedPictureType(contentType);
-      if (!claimed) throw new Problem(`answers ${contentType ?? 'without a type'}, not a picture`);
-      const picture = decodePicture(response.body);
-      if (picture.type !== claimed) {
-        throw new Problem(`claims to be ${contentType} but is a ${picture.type.toUpperCase()}`);
+    return this.once('picture', url, async () => {
+      const chunks: Uint8Array[] = [];
+      let claimed: string | undefined;
+      await this.stream(
+        url,
+        PICTURE_MAX_BYTES,
+        ({ headers }) => {
+          claimed = headers['content-type'];
+          if (!claimedPictureType(claimed)) {
+            throw new Problem(`answers ${claimed ?? 'without a type'}, not a picture`);
+          }
+        },
+        (bytes) => chunks.push(bytes),
+      );
+      const picture = await decodePicture(Buffer.concat(chunks));
+      if (picture.type !== claimedPictureType(claimed)) {
+        throw new Problem(`claims to be ${claimed} but is a ${picture.type.toUpperCase()}`);
       }
       return picture;
     });
   }
 
+  /** A page is opened in the browser: its status is all the check reads. */
   page(url: string): Promise<void> {
-    return this.once('page', url, () => undefined);
+    return this.once('page', url, async () => {
+      await this.stream(url, Infinity, () => undefined, undefined);
+    });
   }
 
+  /**
+   * A package goes to a file of its own while its length and SHA-256 are counted, so that no
+   * package is held whole and one above the client's cap stops there.
+   */
   package(url: string): Promise<PackageFacts> {
-    return this.once('package', url, async (response) => {
-      const encoding = response.headers['content-encoding'] ?? 'identity';
-      if (encoding !== 'identity') throw new Problem(`is sent ${encoding}-encoded`);
-      if (response.headers['content-length'] === undefined) {
-        throw new Problem('answers without a length, so phones show no progress');
+    return this.once('package', url, async () => {
+      const path = join(this.rules.scratch, `${++this.files}.apk`);
+      let file: number | undefined = openSync(path, 'w');
+      const hash = createHash('sha256');
+      let size = 0;
+      try {
+        await this.stream(
+          url,
+          this.rules.packageMaxBytes,
+          ({ headers }) => {
+            const encoding = headers['content-encoding'] ?? 'identity';
+            if (encoding !== 'identity') throw new Problem(`is sent ${encoding}-encoded`);
+            if (headers['content-length'] === undefined) {
+              throw new Problem('answers without a length, so phones show no progress');
+            }
+          },
+          (bytes) => {
+            writeSync(file as number, bytes);
+            hash.update(bytes);
+            size += bytes.length;
+          },
+        );
+        closeSync(file);
+        file = undefined;
+        const identity = await withFileSource(path, (apk) => readApkIdentity(apk, nodeInflate));
+        return { url, size, sha256: hash.digest('hex'), ...identity };
+      } finally {
+        if (file !== undefined) closeSync(file);
+        rmSync(path, { force: true });
       }
-      const identity = await readApkIdentity(response.body, nodeInflate);
-      return {
-        url,
-        size: response.body.length,
-        sha256: createHash('sha256').update(response.body).digest('hex'),
-        ...identity,
-      };
     });
   }
 }
@@ -492,7 +562,10 @@ export async function checkCatalogue(options: CheckOptions): Promise<CatalogueRe
     lang: 'en',
   });
   const text = await fetchStartData(startDataUrl, options);
-  const findings: Finding[] = await transferFindings(startDataUrl, options.idleTimeoutMs);
+  const findings: Finding[] = await transferFindings(startDataUrl, {
+    idleTimeoutMs: options.idleTimeoutMs,
+    maxBytes: options.startDataMaxBytes,
+  });
   if (!options.servedFolder && !options.baseUrl.startsWith('https:')) {
     findings.push({
       check: 'catalogue',
@@ -527,14 +600,32 @@ export async function checkCatalogue(options: CheckOptions): Promise<CatalogueRe
   }
   crossCheck(read.entries);
 
-  const readers = new Readers(options.idleTimeoutMs);
+  const scratch = mkdtempSync(join(tmpdir(), 'kivora-check-'));
+  const readers = new Readers({
+    idleTimeoutMs: options.idleTimeoutMs,
+    packageMaxBytes: options.packageMaxBytes,
+    refuse: (address) => {
+      const problem = addressProblem(address, ownOrigin);
+      return problem === undefined ? undefined : `${address}, which is not https`;
+    },
+    scratch,
+  });
   const hasUpdate = update !== undefined && (update.updateAvailable || update.apkUrl !== '');
   const total = read.entries.length + (hasUpdate ? 1 : 0);
   let done = 0;
-  await inPool(read.entries, 4, async (entry) => {
-    await checkApp(entry, readers, ownOrigin);
-    options.onProgress?.(++done, total, `${entry.family}/${keyOf(entry)}`);
-  });
+  let updateLine: EntryReport | undefined;
+  try {
+    await inPool(read.entries, 4, async (entry) => {
+      await checkApp(entry, readers, ownOrigin);
+      options.onProgress?.(++done, total, `${entry.family}/${keyOf(entry)}`);
+    });
+    if (update && hasUpdate) {
+      updateLine = await checkUpdate(update, options, readers, ownOrigin);
+      options.onProgress?.(++done, total, 'app_update');
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
   const entries = read.entries.map((entry) =>
     summarise({
       family: entry.family,
@@ -547,11 +638,6 @@ export async function checkCatalogue(options: CheckOptions): Promise<CatalogueRe
       package: entry.package,
     }),
   );
-  let updateLine: EntryReport | undefined;
-  if (update && hasUpdate) {
-    updateLine = await checkUpdate(update, options, readers, ownOrigin);
-    options.onProgress?.(++done, total, 'app_update');
-  }
 
   const all = [...findings, ...entries.flatMap((e) => e.findings), ...(updateLine?.findings ?? [])];
   return {

@@ -75,6 +75,8 @@ async function main(): Promise<number> {
     appToken,
     applicationId: settings.applicationId,
     idleTimeoutMs: idleSeconds * 1000,
+    startDataMaxBytes: settings.startDataMaxBytes,
+    packageMaxBytes: settings.packageMaxBytes,
     onProgress: progress,
   };
 

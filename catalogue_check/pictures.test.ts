@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants, crc32, deflateSync } from 'node:zlib';
 import { SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { claimedPictureType, decodePicture } from './pictures';
 
@@ -28,6 +29,41 @@ const webp = (width: number, height: number) => {
   return bytes;
 };
 const gif = Buffer.from('R0lGODlhAwACAIAAAAAAAP///yH5BAEAAAAALAAAAAADAAIAAAICRAA7', 'base64');
+/** A PNG of RGBA pixels whose header promises this size, with this zlib stream as image data. */
+const pngOf = (width: number, height: number, imageData: Buffer) => {
+  const chunk = (type: string, body: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+    const framed = Buffer.alloc(typed.length + 8);
+    framed.writeUInt32BE(body.length, 0);
+    typed.copy(framed, 4);
+    framed.writeUInt32BE(crc32(typed), typed.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', imageData),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+};
+/**
+ * A zlib stream of 5 GB of zeros in 5 MB: one flushed megabyte repeated. Whole, it is more than a
+ * Node buffer can hold.
+ */
+const zeroBomb = (() => {
+  const flushed = deflateSync(Buffer.alloc(1 << 20), { finishFlush: constants.Z_SYNC_FLUSH });
+  const blocks = flushed.subarray(2);
+  return Buffer.concat([
+    flushed.subarray(0, 2),
+    ...Array.from({ length: 5 * 1024 }, () => blocks),
+    Buffer.from([0x03, 0x00, 0, 0, 0, 0]),
+  ]);
+})();
 const damagedPng = Buffer.from(png);
 damagedPng[40] = (damagedPng[40] as number) ^ 0xff;
 
@@ -37,8 +73,8 @@ describe('pictures', () => {
     ['a JPEG', jpeg(640, 480), { type: 'jpeg', width: 640, height: 480 }],
     ['a WebP', webp(1080, 1920), { type: 'webp', width: 1080, height: 1920 }],
     ['a GIF', gif, { type: 'gif', width: 3, height: 2 }],
-  ])('decodes %s with its size', (_case, bytes, picture) => {
-    expect(decodePicture(bytes)).toEqual(picture);
+  ])('decodes %s with its size', async (_case, bytes, picture) => {
+    expect(await decodePicture(bytes)).toEqual(picture);
   });
 
   it.each([
@@ -48,8 +84,14 @@ describe('pictures', () => {
     ['a cut-off WebP', webp(2, 2).subarray(0, 26), 'WebP cut off'],
     ['a cut-off GIF', gif.subarray(0, gif.length - 1), 'GIF cut off'],
     ['an HTML page', Buffer.from('<!doctype html><p>Not here</p>'), 'not a picture'],
-  ])('rejects %s', (_case, bytes, message) => {
-    expect(() => decodePicture(bytes)).toThrow(message);
+    ['a 2×2 PNG whose image data inflates to 5 GB', pngOf(2, 2, zeroBomb), 'incomplete'],
+    [
+      'a PNG promising 100,000 × 100,000 pixels',
+      pngOf(100_000, 100_000, deflateSync(Buffer.alloc(9))),
+      'promises more than 256 MB',
+    ],
+  ])('rejects %s', async (_case, bytes, message) => {
+    await expect(decodePicture(bytes)).rejects.toThrow(message);
   });
 
   it.each([

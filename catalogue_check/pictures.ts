@@ -1,11 +1,34 @@
 /** Decoding the pictures a catalogue names, as far as needed to know they will show. */
-import { crc32, inflateSync } from 'node:zlib';
+import { crc32, createInflate } from 'node:zlib';
 
 export type PictureType = 'png' | 'jpeg' | 'webp' | 'gif';
 export type Picture = { type: PictureType; width: number; height: number };
 
 export class PictureError extends Error {
   override name = 'PictureError';
+}
+
+/** The largest picture file the check reads; store pictures are a few MB. */
+export const PICTURE_MAX_BYTES = 32 * 1024 * 1024;
+/** The most pixel data a PNG may promise: 8192 × 8192 at four bytes a pixel. */
+export const PNG_MAX_PIXEL_BYTES = 256 * 1024 * 1024;
+
+/** The inflated length of `data`, counted as it comes, kept nowhere, and not past `limit` + 1. */
+function inflatedLength(data: Buffer, limit: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const inflate = createInflate();
+    let length = 0;
+    inflate.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > limit) {
+        inflate.destroy();
+        resolve(length);
+      }
+    });
+    inflate.on('end', () => resolve(length));
+    inflate.on('error', reject);
+    inflate.end(data);
+  });
 }
 
 const CONTENT_TYPES: Record<string, PictureType> = {
@@ -35,7 +58,7 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /** Every chunk's checksum, and the image data inflated to the size the header promises. */
-function decodePng(bytes: Uint8Array): Picture {
+async function decodePng(bytes: Uint8Array): Promise<Picture> {
   const data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = 8;
   let width = 0;
@@ -69,13 +92,18 @@ function decodePng(bytes: Uint8Array): Picture {
     at += 12 + length;
   }
   if (imageData.length === 0) fail('PNG without image data');
-  let pixels: Buffer;
+  const promised = height * rowBytes;
+  if (promised > PNG_MAX_PIXEL_BYTES) {
+    fail(`PNG of ${width}×${height} promises more than ${PNG_MAX_PIXEL_BYTES >> 20} MB of pixels`);
+  }
+  let inflated: number;
   try {
-    pixels = inflateSync(Buffer.concat(imageData));
+    // Interlaced rows carry one filter byte per row of each of their seven passes.
+    inflated = await inflatedLength(Buffer.concat(imageData), promised + 7 * height);
   } catch {
     return fail('PNG image data does not inflate');
   }
-  if (!interlaced && pixels.length !== height * rowBytes) fail('PNG image data is incomplete');
+  if (!interlaced && inflated !== promised) fail('PNG image data is incomplete');
   return { type: 'png', width, height };
 }
 
@@ -133,8 +161,8 @@ function decodeGif(bytes: Uint8Array): Picture {
   return { type: 'gif', width: data.readUInt16LE(6), height: data.readUInt16LE(8) };
 }
 
-/** What the bytes are, by their own signature; throws a PictureError for damaged or unknown data. */
-export function decodePicture(bytes: Uint8Array): Picture {
+/** What the bytes are, by their own signature; rejects with a PictureError for damaged or unknown data. */
+export async function decodePicture(bytes: Uint8Array): Promise<Picture> {
   if (PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return decodePng(bytes);
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return decodeJpeg(bytes);
   if (startsWith(bytes, 'RIFF') && startsWith(bytes, 'WEBP', 8)) return decodeWebp(bytes);

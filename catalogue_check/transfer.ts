@@ -1,6 +1,6 @@
 /** Whether a server sends the start data as cheaply as every start needs: compressed and validated. */
 import { type Finding } from './check';
-import { fetchAddress, FetchError } from './fetch';
+import { fetchAddress, FetchError, type FetchOptions } from './fetch';
 
 const warn = (message: string): Finding => ({ check: 'catalogue', level: 'warn', message });
 
@@ -9,10 +9,13 @@ const warn = (message: string): Finding => ({ check: 'catalogue', level: 'warn',
  * validator it got: a server that compresses nothing, sends no ETag or answers no 304 makes
  * every phone fetch the whole catalogue at every start.
  */
-export async function transferFindings(url: string, idleTimeoutMs: number): Promise<Finding[]> {
+export async function transferFindings(
+  url: string,
+  limits: Pick<FetchOptions, 'idleTimeoutMs' | 'maxBytes'>,
+): Promise<Finding[]> {
   const headers = { accept: 'application/json', 'accept-encoding': 'br, gzip' };
   try {
-    const first = await fetchAddress(url, { headers, idleTimeoutMs });
+    const first = await fetchAddress(url, { ...limits, headers });
     if (first.status !== 200) return [];
     const findings: Finding[] = [];
     const coding = first.headers['content-encoding'] ?? 'identity';
@@ -35,8 +38,8 @@ export async function transferFindings(url: string, idleTimeoutMs: number): Prom
       findings.push(warn('the start data is not sent with cache-control: no-cache'));
     }
     const again = await fetchAddress(url, {
+      ...limits,
       headers: { ...headers, 'if-none-match': etag },
-      idleTimeoutMs,
     });
     if (again.status !== 304) {
       findings.push(

@@ -92,6 +92,10 @@ function singleByteJson(data: unknown, max: number): Buffer {
   return Buffer.from(text, 'latin1');
 }
 
+function redirectPayload(location: string): Payload {
+  return { status: 302, headers: { location }, body: Buffer.alloc(0) };
+}
+
 /** What a fault does to the start data; transport faults leave it to `sendPayload`. */
 function startDataPayload(data: { [key: string]: unknown }, fault: Fault | undefined): Payload {
   switch (fault?.kind) {
@@ -110,6 +114,8 @@ function startDataPayload(data: { [key: string]: unknown }, fault: Fault | undef
         fault.message === undefined ? 'Server Error' : fault.message,
         fault.errors,
       );
+    case 'redirect':
+      return redirectPayload(fault.location);
     case 'not-json':
       return htmlPayload(200, '<html><body>Welcome to nginx!</body></html>');
     case 'type-error': {
@@ -293,17 +299,19 @@ export class CatalogueServer {
       return;
     }
     const payload: Payload =
-      fault.kind === 'status'
-        ? {
-            status: fault.status,
-            headers: { 'content-type': 'text/plain' },
-            body: Buffer.from('failed'),
-          }
-        : {
-            status: 200,
-            headers: { 'content-type': 'application/vnd.android.package-archive' },
-            body,
-          };
+      fault.kind === 'redirect'
+        ? redirectPayload(fault.location)
+        : fault.kind === 'status'
+          ? {
+              status: fault.status,
+              headers: { 'content-type': 'text/plain' },
+              body: Buffer.from('failed'),
+            }
+          : {
+              status: 200,
+              headers: { 'content-type': 'application/vnd.android.package-archive' },
+              body,
+            };
     await sendPayload(reply, payload, fault);
   }
 }

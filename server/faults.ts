@@ -32,7 +32,11 @@ export type Fault =
   /** The stated length is sent, then the connection is closed after this share of the body. */
   | { kind: 'cut-off'; fraction: number }
   /** The headers and this share of the body are sent, then nothing more until the server closes. */
-  | { kind: 'stall'; fraction: number };
+  | { kind: 'stall'; fraction: number }
+  /** No length, and the body sent over and over until the client stops reading. */
+  | { kind: 'endless' }
+  /** A 302 to this address: the client follows it, or refuses where it leads. */
+  | { kind: 'redirect'; location: string };
 
 export type FaultRoute = 'api' | 'files';
 

@@ -20,7 +20,13 @@ export async function sendPayload(
   fault: Fault | undefined,
 ): Promise<void> {
   const kind = fault?.kind;
-  if (kind !== 'no-length' && kind !== 'slow' && kind !== 'cut-off' && kind !== 'stall') {
+  if (
+    kind !== 'no-length' &&
+    kind !== 'slow' &&
+    kind !== 'cut-off' &&
+    kind !== 'stall' &&
+    kind !== 'endless'
+  ) {
     await reply
       .code(payload.status)
       .headers({ ...CORS, ...payload.headers, 'content-length': String(payload.body.length) })
@@ -31,7 +37,7 @@ export async function sendPayload(
   const res = reply.raw;
   const { body } = payload;
   const headers: Record<string, string> = { ...CORS, ...payload.headers };
-  if (kind !== 'no-length') headers['content-length'] = String(body.length);
+  if (kind !== 'no-length' && kind !== 'endless') headers['content-length'] = String(body.length);
   res.writeHead(payload.status, headers);
   switch (fault?.kind) {
     case 'no-length':
@@ -50,6 +56,16 @@ export async function sendPayload(
       res.write(body.subarray(0, Math.floor(body.length * fault.fraction)), () => {
         res.destroy();
       });
+      return;
+    case 'endless':
+      while (!res.destroyed) {
+        if (!res.write(body)) {
+          await new Promise((resolve) => {
+            res.once('drain', resolve);
+            res.once('close', resolve);
+          });
+        }
+      }
       return;
     case 'stall':
       // Nothing more is sent; the connection stays open until the client or the server gives up.

@@ -6,7 +6,7 @@ import { type ClientProcess, startClientProcess } from '../test/client_process';
 import { nodeDownloadToFile, nodeFileStore } from '../test/node_platform';
 import { startSampleServer } from '../test/sample_server';
 import { type InstalledPackage } from './platform/device_packages';
-import { readApkIdentity } from './platform/device_packages/apk_manifest';
+import { bytesSource, readApkIdentity } from './platform/device_packages/apk_manifest';
 import { nodeInflate } from './platform/device_packages/node_inflate';
 import { type FileStore } from './platform/files';
 
@@ -28,7 +28,10 @@ const mockDevice = {
   files: undefined as unknown as FileStore,
   download: nodeDownloadToFile,
   async install(path: string): Promise<boolean> {
-    const { packageName, versionName } = await readApkIdentity(readFileSync(path), nodeInflate);
+    const { packageName, versionName } = await readApkIdentity(
+      bytesSource(readFileSync(path)),
+      nodeInflate,
+    );
     this.installed = [
       ...this.installed.filter((p) => p.packageName !== packageName),
       { packageName, versionName },
@@ -168,11 +171,23 @@ describe('packages', () => {
     ['a body cut off midway', { kind: 'cut-off', fraction: 0.5 }],
     ['a stalled body', { kind: 'stall', fraction: 0.3 }],
     ['a trickling body', { kind: 'slow', chunkBytes: 50, delayMs: 60 }],
+    [
+      // 0.0.0.0 reaches this machine without being a loopback name: a host elsewhere.
+      'a redirect to plain http on another host',
+      { kind: 'redirect', location: '//0.0.0.0:PORT/files/packages/notizblock-1.4.2.apk' },
+    ],
   ])(
     '%s fails the download, keeps no file as finished, and a retry installs',
     async (_case, fault) => {
       const client = await startProcess();
-      server.faults.set('files', fault, 1);
+      const port = new URL(server.url).port;
+      server.faults.set(
+        'files',
+        fault.kind === 'redirect'
+          ? { ...fault, location: fault.location.replace('PORT', port) }
+          : fault,
+        1,
+      );
       expect(await install(client, 'notizblock')).toBe('downloadFailed');
       expect(existsSync(finalFile())).toBe(false);
       expect(await install(client, 'notizblock')).toBe('installCompleted');

@@ -4,12 +4,23 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkComplete, statedTotal } from '../src/platform/download/body_checks';
-import { DownloadError, type DownloadToFile } from '../src/platform/download/types';
+import { MAX_REDIRECTS, refusedAddress } from '../src/platform/download/redirects';
+import {
+  DownloadError,
+  type DownloadOptions,
+  type DownloadToFile,
+  type ProgressCallback,
+} from '../src/platform/download/types';
 import { type FileStore } from '../src/platform/files/types';
 import { stallWatch } from '../src/platform/http/stall_watch';
 
-/** Downloads with Node's HTTP stack into a real file, as the platform's downloaders do. */
-export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, options) =>
+/** One GET into the file; a redirect settles with where it leads, the body left unread. */
+const downloadOnce = (
+  url: string,
+  path: string,
+  onProgress: ProgressCallback,
+  options: DownloadOptions,
+): Promise<string | undefined> =>
   new Promise((resolve, reject) => {
     const watch = stallWatch(options.idleTimeoutMs, () =>
       request.destroy(new DownloadError(`no data from ${url}`)),
@@ -19,7 +30,14 @@ export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, option
       reject(error instanceof Error ? error : new DownloadError(String(error)));
     };
     const request = http.get(url, (response) => {
-      if ((response.statusCode ?? 0) >= 400) {
+      const status = response.statusCode ?? 0;
+      if (status >= 300 && status < 400 && response.headers.location !== undefined) {
+        response.resume();
+        watch.stop();
+        resolve(response.headers.location);
+        return;
+      }
+      if (status >= 400) {
         response.resume();
         fail(new DownloadError(`status ${response.statusCode}`));
         return;
@@ -48,7 +66,7 @@ export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, option
           try {
             checkComplete(received, total);
             watch.stop();
-            resolve();
+            resolve(undefined);
           } catch (error) {
             fail(error);
           }
@@ -59,6 +77,18 @@ export const nodeDownloadToFile: DownloadToFile = (url, path, onProgress, option
     });
     request.on('error', fail);
   });
+
+/** Downloads with Node's HTTP stack into a real file, following redirects as the platforms do. */
+export const nodeDownloadToFile: DownloadToFile = async (url, path, onProgress, options) => {
+  let address = url;
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+    if (!options.allowedUrl(address)) throw refusedAddress(address);
+    const location = await downloadOnce(address, path, onProgress, options);
+    if (location === undefined) return;
+    address = new URL(location, address).href;
+  }
+  throw new DownloadError(`${url}: more than ${MAX_REDIRECTS} redirects`);
+};
 
 async function exists(path: string): Promise<boolean> {
   try {

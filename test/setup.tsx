@@ -43,6 +43,7 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   default: require('../src/platform/foreground/jest_mocks').appStateMock,
 }));
 jest.mock('expo-file-system', () => require('../src/platform/files/jest_mocks').expoFileSystemMock);
+jest.mock('expo/fetch', () => require('../src/platform/files/jest_mocks').expoFetchMock);
 jest.mock(
   'expo-intent-launcher',
   () => require('../src/platform/permissions/jest_mocks').intentLauncherMock,

@@ -9,12 +9,8 @@ import { type InstalledPackage } from '../platform/device_packages';
 import { type DownloadToFile } from '../platform/download';
 import { type FileStore } from '../platform/files';
 import { type PermissionState } from '../platform/permissions';
-import {
-  AppInstaller,
-  AppInstallDownloadStatus as Status,
-  isAllowedPackageUrl,
-  packageFileName,
-} from './app_installer';
+import { AppInstaller, AppInstallDownloadStatus as Status, packageFileName } from './app_installer';
+import { isAllowedPackageUrl } from './package_address';
 
 const mock = {
   download: nodeDownloadToFile as DownloadToFile,

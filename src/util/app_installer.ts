@@ -7,6 +7,7 @@ import { fileStore } from '../platform/files';
 import { whenForeground } from '../platform/foreground';
 import { permissions } from '../platform/permissions';
 import { DOWNLOAD_IDLE_TIMEOUT_MS } from './kivora_api/idle_timeouts';
+import { isAllowedPackageUrl } from './package_address';
 import { takeProgress } from './progress_steps';
 import { UserPreferences } from './user_preferences';
 
@@ -42,25 +43,6 @@ export class AppInstallDownload {
 export function packageFileName(appKey: string, version: string): string {
   const safe = (part: string) => part.replaceAll('/', '_');
   return `app-${safe(appKey)}-${safe(version)}-v4.apk`;
-}
-
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/**
- * Packages come over https; plain http only from this machine, for development. The host is
- * decided by the WHATWG URL rules, which the downloaders on every platform follow (a "\" reads
- * as "/", user information ends at the last "@" before the path).
- */
-export function isAllowedPackageUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  return (
-    parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname))
-  );
 }
 
 export class AppInstaller {
@@ -116,7 +98,11 @@ export class AppInstaller {
         url,
         partial,
         (received, total) => this.onProgress(download, received, total),
-        { idleTimeoutMs: this.idleTimeoutMs, maxBytes: buildSettings().packageMaxBytes },
+        {
+          idleTimeoutMs: this.idleTimeoutMs,
+          maxBytes: buildSettings().packageMaxBytes,
+          allowedUrl: isAllowedPackageUrl,
+        },
       );
       await fileStore.rename(partial, download.filePath);
       // Complete only now that the whole file is on disk under its final name.

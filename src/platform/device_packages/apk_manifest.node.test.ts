@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import { binaryManifest, makeApk, zip } from '../../../server/scripts/apk';
-import { ApkFormatError, MANIFEST_MAX_BYTES, readApkIdentity } from './apk_manifest';
+import { ApkFormatError, bytesSource, MANIFEST_MAX_BYTES, readApkIdentity } from './apk_manifest';
 import { nodeInflate } from './node_inflate';
 
 const inflate = nodeInflate;
@@ -50,7 +50,7 @@ describe('package identity', () => {
     ],
     ['a deflated manifest', deflatedApk('com.example.notes', '1.4.2')],
   ])('reads the package name, version and lowest Android from %s', async (_case, apk) => {
-    expect(await readApkIdentity(new Uint8Array(apk), inflate)).toEqual({
+    expect(await readApkIdentity(bytesSource(new Uint8Array(apk)), inflate)).toEqual({
       packageName: 'com.example.notes',
       versionName: '1.4.2',
       minSdkVersion: 23,
@@ -59,11 +59,11 @@ describe('package identity', () => {
 
   it('reads the sample packages, including the one whose package differs from its catalogue entry', async () => {
     const puzzle = readFileSync(join(packages, 'puzzle-1.1.0.apk'));
-    expect((await readApkIdentity(new Uint8Array(puzzle), inflate)).packageName).toBe(
+    expect((await readApkIdentity(bytesSource(new Uint8Array(puzzle)), inflate)).packageName).toBe(
       'com.tarvex.puzzle.beta',
     );
     const notes = readFileSync(join(packages, 'notizblock-1.4.2.apk'));
-    expect(await readApkIdentity(new Uint8Array(notes), inflate)).toEqual({
+    expect(await readApkIdentity(bytesSource(new Uint8Array(notes)), inflate)).toEqual({
       packageName: 'com.tarvex.notizblock',
       versionName: '1.4.2',
       minSdkVersion: 21,
@@ -85,7 +85,7 @@ describe('package identity', () => {
       ),
     ],
   ])('rejects %s', async (_case, bytes) => {
-    await expect(readApkIdentity(new Uint8Array(bytes), inflate)).rejects.toThrow(
+    await expect(readApkIdentity(bytesSource(new Uint8Array(bytes)), inflate)).rejects.toThrow(
       'not a valid package',
     );
   });
@@ -149,7 +149,7 @@ describe('hostile packages', () => {
     const apk = deflatedApk('x', 'x', manifest);
     expect(apk.length).toBeLessThan(20_000);
     const started = Date.now();
-    await expect(readApkIdentity(new Uint8Array(apk), inflate)).rejects.toThrow(
+    await expect(readApkIdentity(bytesSource(new Uint8Array(apk)), inflate)).rejects.toThrow(
       'no <manifest> element',
     );
     expect(Date.now() - started).toBeLessThan(1000);
@@ -161,7 +161,7 @@ describe('hostile packages', () => {
   ])('refuses a manifest that inflates beyond the cap and %s', async (_case, stated) => {
     const bomb = Buffer.alloc(MANIFEST_MAX_BYTES * 2);
     const apk = deflatedApk('x', 'x', bomb, stated(bomb));
-    await expect(readApkIdentity(new Uint8Array(apk), inflate)).rejects.toBeInstanceOf(
+    await expect(readApkIdentity(bytesSource(new Uint8Array(apk)), inflate)).rejects.toBeInstanceOf(
       ApkFormatError,
     );
   });
@@ -180,7 +180,7 @@ describe('hostile packages', () => {
         damaged[Math.floor(random() * damaged.length)] = Math.floor(random() * 256);
       }
       try {
-        await readApkIdentity(new Uint8Array(damaged), inflate);
+        await readApkIdentity(bytesSource(new Uint8Array(damaged)), inflate);
       } catch (error) {
         expect(error).toBeInstanceOf(ApkFormatError);
         refused += 1;

@@ -64,43 +64,78 @@ class Bytes {
 const END_OF_DIRECTORY = 0x06054b50;
 const DIRECTORY_ENTRY = 0x02014b50;
 const LOCAL_HEADER = 0x04034b50;
+/** The end record and the longest comment a zip may carry after it. */
+const END_SEARCH_BYTES = 22 + 0xffff;
+/** Real packages with tens of thousands of files have directories of a few MB. */
+export const DIRECTORY_MAX_BYTES = 32 * 1024 * 1024;
+
+/**
+ * A package read where it lies, a piece at a time: in memory, a browser Blob, or a file on disk,
+ * so that reading a large package's manifest never holds the package.
+ */
+export type ApkSource = {
+  size: number;
+  /** The bytes in [at, at + length), which the caller has checked lie inside the file. */
+  read(at: number, length: number): Promise<Uint8Array>;
+};
+
+export function bytesSource(bytes: Uint8Array): ApkSource {
+  return { size: bytes.length, read: async (at, length) => bytes.subarray(at, at + length) };
+}
+
+export function blobSource(blob: Blob): ApkSource {
+  return {
+    size: blob.size,
+    read: async (at, length) => new Uint8Array(await blob.slice(at, at + length).arrayBuffer()),
+  };
+}
 
 function sameBytes(bytes: Uint8Array, at: number, wanted: Uint8Array): boolean {
   for (let i = 0; i < wanted.length; i++) if (bytes[at + i] !== wanted[i]) return false;
   return true;
 }
 
+/** `length` bytes from `at`, refused unless they lie inside the file. */
+async function readInside(apk: ApkSource, at: number, length: number, what: string) {
+  if (!(at >= 0 && length >= 0 && at + length <= apk.size)) fail(what);
+  const bytes = await apk.read(at, length);
+  if (bytes.length !== length) fail(what);
+  return new Bytes(bytes, 'zip');
+}
+
 /** The bytes of one zip entry of at most `maxBytes`, inflated when it is compressed. */
 export async function zipEntry(
-  bytes: Uint8Array,
+  apk: ApkSource,
   name: string,
   inflate: Inflate,
   maxBytes = MANIFEST_MAX_BYTES,
 ): Promise<Uint8Array> {
-  const zip = new Bytes(bytes, 'zip');
+  const tailStart = Math.max(0, apk.size - END_SEARCH_BYTES);
+  const tail = await readInside(apk, tailStart, apk.size - tailStart, 'no zip directory');
   let end = -1;
-  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 65_557); at--) {
-    if (zip.u32(at) === END_OF_DIRECTORY) {
+  for (let at = tail.length - 22; at >= 0; at--) {
+    if (tail.u32(at) === END_OF_DIRECTORY) {
       end = at;
       break;
     }
   }
   if (end < 0) fail('no zip directory');
-  const count = zip.u16(end + 10);
-  const directorySize = zip.u32(end + 12);
-  const directoryStart = zip.u32(end + 16);
-  const directoryEnd = directoryStart + directorySize;
-  if (directoryEnd > end) fail('damaged zip directory');
+  const count = tail.u16(end + 10);
+  const directorySize = tail.u32(end + 12);
+  const directoryStart = tail.u32(end + 16);
+  if (directoryStart + directorySize > tailStart + end) fail('damaged zip directory');
+  if (directorySize > DIRECTORY_MAX_BYTES) fail('a zip directory of more than 32 MB');
+  const zip = await readInside(apk, directoryStart, directorySize, 'damaged zip directory');
   // Entry names are compared as bytes; the names looked for are ASCII.
   const wanted = Uint8Array.from(name, (char) => char.charCodeAt(0));
-  let at = directoryStart;
+  let at = 0;
   for (let i = 0; i < count; i++) {
-    if (zip.u32(at, directoryEnd) !== DIRECTORY_ENTRY) fail('damaged zip directory');
-    const nameLength = zip.u16(at + 28, directoryEnd);
-    const next = at + 46 + nameLength + zip.u16(at + 30, directoryEnd) + zip.u16(at + 32);
-    zip.need(at, next - at, directoryEnd);
-    if (nameLength === wanted.length && sameBytes(bytes, at + 46, wanted)) {
-      return entryData(zip, at, name, inflate, maxBytes);
+    if (zip.u32(at) !== DIRECTORY_ENTRY) fail('damaged zip directory');
+    const nameLength = zip.u16(at + 28);
+    const next = at + 46 + nameLength + zip.u16(at + 30) + zip.u16(at + 32);
+    zip.need(at, next - at);
+    if (nameLength === wanted.length && sameBytes(zip.bytes, at + 46, wanted)) {
+      return entryData(apk, zip, at, name, inflate, maxBytes);
     }
     at = next;
   }
@@ -108,23 +143,25 @@ export async function zipEntry(
 }
 
 async function entryData(
-  zip: Bytes,
-  directoryEntry: number,
+  apk: ApkSource,
+  directory: Bytes,
+  entry: number,
   name: string,
   inflate: Inflate,
   maxBytes: number,
 ): Promise<Uint8Array> {
-  const method = zip.u16(directoryEntry + 10);
-  const compressed = zip.u32(directoryEntry + 20);
-  const size = zip.u32(directoryEntry + 24);
-  const local = zip.u32(directoryEntry + 42);
-  if (zip.u32(local) !== LOCAL_HEADER) fail('damaged zip entry');
-  const start = local + 30 + zip.u16(local + 26) + zip.u16(local + 28);
-  if (start + compressed > zip.length) fail('truncated zip entry');
-  const raw = zip.bytes.subarray(start, start + compressed);
-  if (size > maxBytes || (method === 0 && compressed > maxBytes)) {
+  const method = directory.u16(entry + 10);
+  const compressed = directory.u32(entry + 20);
+  const size = directory.u32(entry + 24);
+  const localAt = directory.u32(entry + 42);
+  const local = await readInside(apk, localAt, 30, 'damaged zip entry');
+  if (local.u32(0) !== LOCAL_HEADER) fail('damaged zip entry');
+  const start = localAt + 30 + local.u16(26) + local.u16(28);
+  // Deflate grows data it cannot shrink by a few bytes per 16 KB at most.
+  if (size > maxBytes || compressed > maxBytes + (maxBytes >> 10)) {
     fail(`${name} is larger than ${maxBytes / 1024 / 1024} MB`);
   }
+  const raw = (await readInside(apk, start, compressed, 'truncated zip entry')).bytes;
   if (method === 0) return raw;
   if (method === 8) return inflate(raw, maxBytes);
   return fail(`compression method ${method}`);
@@ -297,6 +334,6 @@ export function manifestIdentity(bytes: Uint8Array): ApkIdentity {
   };
 }
 
-export async function readApkIdentity(apk: Uint8Array, inflate: Inflate): Promise<ApkIdentity> {
+export async function readApkIdentity(apk: ApkSource, inflate: Inflate): Promise<ApkIdentity> {
   return manifestIdentity(await zipEntry(apk, 'AndroidManifest.xml', inflate));
 }

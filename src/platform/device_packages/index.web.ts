@@ -1,6 +1,12 @@
 import { MemoryFiles } from '../files/memory_store';
 import { updateDevice, browserDevice } from '../simulated_device';
-import { ApkFormatError, type ApkIdentity, type Inflate, readApkIdentity } from './apk_manifest';
+import {
+  ApkFormatError,
+  type ApkIdentity,
+  blobSource,
+  type Inflate,
+  readApkIdentity,
+} from './apk_manifest';
 import { type DevicePackages } from './types';
 
 export * from './types';
@@ -33,11 +39,11 @@ const inflateRaw: Inflate = async (raw, maxBytes) => {
 
 /** Installs on the simulated phone what the package's own manifest names, as Android would. */
 async function installPackage(path: string): Promise<boolean> {
-  const bytes = await MemoryFiles.i.read(path);
-  if (!bytes) return false;
+  const file = MemoryFiles.i.blob(path);
+  if (!file) return false;
   let identity: ApkIdentity;
   try {
-    identity = await readApkIdentity(bytes, inflateRaw);
+    identity = await readApkIdentity(blobSource(file), inflateRaw);
   } catch {
     return false;
   }

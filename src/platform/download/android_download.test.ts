@@ -13,7 +13,8 @@ import { DownloadError } from './types';
 type Progress = { bytesWritten: number; totalBytes: number };
 
 const target = 'file:///data/user/0/com.tarvex.kivora/cache/app-a-1.0-v4.apk.crdownload';
-const options = { idleTimeoutMs: 1000, maxBytes: 1_000_000 };
+const httpsOnly = (url: string) => url.startsWith('https:');
+const options = { idleTimeoutMs: 1000, maxBytes: 1_000_000, allowedUrl: httpsOnly };
 
 /** A server that reports these steps and leaves a file of `size` bytes. */
 function serves(size: number, ...steps: Progress[]) {
@@ -132,8 +133,8 @@ describe('Android downloads', () => {
           });
         });
       const result = downloadToFile('https://x/a.apk', target, () => undefined, {
+        ...options,
         idleTimeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
-        maxBytes: 1_000_000,
       });
       const settled = expect(result).rejects.toThrow(message);
       await jest.advanceTimersByTimeAsync(DOWNLOAD_IDLE_TIMEOUT_MS);
@@ -169,6 +170,25 @@ describe('Android downloads', () => {
     ).rejects.toThrow('larger than the 1000000 bytes');
     expect(fileSystemStandIn.files.has(target)).toBe(false);
     expect(seen.every((received) => received <= 1_000_000)).toBe(true);
+  });
+
+  it('follows redirects to an address the rule takes, and refuses one to plain http before any request to it', async () => {
+    const asked: string[] = [];
+    fileSystemStandIn.serve = async (address) => {
+      asked.push(address);
+      return 10;
+    };
+    fileSystemStandIn.redirects.set('https://x/a.apk', 'https://cdn.x/a%20b.apk');
+    await downloadToFile('https://x/a.apk', target, () => undefined, options);
+    expect(asked).toEqual(['https://cdn.x/a%20b.apk']);
+
+    fileSystemStandIn.redirects.set('https://cdn.x/a%20b.apk', 'http://mirror.example/a.apk');
+    fileSystemStandIn.requests = [];
+    await expect(
+      downloadToFile('https://x/a.apk', target, () => undefined, options),
+    ).rejects.toThrow('refused package address http://mirror.example/a.apk');
+    expect(fileSystemStandIn.requests).not.toContain('http://mirror.example/a.apk');
+    expect(asked).toHaveLength(1);
   });
 
   it('passes other errors of the download task through', async () => {

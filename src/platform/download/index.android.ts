@@ -1,6 +1,8 @@
+import { fetch } from 'expo/fetch';
 import { File } from 'expo-file-system';
 import { checkComplete, checkSize, statedTotal, withStallAbort } from './body_checks';
 import { javaUriText } from './java_uri';
+import { finalAddress } from './redirects';
 import { type DownloadToFile } from './types';
 
 export * from './types';
@@ -20,11 +22,14 @@ function removeQuietly(fileUri: string): void {
  * `URI.create`, so it gets it in the form Java accepts. Its native side reports the same total
  * with every event (-1 for no length, also when OkHttp decompresses the body itself), but its
  * JavaScript sends one more event afterwards with the file's size as the total: the total is
- * the one the first event stated.
+ * the one the first event stated. Its OkHttp client follows redirects, https to http too, so the
+ * redirects are walked first, each checked against the rule, and the library is given the last.
  */
 export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options) =>
   withStallAbort(url, options.idleTimeoutMs, async (signal, receivedSoFar) => {
-    const address = javaUriText(url);
+    const address = javaUriText(
+      await finalAddress(javaUriText(url), options.allowedUrl, fetch, signal),
+    );
     let received = 0;
     let total: number | undefined;
     // The library writes on until it is stopped: a package over the cap is stopped at the first

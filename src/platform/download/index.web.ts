@@ -1,5 +1,6 @@
 import { MemoryFiles } from '../files/memory_store';
 import { checkComplete, checkSize, statedTotal, withStallAbort } from './body_checks';
+import { refusedAddress } from './redirects';
 import { DownloadError, type DownloadToFile } from './types';
 
 export * from './types';
@@ -63,17 +64,30 @@ async function readBody(
   return chunks;
 }
 
+/**
+ * The browser follows redirects itself and tells only where they ended: an answer from an address
+ * the rule refuses is dropped before its body is read.
+ */
+async function checkFinalUrl(response: Response, allowed: (url: string) => boolean): Promise<void> {
+  if (response.url && !allowed(response.url)) {
+    await response.body?.cancel();
+    throw refusedAddress(response.url);
+  }
+}
+
 async function fetchPart(
   url: string,
   [start, end]: [number, number],
   total: number,
   signal: AbortSignal,
+  allowed: (url: string) => boolean,
 ): Promise<ReadableStream<Uint8Array>> {
   const response = await fetch(url, {
     signal,
     cache: 'no-store',
     headers: { range: `bytes=${start}-${end - 1}` },
   });
+  await checkFinalUrl(response, allowed);
   const range = response.headers.get('content-range');
   if (response.status !== 206 || range !== `bytes ${start}-${end - 1}/${total}` || !response.body) {
     throw new DownloadError(`${url}: bytes ${start}-${end - 1} answered ${response.status}`);
@@ -84,7 +98,9 @@ async function fetchPart(
 /** A streamed fetch into the preview's cache; packages stay out of the browser's HTTP cache. */
 export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =>
   withStallAbort(url, options.idleTimeoutMs, async (signal, receivedSoFar) => {
+    if (!options.allowedUrl(url)) throw refusedAddress(url);
     const response = await fetch(url, { signal, cache: 'no-store' });
+    await checkFinalUrl(response, options.allowedUrl);
     if (!response.ok || !response.body)
       throw new DownloadError(`${url}: status ${response.status}`);
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
@@ -119,7 +135,7 @@ export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =
           .slice(1)
           .map(async (range) =>
             readBody(
-              await fetchPart(url, range, total, others.signal),
+              await fetchPart(response.url || url, range, total, others.signal, options.allowedUrl),
               range[1] - range[0],
               onChunk,
             ),

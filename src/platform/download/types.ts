@@ -6,6 +6,8 @@ export type DownloadOptions = {
   idleTimeoutMs: number;
   /** Refuse a package larger than this, before its body when its length says so. */
   maxBytes: number;
+  /** Where a package may come from: its address and every address it redirects to must pass. */
+  allowedUrl: (url: string) => boolean;
 };
 
 /**

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CatalogueServer } from '../../../server/app';
+import { isAllowedPackageUrl } from '../../util/package_address';
 import { MemoryFiles } from '../files/memory_store';
 import { downloadToFile, partRanges } from './index.web';
 
@@ -36,7 +37,7 @@ async function download(name: string, maxBytes = BIG * 2) {
     `${server.url}/files/packages/${name}`,
     `/cache/${name}`,
     (received, total) => reports.push([received, total]),
-    { idleTimeoutMs: 2000, maxBytes },
+    { idleTimeoutMs: 2000, maxBytes, allowedUrl: isAllowedPackageUrl },
   );
   return { bytes: Buffer.from((await MemoryFiles.i.read(`/cache/${name}`)) ?? []), reports };
 }
@@ -86,6 +87,28 @@ describe('the preview’s downloader', () => {
     if (fault) server.faults.set('files', fault, 1);
     await expect(download(name, SMALL - 1)).rejects.toThrow('larger than');
     expect(MemoryFiles.i.exists(`/cache/${name}`)).toBe(false);
+  });
+
+  it('follows a redirect for every part, and refuses one that ends on plain http from another host', async () => {
+    const before = server.stats.fileRequests;
+    server.faults.set('files', { kind: 'redirect', location: '/files/packages/big.apk' }, 1);
+    const { bytes } = await download('small.apk');
+    expect(bytes.equals(big)).toBe(true);
+    // The redirect, the head of the answer, and three more parts from where it led.
+    expect(server.stats.fileRequests - before).toBe(5);
+
+    MemoryFiles.i.delete('/cache/small.apk');
+    // 0.0.0.0 reaches this machine, but is no loopback name the rule takes.
+    const elsewhere = server.url.replace('127.0.0.1', '0.0.0.0');
+    server.faults.set(
+      'files',
+      { kind: 'redirect', location: `${elsewhere}/files/packages/small.apk` },
+      1,
+    );
+    await expect(download('small.apk')).rejects.toThrow(
+      `refused package address ${elsewhere}/files/packages/small.apk`,
+    );
+    expect(MemoryFiles.i.exists('/cache/small.apk')).toBe(false);
   });
 
   it('fails when a part is refused, keeping no file', async () => {

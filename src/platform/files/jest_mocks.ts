@@ -5,8 +5,9 @@
  * JavaURITypeConverter); deleting a missing file throws, a download needs an http(s) address and a
  * File destination, and content URIs exist for files in the cache directory only. Downloads
  * behave as android/.../FileSystemDownload.kt and src/File.ts do: OkHttp's default 10 s read
- * time-out, and one more progress event after the native call whenever the last one did not
- * already report the file's size as both counts.
+ * time-out, OkHttp's redirects followed whatever scheme they lead to (up to 20), and one more
+ * progress event after the native call whenever the last one did not already report the file's
+ * size as both counts.
  */
 
 type Progress = { bytesWritten: number; totalBytes: number };
@@ -35,15 +36,72 @@ type Disk = { files: Map<string, number>; contents: Map<string, string | Uint8Ar
 const host = globalThis as { kivoraSimulatedDisk?: Disk };
 const disk = (host.kivoraSimulatedDisk ??= { files: new Map(), contents: new Map() });
 
-/** The files on the simulated disk (URI to size, and the content of written ones) and the test's server. */
+/**
+ * The files on the simulated disk (URI to size, and the content of written ones), the test's
+ * server, and its redirects (address to the address it sends a 302 to).
+ */
 export const fileSystemStandIn = {
   files: disk.files,
   contents: disk.contents,
   serve: noServer,
+  redirects: new Map<string, string>(),
+  /** Every address asked for, in order, by the download and by expo/fetch. */
+  requests: [] as string[],
   reset(): void {
     this.files.clear();
     this.contents.clear();
     this.serve = noServer;
+    this.redirects.clear();
+    this.requests = [];
+  },
+};
+
+/** OkHttp's limit on followed redirects (RetryAndFollowUpInterceptor.MAX_FOLLOW_UPS). */
+const OKHTTP_MAX_FOLLOW_UPS = 20;
+
+/** Where OkHttp, following redirects, ends up asking; each hop is a request. */
+function followedAddress(url: string): string {
+  let address = url;
+  for (let hop = 0; ; hop++) {
+    fileSystemStandIn.requests.push(address);
+    const next = fileSystemStandIn.redirects.get(address);
+    if (next === undefined) return address;
+    if (hop === OKHTTP_MAX_FOLLOW_UPS)
+      throw new Error('java.net.ProtocolException: Too many follow-up requests');
+    address = new URL(next, address).href;
+  }
+}
+
+/**
+ * expo/fetch as its Android side answers (expo/android/.../fetch/NativeRequest.kt and
+ * NativeResponse.kt): with `redirect: 'manual'` OkHttp follows nothing and the 3xx answer with its
+ * location comes back; with 'follow' it follows as the download does. The body of a plain answer
+ * is the test server's business, so it comes back empty.
+ */
+export const expoFetchMock = {
+  fetch: async (
+    url: string,
+    init: { redirect?: 'follow' | 'manual' | 'error'; signal?: AbortSignal } = {},
+  ) => {
+    if (init.signal?.aborted) throw new Error('The operation was aborted.');
+    const problem = uriCreateProblem(url);
+    if (problem) throw new Error(`java.net.MalformedURLException: ${problem}`);
+    let location: string | undefined;
+    if ((init.redirect ?? 'follow') === 'follow') {
+      followedAddress(url);
+    } else {
+      fileSystemStandIn.requests.push(url);
+      location = fileSystemStandIn.redirects.get(url);
+      if (location !== undefined && init.redirect === 'error') {
+        throw new Error("Redirect is not allowed when redirect mode is 'error'");
+      }
+    }
+    const headers = new Map(location === undefined ? [] : [['location', location]]);
+    return {
+      status: location === undefined ? 200 : 302,
+      headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+      body: null,
+    };
   },
 };
 
@@ -240,8 +298,9 @@ class File {
       throw new Error('DestinationAlreadyExists');
     }
     let last: Progress | undefined;
+    const address = followedAddress(url);
     const size = await withReadTimeout((onData) =>
-      fileSystemStandIn.serve(url, {
+      fileSystemStandIn.serve(address, {
         onProgress: (progress) => {
           onData();
           last = progress;

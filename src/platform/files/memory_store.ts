@@ -12,6 +12,11 @@ export class MemoryFiles {
     return file ? new Uint8Array(await file.arrayBuffer()) : undefined;
   }
 
+  /** The file as it is kept, to be read a piece at a time. */
+  blob(path: string): Blob | undefined {
+    return this.files.get(path);
+  }
+
   write(path: string, file: Blob): void {
     this.files.set(path, file);
   }

@@ -12,62 +12,99 @@ import {
   type HttpResponse,
 } from '.';
 
+/** Where a streamed answer goes. An error thrown by either ends the transfer with that error. */
+export type BodySink = {
+  /** The answer's status and headers; false leaves its body unread. */
+  head(status: number, headers: HttpHeaders): boolean;
+  chunk(bytes: Uint8Array): void;
+};
+
+function headersOf(response: http.IncomingMessage): HttpHeaders {
+  const headers: HttpHeaders = {};
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
 /** Node's own HTTP stack, for the maker's tools and for tests that talk to a real server. */
 export class NodeHttpClient implements HttpClient {
-  get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+  async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+    const chunks: Uint8Array[] = [];
+    let status = 0;
+    let headers: HttpHeaders = {};
+    await this.stream(url, options, {
+      head: (answered, answeredHeaders) => {
+        status = answered;
+        headers = answeredHeaders;
+        return true;
+      },
+      chunk: (bytes) => chunks.push(bytes),
+    });
+    return { status, headers, body: new Uint8Array(Buffer.concat(chunks)) };
+  }
+
+  /**
+   * A GET whose body goes to `sink` as it arrives, kept nowhere: settles when the body has
+   * ended whole, or when the sink declined it. The size cap and the stall rule hold as in `get`.
+   */
+  stream(url: string, options: HttpGetOptions, sink: BodySink): Promise<void> {
     return new Promise((resolve, reject) => {
       const lib = url.startsWith('https:') ? https : http;
+      let settled = false;
+      const end = (error?: unknown) => {
+        if (settled) return;
+        settled = true;
+        watch?.stop();
+        if (error === undefined) {
+          resolve();
+        } else {
+          request.destroy();
+          reject(error);
+        }
+      };
       // The same stall rule as the platform's client.
       const watch =
         options.idleTimeoutMs === undefined
           ? undefined
-          : stallWatch(options.idleTimeoutMs, () => {
-              request.destroy();
-              reject(new HttpIdleTimeoutError(`no data from ${url}`));
-            });
+          : stallWatch(options.idleTimeoutMs, () =>
+              end(new HttpIdleTimeoutError(`no data from ${url}`)),
+            );
+      const max = options.maxBytes ?? Infinity;
+      const tooLarge = () =>
+        new HttpBodyTooLargeError(`${url}: the body is larger than ${max} bytes`);
       const request = lib.get(url, { headers: options.headers }, (response) => {
-        const chunks: Buffer[] = [];
-        let received = 0;
-        const max = options.maxBytes ?? Infinity;
-        const tooLarge = () => {
-          watch?.stop();
-          request.destroy();
-          reject(new HttpBodyTooLargeError(`${url}: the body is larger than ${max} bytes`));
-        };
-        if (Number(response.headers['content-length']) > max) {
-          tooLarge();
-          return;
-        }
-        response.on('data', (chunk: Buffer) => {
-          received += chunk.length;
-          if (received > max) {
-            tooLarge();
+        try {
+          if (Number(response.headers['content-length']) > max) throw tooLarge();
+          if (!sink.head(response.statusCode ?? 0, headersOf(response))) {
+            end();
+            request.destroy();
             return;
           }
-          chunks.push(chunk);
+        } catch (error) {
+          end(error);
+          return;
+        }
+        let received = 0;
+        response.on('data', (chunk: Buffer) => {
+          if (settled) return;
+          received += chunk.length;
+          try {
+            if (received > max) throw tooLarge();
+            sink.chunk(chunk);
+          } catch (error) {
+            end(error);
+            return;
+          }
           watch?.received(received);
         });
         response.on('end', () => {
-          watch?.stop();
-          if (!response.complete) return;
-          const headers: HttpHeaders = {};
-          for (const [name, value] of Object.entries(response.headers)) {
-            if (value !== undefined)
-              headers[name] = Array.isArray(value) ? value.join(', ') : value;
-          }
-          resolve({
-            status: response.statusCode ?? 0,
-            headers,
-            body: new Uint8Array(Buffer.concat(chunks)),
-          });
+          if (response.complete) end();
         });
-        response.on('aborted', () => reject(new HttpConnectionError(`${url}: body cut off`)));
-        response.on('error', (error) => reject(new HttpConnectionError(String(error))));
+        response.on('aborted', () => end(new HttpConnectionError(`${url}: body cut off`)));
+        response.on('error', (error) => end(new HttpConnectionError(String(error))));
       });
-      request.on('error', (error) => {
-        watch?.stop();
-        reject(new HttpConnectionError(String(error)));
-      });
+      request.on('error', (error) => end(new HttpConnectionError(String(error))));
     });
   }
 }
