@@ -19,7 +19,10 @@ const mockSettings = {
   catalogueBaseUrl: '',
   applicationId: 'com.tarvex.kivora',
   appToken: 'qzt704',
+  startDataMaxBytes: 256 * 1024 * 1024,
+  packageMaxBytes: 2 * 1024 * 1024 * 1024,
 };
+const SETTINGS = { ...mockSettings };
 jest.mock('./platform/build_settings', () => ({ buildSettings: () => mockSettings }));
 
 /** A device that installs what a package's own manifest names, as Android does. */
@@ -80,7 +83,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.faults.clear();
-  mockSettings.catalogueBaseUrl = server.url;
+  Object.assign(mockSettings, SETTINGS, { catalogueBaseUrl: server.url });
   mockDevice.installed = [];
 });
 
@@ -130,6 +133,23 @@ describe('start data', () => {
     expect(await startData(client)).toBe(outcome);
     expect(await startData(client)).toBe(intact);
   });
+
+  it.each<[string, Fault | undefined]>([
+    ['with its length', undefined],
+    ['without a length', { kind: 'no-length' }],
+    ['that never ends', { kind: 'endless' }],
+  ])(
+    'start data above the size cap %s is the unknown error, and a retry within it reaches the catalogue',
+    async (_case, fault) => {
+      const client = await startProcess();
+      mockSettings.startDataMaxBytes = 10_000;
+      if (fault) server.faults.set('api', fault, 1);
+      expect(await startData(client)).toBe(UNKNOWN);
+      mockSettings.startDataMaxBytes = SETTINGS.startDataMaxBytes;
+
+      expect(await startData(client)).toBe(intact);
+    },
+  );
 
   it('a wrong app token ends with the server’s message', async () => {
     mockSettings.appToken = 'bad000';
@@ -194,6 +214,22 @@ describe('packages', () => {
       expect(mockDevice.installed).toEqual([
         { packageName: 'com.tarvex.notizblock', versionName: '1.4.2' },
       ]);
+    },
+  );
+
+  it.each<[string, Fault | undefined]>([
+    ['with its length', undefined],
+    ['without a length that never ends', { kind: 'endless' }],
+  ])(
+    'a package above the size cap %s fails the download, keeps no file, and a retry within it installs',
+    async (_case, fault) => {
+      const client = await startProcess();
+      mockSettings.packageMaxBytes = 100_000;
+      if (fault) server.faults.set('files', fault, 1);
+      expect(await install(client, 'notizblock')).toBe('downloadFailed');
+      expect(existsSync(finalFile())).toBe(false);
+      mockSettings.packageMaxBytes = SETTINGS.packageMaxBytes;
+      expect(await install(client, 'notizblock')).toBe('installCompleted');
     },
   );
 
