@@ -1,41 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateRawSync } from 'node:zlib';
-import { binaryManifest, makeApk, zip } from '../../../server/scripts/apk';
+import { makeApk, zip } from '../../../server/scripts/apk';
+import {
+  deflatedApk,
+  sharedStringManifest,
+  zeroDeflate,
+  zipOfDeflated,
+} from '../../../test/hostile_packages';
 import { ApkFormatError, bytesSource, MANIFEST_MAX_BYTES, readApkIdentity } from './apk_manifest';
 import { nodeInflate } from './node_inflate';
 
 const inflate = nodeInflate;
 const packages = join(__dirname, '../../../server/catalogue/packages');
-
-/** The same zip with its manifest deflated, as real build tools write it. */
-function deflatedApk(
-  packageName: string,
-  versionName: string,
-  manifest = binaryManifest(packageName, versionName, 1, 23),
-  statedSize = manifest.length,
-): Buffer {
-  const stored = zip([{ name: 'AndroidManifest.xml', data: manifest }]);
-  const compressed = deflateRawSync(manifest);
-  const local = Buffer.from(stored.subarray(0, 30 + 'AndroidManifest.xml'.length));
-  local.writeUInt16LE(8, 8);
-  local.writeUInt32LE(compressed.length, 18);
-  const name = Buffer.from('AndroidManifest.xml');
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(8, 10);
-  central.writeUInt32LE(compressed.length, 20);
-  central.writeUInt32LE(statedSize, 24);
-  central.writeUInt16LE(name.length, 28);
-  const directory = Buffer.concat([central, name]);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(local.length + compressed.length, 16);
-  return Buffer.concat([local, compressed, directory, end]);
-}
 
 describe('package identity', () => {
   it.each([
@@ -91,49 +67,6 @@ describe('package identity', () => {
   });
 });
 
-const u16 = (n: number) => Buffer.from([n & 0xff, n >> 8]);
-const u32 = (n: number) => {
-  const b = Buffer.alloc(4);
-  b.writeUInt32LE(n >>> 0);
-  return b;
-};
-
-/**
- * A manifest whose string pool has `count` entries that all point at one string of `length`
- * UTF-16 units, and a <manifest>-less element that names it.
- */
-function sharedStringManifest(count: number, length: number): Buffer {
-  const text = Buffer.concat([
-    u16(0x8000 | (length >>> 16)),
-    u16(length & 0xffff),
-    Buffer.alloc(length * 2, 0x61),
-  ]);
-  const poolHeader = Buffer.concat([u32(count), u32(0), u32(0), u32(28 + count * 4), u32(0)]);
-  const poolBody = Buffer.concat([...Array.from({ length: count }, () => u32(0)), text]);
-  const pool = Buffer.concat([
-    u16(0x0001),
-    u16(28),
-    u32(8 + poolHeader.length + poolBody.length),
-    poolHeader,
-    poolBody,
-  ]);
-  const elementBody = Buffer.concat([
-    u32(1),
-    u32(0xffffffff),
-    u32(0xffffffff),
-    u32(count - 1),
-    u16(20),
-    u16(20),
-    u16(0),
-    u16(0),
-    u16(0),
-    u16(0),
-  ]);
-  const element = Buffer.concat([u16(0x0102), u16(16), u32(8 + elementBody.length), elementBody]);
-  const body = Buffer.concat([pool, element]);
-  return Buffer.concat([u16(0x0003), u16(8), u32(8 + body.length), body]);
-}
-
 /** Seeded bytes, the same on every run. */
 function seeded(seed: number): () => number {
   let state = seed;
@@ -156,13 +89,13 @@ describe('hostile packages', () => {
   });
 
   it.each([
-    ['states its size', (bomb: Buffer) => bomb.length],
-    ['states a small size', () => 1000],
-  ])('refuses a manifest that inflates beyond the cap and %s', async (_case, stated) => {
-    const bomb = Buffer.alloc(MANIFEST_MAX_BYTES * 2);
-    const apk = deflatedApk('x', 'x', bomb, stated(bomb));
-    await expect(readApkIdentity(bytesSource(new Uint8Array(apk)), inflate)).rejects.toBeInstanceOf(
-      ApkFormatError,
+    ['states its size', 4000 * 1024 * 1024],
+    ['states a small size', 1000],
+  ])('refuses a 4 MB manifest that inflates to 4 GB and %s', async (_case, stated) => {
+    const apk = zipOfDeflated(zeroDeflate(4000), stated);
+    expect(apk.length).toBeLessThan(MANIFEST_MAX_BYTES + (MANIFEST_MAX_BYTES >> 10));
+    await expect(readApkIdentity(bytesSource(new Uint8Array(apk)), inflate)).rejects.toThrow(
+      'larger than 4 MB',
     );
   });
 

@@ -1,41 +1,10 @@
 import { MemoryFiles } from '../files/memory_store';
 import { updateDevice, browserDevice } from '../simulated_device';
-import {
-  ApkFormatError,
-  type ApkIdentity,
-  blobSource,
-  type Inflate,
-  readApkIdentity,
-} from './apk_manifest';
+import { type ApkIdentity, blobSource, readApkIdentity } from './apk_manifest';
+import { webInflate } from './web_inflate';
 import { type DevicePackages } from './types';
 
 export * from './types';
-
-/** The browser's own inflate, read no further than the cap. */
-const inflateRaw: Inflate = async (raw, maxBytes) => {
-  const reader = new Blob([raw as BlobPart])
-    .stream()
-    .pipeThrough(new DecompressionStream('deflate-raw'))
-    .getReader();
-  const chunks: BlobPart[] = [];
-  let length = 0;
-  try {
-    for (let part = await reader.read(); !part.done; part = await reader.read()) {
-      length += part.value.length;
-      if (length > maxBytes) {
-        void reader.cancel();
-        throw new ApkFormatError(
-          `not a valid package: the manifest is larger than ${maxBytes / 1024 / 1024} MB`,
-        );
-      }
-      chunks.push(part.value);
-    }
-  } catch (error) {
-    if (error instanceof ApkFormatError) throw error;
-    throw new ApkFormatError('not a valid package: a damaged deflate stream');
-  }
-  return new Uint8Array(await new Blob(chunks).arrayBuffer());
-};
 
 /** Installs on the simulated phone what the package's own manifest names, as Android would. */
 async function installPackage(path: string): Promise<boolean> {
@@ -43,7 +12,7 @@ async function installPackage(path: string): Promise<boolean> {
   if (!file) return false;
   let identity: ApkIdentity;
   try {
-    identity = await readApkIdentity(blobSource(file), inflateRaw);
+    identity = await readApkIdentity(blobSource(file), webInflate);
   } catch {
     return false;
   }

@@ -1,0 +1,29 @@
+/** Bundled into a page by package_reader.ts: the preview installer's package reader. */
+import { blobSource, readApkIdentity } from '../src/platform/device_packages/apk_manifest';
+import { webInflate } from '../src/platform/device_packages/web_inflate';
+
+export type Outcome = { ms: number; outcome: string };
+
+let loaded: Blob | undefined;
+
+const bench = window as unknown as {
+  kivoraLoadPackage: (base64: string) => void;
+  kivoraReadPackage: () => Promise<Outcome>;
+};
+
+// Loaded first, so the memory figure counts the read alone, as the installer reads a kept file.
+bench.kivoraLoadPackage = (base64) => {
+  loaded = new Blob([Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))]);
+};
+
+bench.kivoraReadPackage = async () => {
+  const start = performance.now();
+  let outcome: string;
+  try {
+    const identity = await readApkIdentity(blobSource(loaded as Blob), webInflate);
+    outcome = `read as ${identity.packageName}`;
+  } catch (error) {
+    outcome = (error as Error).message;
+  }
+  return { ms: performance.now() - start, outcome };
+};
