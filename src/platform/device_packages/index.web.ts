@@ -1,8 +1,8 @@
 import { MemoryFiles } from '../files/memory_store';
 import { updateDevice, browserDevice } from '../simulated_device';
 import { type ApkIdentity, blobSource, readApkIdentity } from './apk_manifest';
-import { webInflate } from './web_inflate';
 import { type DevicePackages } from './types';
+import { webInflate } from './web_inflate';
 
 export * from './types';
 
