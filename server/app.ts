@@ -310,7 +310,7 @@ export class CatalogueServer {
           : {
               status: 200,
               headers: { 'content-type': 'application/vnd.android.package-archive' },
-              body,
+              body: fault.kind === 'bytes' ? fault.bytes : body,
             };
     await sendPayload(reply, payload, fault);
   }

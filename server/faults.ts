@@ -33,6 +33,8 @@ export type Fault =
   | { kind: 'cut-off'; fraction: number }
   /** The headers and this share of the body are sent, then nothing more until the server closes. */
   | { kind: 'stall'; fraction: number }
+  /** For files: these bytes, with their length, in place of the file. */
+  | { kind: 'bytes'; bytes: Buffer }
   /** No length, and the body sent over and over until the client stops reading. */
   | { kind: 'endless' }
   /** A 302 to this address: the client follows it, or refuses where it leads. */

@@ -3,6 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type CatalogueServer } from '../server/app';
 import { type Fault } from '../server/faults';
 import { type ClientProcess, startClientProcess } from '../test/client_process';
+import {
+  deflatedApk,
+  sharedStringManifest,
+  zeroDeflate,
+  zipOfDeflated,
+} from '../test/hostile_packages';
 import { nodeDownloadToFile, nodeFileStore } from '../test/node_platform';
 import { startSampleServer } from '../test/sample_server';
 import { type InstalledPackage } from './platform/device_packages';
@@ -270,10 +276,19 @@ describe('packages', () => {
     },
   );
 
-  it('removes a package that does not install, so a retry downloads it again', async () => {
+  it.each<[string, Fault]>([
+    ['something that is no package', { kind: 'status', status: 200, body: 'html' }],
+    [
+      'a package whose 1,000 strings point at one of a million characters',
+      { kind: 'bytes', bytes: deflatedApk('x', 'x', sharedStringManifest(1000, 1_000_000)) },
+    ],
+    [
+      'a package whose 4 MB manifest inflates to 4 GB',
+      { kind: 'bytes', bytes: zipOfDeflated(zeroDeflate(4000), 1000) },
+    ],
+  ])('removes %s, refused by the reader, so a retry downloads it again', async (_case, fault) => {
     const client = await startProcess();
-    // A server that answers with something that is no package, once.
-    server.faults.set('files', { kind: 'status', status: 200, body: 'html' }, 1);
+    server.faults.set('files', fault, 1);
     expect(await install(client, 'notizblock')).toBe('installFailed');
     expect(existsSync(finalFile())).toBe(false);
     const before = server.stats.fileRequests;
