@@ -80,9 +80,14 @@ export class ServerResponse {
 
   /** Decodes and validates the start-data text; any deviation from the format throws. */
   static fromText(text: string): ServerResponse {
+    return ServerResponse.fromJson(ServerResponse.decode(text));
+  }
+
+  /** The start-data text as JSON, its integers checked; the records are `fromJson`'s. */
+  static decode(text: string): JsonObject {
     const json = decodeJson(text, ['min_sdk_version']);
     if (!isJsonObject(json)) throw new JsonTypeError('start data: expected an object');
-    return ServerResponse.fromJson(json);
+    return json;
   }
 
   toJson(): JsonObject {

@@ -4,6 +4,7 @@ import { ServerResponse } from '../../models/server_response';
 import { HttpConnectionError, HttpIdleTimeoutError, type HttpResponse } from '../../platform/http';
 import { nativeUtf8 } from '../../platform/native_text';
 import { isEntityTag, type KeptStartData, startDataCopy } from '../../platform/start_data_copy';
+import { nextTask } from '../next_task';
 import { bodyCharset, decodeBodyPieces } from './charset';
 import { HttpRequestTransport } from './http_request';
 
@@ -53,7 +54,12 @@ export class ServerAPI extends HttpRequestTransport {
     }
     const text = await bodyText(response);
     if (response.status !== 200) throw LaravelServerException.fromResponseBody(text);
-    const data = ServerResponse.fromText(text);
+    // A large catalogue is a few hundred milliseconds of work: in steps, the loader keeps moving.
+    await nextTask();
+    const json = ServerResponse.decode(text);
+    await nextTask();
+    const data = ServerResponse.fromJson(json);
+    await nextTask();
     const etag = response.headers.etag;
     if (isEntityTag(etag)) await startDataCopy.save({ etag, text });
     else if (kept) await startDataCopy.clear();
