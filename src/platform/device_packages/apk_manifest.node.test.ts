@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeApk, zip } from '../../../server/scripts/apk';
+import { binaryManifest, makeApk, zip } from '../../../server/scripts/apk';
 import {
   deflatedApk,
   sharedStringManifest,
@@ -24,11 +24,19 @@ describe('package identity', () => {
         minSdkVersion: 23,
       }),
     ],
-    ['a deflated manifest', deflatedApk('com.example.notes', '1.4.2')],
+    [
+      'a deflated manifest',
+      deflatedApk(
+        'com.example.notes',
+        '1.4.2',
+        binaryManifest('com.example.notes', '1.4.2', 10402, 23),
+      ),
+    ],
   ])('reads the package name, version and lowest Android from %s', async (_case, apk) => {
     expect(await readApkIdentity(bytesSource(new Uint8Array(apk)), inflate)).toEqual({
       packageName: 'com.example.notes',
       versionName: '1.4.2',
+      versionCode: 10402,
       minSdkVersion: 23,
     });
   });
@@ -42,6 +50,7 @@ describe('package identity', () => {
     expect(await readApkIdentity(bytesSource(new Uint8Array(notes)), inflate)).toEqual({
       packageName: 'com.tarvex.notizblock',
       versionName: '1.4.2',
+      versionCode: 10402,
       minSdkVersion: 21,
     });
   });

@@ -6,166 +6,19 @@
  * memory.
  */
 
-export type ApkIdentity = { packageName: string; versionName: string; minSdkVersion: number };
+import { type ApkSource, Bytes, fail, type Inflate, zipEntry } from './apk_zip';
 
-/**
- * Inflates a raw deflate stream; refuses, with an ApkFormatError, output beyond `maxBytes`
- * (reading no further than that) and data that is no deflate stream.
- */
-export type Inflate = (raw: Uint8Array, maxBytes: number) => Promise<Uint8Array>;
+export { ApkFormatError, type ApkSource, blobSource, bytesSource, type Inflate } from './apk_zip';
+
+export type ApkIdentity = {
+  packageName: string;
+  versionName: string;
+  versionCode: number;
+  minSdkVersion: number;
+};
 
 /** Real manifests are tens of kilobytes; anything above this is not one. */
 export const MANIFEST_MAX_BYTES = 4 * 1024 * 1024;
-
-export class ApkFormatError extends Error {
-  override name = 'ApkFormatError';
-}
-
-function fail(what: string): never {
-  throw new ApkFormatError(`not a valid package: ${what}`);
-}
-
-/** Little-endian reads that refuse to go past the end of their bytes. */
-class Bytes {
-  private readonly data: DataView;
-
-  constructor(
-    readonly bytes: Uint8Array,
-    private readonly what: string,
-  ) {
-    this.data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
-
-  get length(): number {
-    return this.bytes.length;
-  }
-
-  /** Fails unless `length` bytes from `at` lie inside `[0, end)`. */
-  need(at: number, length: number, end = this.bytes.length): void {
-    if (!(at >= 0 && length >= 0 && at + length <= end)) fail(`damaged ${this.what}`);
-  }
-
-  u8(at: number, end?: number): number {
-    this.need(at, 1, end);
-    return this.bytes[at] as number;
-  }
-
-  u16(at: number, end?: number): number {
-    this.need(at, 2, end);
-    return this.data.getUint16(at, true);
-  }
-
-  u32(at: number, end?: number): number {
-    this.need(at, 4, end);
-    return this.data.getUint32(at, true);
-  }
-}
-
-const END_OF_DIRECTORY = 0x06054b50;
-const DIRECTORY_ENTRY = 0x02014b50;
-const LOCAL_HEADER = 0x04034b50;
-/** The end record and the longest comment a zip may carry after it. */
-const END_SEARCH_BYTES = 22 + 0xffff;
-/** Real packages with tens of thousands of files have directories of a few MB. */
-export const DIRECTORY_MAX_BYTES = 32 * 1024 * 1024;
-
-/**
- * A package read where it lies, a piece at a time: in memory, a browser Blob, or a file on disk,
- * so that reading a large package's manifest never holds the package.
- */
-export type ApkSource = {
-  size: number;
-  /** The bytes in [at, at + length), which the caller has checked lie inside the file. */
-  read(at: number, length: number): Promise<Uint8Array>;
-};
-
-export function bytesSource(bytes: Uint8Array): ApkSource {
-  return { size: bytes.length, read: async (at, length) => bytes.subarray(at, at + length) };
-}
-
-export function blobSource(blob: Blob): ApkSource {
-  return {
-    size: blob.size,
-    read: async (at, length) => new Uint8Array(await blob.slice(at, at + length).arrayBuffer()),
-  };
-}
-
-function sameBytes(bytes: Uint8Array, at: number, wanted: Uint8Array): boolean {
-  for (let i = 0; i < wanted.length; i++) if (bytes[at + i] !== wanted[i]) return false;
-  return true;
-}
-
-/** `length` bytes from `at`, refused unless they lie inside the file. */
-async function readInside(apk: ApkSource, at: number, length: number, what: string) {
-  if (!(at >= 0 && length >= 0 && at + length <= apk.size)) fail(what);
-  const bytes = await apk.read(at, length);
-  if (bytes.length !== length) fail(what);
-  return new Bytes(bytes, 'zip');
-}
-
-/** The bytes of one zip entry of at most `maxBytes`, inflated when it is compressed. */
-export async function zipEntry(
-  apk: ApkSource,
-  name: string,
-  inflate: Inflate,
-  maxBytes = MANIFEST_MAX_BYTES,
-): Promise<Uint8Array> {
-  const tailStart = Math.max(0, apk.size - END_SEARCH_BYTES);
-  const tail = await readInside(apk, tailStart, apk.size - tailStart, 'no zip directory');
-  let end = -1;
-  for (let at = tail.length - 22; at >= 0; at--) {
-    if (tail.u32(at) === END_OF_DIRECTORY) {
-      end = at;
-      break;
-    }
-  }
-  if (end < 0) fail('no zip directory');
-  const count = tail.u16(end + 10);
-  const directorySize = tail.u32(end + 12);
-  const directoryStart = tail.u32(end + 16);
-  if (directoryStart + directorySize > tailStart + end) fail('damaged zip directory');
-  if (directorySize > DIRECTORY_MAX_BYTES) fail('a zip directory of more than 32 MB');
-  const zip = await readInside(apk, directoryStart, directorySize, 'damaged zip directory');
-  // Entry names are compared as bytes; the names looked for are ASCII.
-  const wanted = Uint8Array.from(name, (char) => char.charCodeAt(0));
-  let at = 0;
-  for (let i = 0; i < count; i++) {
-    if (zip.u32(at) !== DIRECTORY_ENTRY) fail('damaged zip directory');
-    const nameLength = zip.u16(at + 28);
-    const next = at + 46 + nameLength + zip.u16(at + 30) + zip.u16(at + 32);
-    zip.need(at, next - at);
-    if (nameLength === wanted.length && sameBytes(zip.bytes, at + 46, wanted)) {
-      return entryData(apk, zip, at, name, inflate, maxBytes);
-    }
-    at = next;
-  }
-  return fail(`no ${name}`);
-}
-
-async function entryData(
-  apk: ApkSource,
-  directory: Bytes,
-  entry: number,
-  name: string,
-  inflate: Inflate,
-  maxBytes: number,
-): Promise<Uint8Array> {
-  const method = directory.u16(entry + 10);
-  const compressed = directory.u32(entry + 20);
-  const size = directory.u32(entry + 24);
-  const localAt = directory.u32(entry + 42);
-  const local = await readInside(apk, localAt, 30, 'damaged zip entry');
-  if (local.u32(0) !== LOCAL_HEADER) fail('damaged zip entry');
-  const start = localAt + 30 + local.u16(26) + local.u16(28);
-  // Deflate grows data it cannot shrink by a few bytes per 16 KB at most.
-  if (size > maxBytes || compressed > maxBytes + (maxBytes >> 10)) {
-    fail(`${name} is larger than ${maxBytes / 1024 / 1024} MB`);
-  }
-  const raw = (await readInside(apk, start, compressed, 'truncated zip entry')).bytes;
-  if (method === 0) return raw;
-  if (method === 8) return inflate(raw, maxBytes);
-  return fail(`compression method ${method}`);
-}
 
 let utf16Decoder: TextDecoder | null | undefined;
 
@@ -299,6 +152,13 @@ function minSdkOf(value: AttributeValue | undefined): number {
   return Number.isInteger(level) ? level : fail(`minSdkVersion "${value}" is not an API level`);
 }
 
+/** Android's own default, 0, when a package states none; an integer attribute is unsigned. */
+function versionCodeOf(value: AttributeValue | undefined): number {
+  if (value === undefined) return 0;
+  const code = typeof value === 'number' ? value : Number(value);
+  return Number.isInteger(code) ? code : fail(`versionCode "${value}" is not a number`);
+}
+
 /**
  * The "package" and "versionName" attributes of the root <manifest> element, and the
  * "minSdkVersion" of its <uses-sdk>.
@@ -325,15 +185,16 @@ export function manifestIdentity(bytes: Uint8Array): ApkIdentity {
     at = end;
   }
   if (!manifest) fail('no <manifest> element');
-  const { package: packageName, versionName } = manifest;
+  const { package: packageName, versionName, versionCode } = manifest;
   if (typeof packageName !== 'string' || !packageName) fail('the manifest names no package');
   return {
     packageName,
     versionName: typeof versionName === 'string' ? versionName : '1.0.0',
+    versionCode: versionCodeOf(versionCode),
     minSdkVersion: minSdkOf(usesSdk.minSdkVersion),
   };
 }
 
 export async function readApkIdentity(apk: ApkSource, inflate: Inflate): Promise<ApkIdentity> {
-  return manifestIdentity(await zipEntry(apk, 'AndroidManifest.xml', inflate));
+  return manifestIdentity(await zipEntry(apk, 'AndroidManifest.xml', inflate, MANIFEST_MAX_BYTES));
 }
