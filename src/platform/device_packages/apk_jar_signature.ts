@@ -1,0 +1,197 @@
+/**
+ * v1 (JAR) signatures: META-INF/*.SF signed in PKCS #7 by a certificate, the signature file's
+ * digest of META-INF/MANIFEST.MF, and the manifest's digest of every entry. Read with the ASN.1
+ * schema library and checked with the runtime's WebCrypto.
+ */
+import { ContentInfo, SignedData } from '@peculiar/asn1-cms';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import { Certificate } from '@peculiar/asn1-x509';
+import { ApkSignatureError, hex, rawEcdsa } from './apk_signatures';
+import { type ApkSource, entryData, type Inflate, type ZipDirectory } from './apk_zip';
+
+export type JarSigner = { certificate: Uint8Array; certificateSha256: string };
+
+export type JarSignatures = {
+  signers: JarSigner[];
+  /** The signature file says the package was also signed by v2 or later. */
+  claimsV2: boolean;
+};
+
+/** Manifests and signature files of real packages are well under this. */
+const META_MAX_BYTES = 16 * 1024 * 1024;
+/** The largest entry whose digest is checked; the package itself has its own cap. */
+export const JAR_ENTRY_MAX_BYTES = 512 * 1024 * 1024;
+
+const HASHES: Record<string, { name: 'SHA-1' | 'SHA-256' | 'SHA-512'; jar: string }> = {
+  '1.3.14.3.2.26': { name: 'SHA-1', jar: 'SHA1' },
+  '2.16.840.1.101.3.4.2.1': { name: 'SHA-256', jar: 'SHA-256' },
+  '2.16.840.1.101.3.4.2.3': { name: 'SHA-512', jar: 'SHA-512' },
+};
+const JAR_HASHES = { SHA1: 'SHA-1', 'SHA-256': 'SHA-256', 'SHA-512': 'SHA-512' } as const;
+const RSA_KEY = '1.2.840.113549.1.1.1';
+const EC_KEY = '1.2.840.10045.2.1';
+const CURVES: Record<string, string> = {
+  '1.2.840.10045.3.1.7': 'P-256',
+  '1.3.132.0.34': 'P-384',
+  '1.3.132.0.35': 'P-521',
+};
+const MESSAGE_DIGEST = '1.2.840.113549.1.9.4';
+
+function broken(what: string): never {
+  throw new ApkSignatureError(`v1: ${what}`);
+}
+
+const base64 = (bytes: ArrayBuffer): string => {
+  let text = '';
+  for (const byte of new Uint8Array(bytes)) text += String.fromCharCode(byte);
+  return btoa(text);
+};
+
+/** A manifest's sections as attribute maps, continuation lines joined. */
+function sections(text: string): Map<string, string>[] {
+  const out: Map<string, string>[] = [];
+  let current = new Map<string, string>();
+  let last = '';
+  for (const line of text.split(/\r?\n/)) {
+    if (line === '') {
+      if (current.size > 0) out.push(current);
+      current = new Map();
+      continue;
+    }
+    if (line.startsWith(' ')) {
+      current.set(last, (current.get(last) ?? '') + line.slice(1));
+      continue;
+    }
+    const colon = line.indexOf(': ');
+    if (colon < 0) continue;
+    last = line.slice(0, colon);
+    current.set(last, line.slice(colon + 2));
+  }
+  if (current.size > 0) out.push(current);
+  return out;
+}
+
+/** The digest a section states, with the algorithm it names. */
+function statedDigest(section: Map<string, string>, suffix: string) {
+  for (const [jar, name] of Object.entries(JAR_HASHES)) {
+    const value = section.get(`${jar}-${suffix}`);
+    if (value !== undefined) return { name, value };
+  }
+  return undefined;
+}
+
+async function verifyPkcs7(block: Uint8Array, signed: Uint8Array): Promise<Uint8Array> {
+  let data: SignedData;
+  try {
+    data = AsnConvert.parse(AsnConvert.parse(block, ContentInfo).content, SignedData);
+  } catch {
+    return broken('a damaged PKCS #7 signature');
+  }
+  const info = data.signerInfos[0];
+  const choice = data.certificates?.find((c) => c.certificate)?.certificate;
+  if (!info || !choice) return broken('a signature without a signer or certificate');
+  const hash = HASHES[info.digestAlgorithm.algorithm];
+  if (!hash) return broken(`digest algorithm ${info.digestAlgorithm.algorithm}`);
+  let content = signed;
+  if (info.signedAttrs && info.signedAttrsRaw) {
+    const digest = info.signedAttrs.find((a) => a.attrType === MESSAGE_DIGEST)?.attrValues[0];
+    const own = new Uint8Array(await crypto.subtle.digest(hash.name, signed.slice()));
+    // The attribute is an OCTET STRING; its last bytes are the digest.
+    if (!digest || !hex(new Uint8Array(digest)).endsWith(hex(own))) {
+      broken('the signed attributes do not match the signature file');
+    }
+    content = new Uint8Array(info.signedAttrsRaw.slice(0));
+    content[0] = 0x31;
+  }
+  const spki = choice.tbsCertificate.subjectPublicKeyInfo;
+  const keyAlgorithm = spki.algorithm.algorithm;
+  let params: RsaHashedImportParams | EcKeyImportParams;
+  let verify: AlgorithmIdentifier | EcdsaParams;
+  /** Bytes of each of r and s, for an ECDSA key. */
+  let ecWidth = 0;
+  if (keyAlgorithm === RSA_KEY) {
+    params = { name: 'RSASSA-PKCS1-v1_5', hash: hash.name };
+    verify = { name: 'RSASSA-PKCS1-v1_5' };
+  } else if (keyAlgorithm === EC_KEY && spki.algorithm.parameters) {
+    const curveOid = AsnConvert.toString(spki.algorithm.parameters).match(/[\d.]{5,}/)?.[0] ?? '';
+    const curve = CURVES[curveOid];
+    if (!curve) return broken('an elliptic curve this reader cannot check');
+    params = { name: 'ECDSA', namedCurve: curve };
+    ecWidth = curve === 'P-256' ? 32 : curve === 'P-384' ? 48 : 66;
+    verify = { name: 'ECDSA', hash: hash.name };
+  } else {
+    return broken('a key this reader cannot check (DSA?)');
+  }
+  let key: CryptoKey;
+  try {
+    key = await crypto.subtle.importKey('spki', AsnConvert.serialize(spki), params, false, [
+      'verify',
+    ]);
+  } catch {
+    return broken('a public key this reader cannot use');
+  }
+  const der = new Uint8Array(info.signature.buffer);
+  const signature = ecWidth > 0 ? rawEcdsa(der, ecWidth) : der;
+  if (!(await crypto.subtle.verify(verify, key, signature.slice(), content.slice()))) {
+    broken('the signature does not verify');
+  }
+  return new Uint8Array(AsnConvert.serialize(choice));
+}
+
+/**
+ * The v1 signers, each verified down to every entry's digest; no signers for a package
+ * without a signature file.
+ */
+export async function jarSignatures(
+  apk: ApkSource,
+  zip: ZipDirectory,
+  inflate: Inflate,
+): Promise<JarSignatures> {
+  const byName = new Map(zip.entries.map((entry) => [entry.name, entry]));
+  const read = (name: string, max: number) => {
+    const entry = byName.get(name);
+    return entry ? entryData(apk, entry, inflate, max) : undefined;
+  };
+  const signatureFiles = zip.entries.filter((e) => /^META-INF\/[^/]+\.SF$/i.test(e.name));
+  if (signatureFiles.length === 0) return { signers: [], claimsV2: false };
+  const manifestBytes = await read('META-INF/MANIFEST.MF', META_MAX_BYTES);
+  if (!manifestBytes) return broken('a signature file without META-INF/MANIFEST.MF');
+  const manifestText = new TextDecoder().decode(manifestBytes);
+  const signers: JarSigner[] = [];
+  let claimsV2 = false;
+  for (const file of signatureFiles) {
+    const base = file.name.slice(0, -3);
+    const blockName = ['.RSA', '.EC', '.DSA']
+      .map((ext) => base + ext)
+      .find((name) => byName.has(name));
+    if (!blockName) broken(`${file.name} has no signature block`);
+    const sf = (await read(file.name, META_MAX_BYTES)) as Uint8Array;
+    const block = (await read(blockName, META_MAX_BYTES)) as Uint8Array;
+    const certificate = await verifyPkcs7(block, sf);
+    const main = sections(new TextDecoder().decode(sf))[0] ?? new Map<string, string>();
+    const stated = statedDigest(main, 'Digest-Manifest');
+    if (!stated) broken(`${file.name} states no digest of the manifest`);
+    const own = base64(await crypto.subtle.digest(stated.name, manifestBytes.slice()));
+    if (own !== stated.value) broken(`${file.name} does not match META-INF/MANIFEST.MF`);
+    if (/(^|,)\s*2\s*(,|$)/.test(main.get('X-Android-APK-Signed') ?? '')) claimsV2 = true;
+    signers.push({
+      certificate,
+      certificateSha256: hex(await crypto.subtle.digest('SHA-256', certificate.slice())),
+    });
+  }
+  const listed = new Map<string, Map<string, string>>();
+  for (const section of sections(manifestText).slice(1)) {
+    const name = section.get('Name');
+    if (name !== undefined) listed.set(name, section);
+  }
+  for (const entry of zip.entries) {
+    if (entry.name.endsWith('/') || entry.name.startsWith('META-INF/')) continue;
+    const section = listed.get(entry.name);
+    const stated = section && statedDigest(section, 'Digest');
+    if (!stated) broken(`${entry.name} is not in the signed manifest`);
+    const data = await entryData(apk, entry, inflate, JAR_ENTRY_MAX_BYTES);
+    const own = base64(await crypto.subtle.digest(stated.name, data.slice()));
+    if (own !== stated.value) broken(`${entry.name} is not what was signed`);
+  }
+  return { signers, claimsV2 };
+}

@@ -1,0 +1,69 @@
+import { createHash } from 'node:crypto';
+import { binaryManifest, zip } from '../../../server/scripts/apk';
+import { newSigningKey, signedApk } from '../../../server/scripts/apk_signing';
+import { readApk } from './apk_reader';
+import { ApkSignatureError } from './apk_signatures';
+import { bytesSource } from './apk_zip';
+import { nodeInflate } from './node_inflate';
+
+const key = newSigningKey('Test Signer');
+const fingerprint = createHash('sha256').update(key.certificate).digest('hex');
+const entries = [
+  { name: 'AndroidManifest.xml', data: binaryManifest('com.example.notes', '1.4.2', 10402, 21) },
+  // Over 1 MB, so the content digest spans several chunks.
+  { name: 'classes.dex', data: Buffer.alloc(2 * 1024 * 1024 + 17, 7) },
+];
+
+const read = (apk: Buffer) =>
+  readApk(bytesSource(new Uint8Array(apk)), nodeInflate, { everyScheme: true });
+
+/** The package with one byte of an entry's data changed, found by its bytes. */
+function tampered(apk: Buffer): Buffer {
+  const copy = Buffer.from(apk);
+  const at = copy.indexOf(Buffer.alloc(64, 7)) + 100;
+  copy.writeUInt8(8, at);
+  return copy;
+}
+
+describe('package signatures', () => {
+  it.each([
+    ['v1 and v2', { v1: true, v2: true }, [1, 1]],
+    ['v1 alone', { v1: true, v2: false }, [1, 0]],
+    ['v2 alone', { v1: false, v2: true }, [0, 1]],
+  ])('verifies a package signed by %s and gives its certificate', async (_c, schemes, counts) => {
+    const facts = await read(signedApk(entries, key, schemes));
+    expect([facts.v1.length, facts.v2.length]).toEqual(counts);
+    expect(facts.certificateSha256).toBe(fingerprint);
+    expect(facts).toMatchObject({ packageName: 'com.example.notes', versionCode: 10402 });
+  });
+
+  it('reads an unsigned package as unsigned', async () => {
+    const facts = await read(zip(entries));
+    expect(facts.certificateSha256).toBeUndefined();
+  });
+
+  it.each([
+    ['v2', { v1: false, v2: true }, 'v2: the package'],
+    ['v1', { v1: true, v2: false }, 'v1: classes.dex is not what was signed'],
+  ])('refuses a package changed after its %s signature', async (_c, schemes, message) => {
+    await expect(read(tampered(signedApk(entries, key, schemes)))).rejects.toThrow(message);
+  });
+
+  it('refuses a package whose v2 signature was stripped, leaving v1 that names it', async () => {
+    const withClaim = signedApk(entries, key, { v1: true, v2: true });
+    const endAt = withClaim.length - 22;
+    const directoryStart = withClaim.readUInt32LE(endAt + 16);
+    const blockSize = Number(withClaim.readBigUInt64LE(directoryStart - 24)) + 8;
+    const entriesEnd = directoryStart - blockSize;
+    const end = Buffer.from(withClaim.subarray(endAt));
+    end.writeUInt32LE(entriesEnd, 16);
+    const stripped = Buffer.concat([
+      withClaim.subarray(0, entriesEnd),
+      withClaim.subarray(directoryStart, endAt),
+      end,
+    ]);
+    const refusal = read(stripped);
+    await expect(refusal).rejects.toThrow(ApkSignatureError);
+    await expect(refusal).rejects.toThrow('its v2 signature is gone');
+  });
+});
