@@ -5,7 +5,6 @@
  */
 import { ContentInfo, SignedData } from '@peculiar/asn1-cms';
 import { AsnConvert } from '@peculiar/asn1-schema';
-import { Certificate } from '@peculiar/asn1-x509';
 import { ApkSignatureError, hex, rawEcdsa } from './apk_signatures';
 import { type ApkSource, entryData, type Inflate, type ZipDirectory } from './apk_zip';
 
