@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type CatalogueServer } from '../server/app';
 import { type Fault } from '../server/faults';
@@ -9,7 +9,12 @@ import {
   zeroDeflate,
   zipOfDeflated,
 } from '../test/hostile_packages';
-import { nodeDownloadToFile, nodeFileStore } from '../test/node_platform';
+import {
+  nodeDownloadToFile,
+  nodeFileSha256,
+  nodeFileStore,
+  nodeReadArchive,
+} from '../test/node_platform';
 import { startSampleServer } from '../test/sample_server';
 import { type InstalledPackage } from './platform/device_packages';
 import { bytesSource, readApkIdentity } from './platform/device_packages/apk_manifest';
@@ -36,6 +41,8 @@ const mockDevice = {
   installed: [] as InstalledPackage[],
   files: undefined as unknown as FileStore,
   download: nodeDownloadToFile,
+  readArchive: nodeReadArchive,
+  fileSha256: nodeFileSha256,
   async install(path: string): Promise<boolean> {
     const { packageName, versionName } = await readApkIdentity(
       bytesSource(readFileSync(path)),
@@ -52,6 +59,9 @@ jest.mock('./platform/device_packages', () => ({
   devicePackages: {
     getInstalledApps: async () => mockDevice.installed,
     installPackage: (path: string) => mockDevice.install(path),
+    readArchive: (path: string) => mockDevice.readArchive(path),
+    installedSigning: async () => null,
+    fileSha256: (path: string) => mockDevice.fileSha256(path),
   },
 }));
 jest.mock('./platform/download', () => ({
@@ -172,13 +182,23 @@ describe('packages', () => {
   });
   afterEach(() => files.remove());
 
+  let lastRecord: { refusal?: string } | undefined;
+
   /** Downloads and installs one catalogue app; resolves with its final status. */
-  async function install(client: Process, appKey: string, url?: string): Promise<string> {
+  async function install(
+    client: Process,
+    appKey: string,
+    url?: string,
+    withoutSha256 = false,
+  ): Promise<string> {
     await new client.ServerAPI().getStartData();
     const app = client.CacheEngine.i.serverResponse?.findApp(appKey);
+    // As a catalogue that does not name its packages' SHA-256.
+    if (app && withoutSha256) app.packageSha256 = undefined;
     const installer = new client.AppInstaller();
     installer.idleTimeoutMs = IDLE_MS;
     const record = installer.findAppDownload(appKey);
+    lastRecord = record;
     const done = new Promise<string>((resolve) => {
       record.listener = () => {
         if (!['downloading', 'downloadCompleted'].includes(record.status)) resolve(record.status);
@@ -259,13 +279,6 @@ describe('packages', () => {
       'notizblock',
       'installCompleted',
     ],
-    [
-      'a package that names another app',
-      undefined,
-      'com.tarvex.puzzle.beta',
-      'puzzle',
-      'installFailed',
-    ],
   ])(
     '%s ends in the status verification gives',
     async (_case, fault, installedAs, appKey, status) => {
@@ -275,6 +288,13 @@ describe('packages', () => {
       expect(mockDevice.installed.map((p) => p.packageName)).toEqual([installedAs]);
     },
   );
+
+  it('turns a package that names another app away before the installer, and says why', async () => {
+    const client = await startProcess();
+    expect(await install(client, 'puzzle')).toBe('installFailed');
+    expect(lastRecord?.refusal).toBe('otherApp');
+    expect(mockDevice.installed).toEqual([]);
+  });
 
   it.each<[string, Fault]>([
     ['something that is no package', { kind: 'status', status: 200, body: 'html' }],
@@ -286,15 +306,27 @@ describe('packages', () => {
       'a package whose 4 MB manifest inflates to 4 GB',
       { kind: 'bytes', bytes: zipOfDeflated(zeroDeflate(4000), 1000) },
     ],
-  ])('removes %s, refused by the reader, so a retry downloads it again', async (_case, fault) => {
-    const client = await startProcess();
-    server.faults.set('files', fault, 1);
-    expect(await install(client, 'notizblock')).toBe('installFailed');
-    expect(existsSync(finalFile())).toBe(false);
-    const before = server.stats.fileRequests;
-    expect(await install(client, 'notizblock')).toBe('installCompleted');
-    expect(server.stats.fileRequests).toBe(before + 1);
-  });
+  ])(
+    'removes %s, as another file than the catalogue names or one the reader refuses, and a retry downloads it again',
+    async (_case, fault) => {
+      for (const [withoutSha256, status] of [
+        [false, 'downloadFailed'],
+        [true, 'installFailed'],
+      ] as const) {
+        const client = await startProcess();
+        server.faults.set('files', fault, 1);
+        expect(await install(client, 'notizblock', undefined, withoutSha256)).toBe(status);
+        expect(existsSync(finalFile())).toBe(false);
+        const before = server.stats.fileRequests;
+        expect(await install(client, 'notizblock', undefined, withoutSha256)).toBe(
+          'installCompleted',
+        );
+        expect(server.stats.fileRequests).toBe(before + 1);
+        mockDevice.installed = [];
+        rmSync(finalFile());
+      }
+    },
+  );
 
   it('deletes a stale temporary file first, and installs a finished one without a request', async () => {
     const client = await startProcess();

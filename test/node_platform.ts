@@ -1,8 +1,13 @@
-import { createWriteStream } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { access, mkdtemp, rename, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readApk } from '../src/platform/device_packages/apk_reader';
+import { nodeInflate } from '../src/platform/device_packages/node_inflate';
+import { withFileSource } from '../src/platform/device_packages/node_source';
+import { type ArchiveFacts } from '../src/platform/device_packages/types';
 import { checkComplete, statedTotal } from '../src/platform/download/body_checks';
 import { MAX_REDIRECTS, refusedAddress } from '../src/platform/download/redirects';
 import {
@@ -112,4 +117,30 @@ export async function nodeFileStore(): Promise<
     rename: (from, to) => rename(from, to),
     remove: () => rm(dir, { recursive: true, force: true }),
   };
+}
+
+/** What Android reads of a package file before it installs it; null where it cannot read it. */
+export async function nodeReadArchive(path: string): Promise<ArchiveFacts | null> {
+  try {
+    const facts = await withFileSource(path, (apk) => readApk(apk, nodeInflate));
+    return {
+      packageName: facts.packageName,
+      versionCode: facts.versionCode,
+      minSdkVersion: facts.minSdkVersion,
+      certificates: facts.certificateSha256 ? [facts.certificateSha256] : [],
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** A file's SHA-256, read as a stream, as the device module reads it. */
+export function nodeFileSha256(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(path)
+      .on('data', (chunk) => hash.update(chunk))
+      .on('end', () => resolve(hash.digest('hex')))
+      .on('error', reject);
+  });
 }

@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Animated } from 'react-native';
+import {
+  devicePackagesStandIn,
+  nativeDevicePackagesMock,
+} from '../src/platform/device_packages/jest_mocks';
 import { fileSystemStandIn } from '../src/platform/files/jest_mocks';
 import { appStateStandIn } from '../src/platform/foreground/jest_mocks';
 import { intentLauncherStandIn } from '../src/platform/permissions/jest_mocks';
@@ -25,6 +29,12 @@ const atOnce: typeof Animated.timing = (value, config) =>
       }
     : timing(value, config);
 
+// The local device module, where expo-modules-core looks native modules up.
+const host = globalThis as { expo?: { modules?: Record<string, unknown> } };
+host.expo ??= {};
+host.expo.modules ??= {};
+host.expo.modules.DevicePackages = nativeDevicePackagesMock;
+
 beforeEach(async () => {
   jest.spyOn(Animated, 'loop').mockReturnValue(still);
   jest.spyOn(Animated, 'timing').mockImplementation(atOnce);
@@ -32,6 +42,7 @@ beforeEach(async () => {
   fileSystemStandIn.reset();
   intentLauncherStandIn.reset();
   appStateStandIn.reset();
+  devicePackagesStandIn.reset();
 });
 
 jest.mock(

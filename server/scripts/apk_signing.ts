@@ -4,7 +4,16 @@
  * v2 (an APK Signing Block before the central directory). Certificates and PKCS #7 are built
  * with the ASN.1 schema library.
  */
-import { createHash, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  generateKeyPairSync,
+  type KeyObject,
+  sign,
+  X509Certificate,
+} from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   CertificateChoices,
   CertificateSet,
@@ -88,6 +97,15 @@ export function selfSignedCertificate(
 export function newSigningKey(commonName: string): ApkSigningKey {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   return { privateKey, certificate: selfSignedCertificate(privateKey, publicKey, commonName) };
+}
+
+/** The committed sample keys (sample_signing/README.md): public, for the sample catalogue only. */
+export function sampleKey(name: 'maker' | 'other'): ApkSigningKey {
+  const dir = join(__dirname, 'sample_signing');
+  return {
+    privateKey: createPrivateKey(readFileSync(join(dir, `${name}.key.pem`))),
+    certificate: Buffer.from(new X509Certificate(readFileSync(join(dir, `${name}.cert.pem`))).raw),
+  };
 }
 
 const b64 = (data: Buffer | string) => createHash('sha256').update(data).digest('base64');

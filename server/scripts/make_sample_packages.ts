@@ -1,11 +1,15 @@
 /**
- * Writes the sample catalogue's packages: `tsx server/scripts/make_sample_packages.ts`.
- * The puzzle app's package deliberately carries another package name than its catalogue entry.
+ * Writes the sample catalogue's packages, signed with v1 and v2 by the committed sample key, and
+ * each entry's `package_sha256`: `tsx server/scripts/make_sample_packages.ts`. Two packages are
+ * wrong on purpose: the puzzle app's carries another package name than its catalogue entry, and
+ * the alarm clock's update is signed by another key than the maker's.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SAMPLE_CATALOGUE_DIR } from '../app';
-import { makeApk } from './apk';
+import { binaryManifest } from './apk';
+import { type ApkSigningKey, sampleKey, signedApk } from './apk_signing';
 
 type SampleApp = {
   app_key: string;
@@ -13,46 +17,67 @@ type SampleApp = {
   app_version: string;
   min_sdk_version: number;
   download_url: string;
+  package_sha256?: string;
 };
 
 /** The lowest Android this client's own build runs on (React Native's default). */
 const CLIENT_MIN_SDK = 24;
 
 const MISMATCHED: Record<string, string> = { puzzle: 'com.tarvex.puzzle.beta' };
+const SIGNED_BY_OTHER = new Set(['wecker']);
 
-const catalogue = JSON.parse(
-  readFileSync(join(SAMPLE_CATALOGUE_DIR, 'catalogue.json'), 'utf8'),
-) as {
-  app_families: { items: SampleApp[] }[];
-  update_offer: { apk_url: string; current_version: string };
-};
-const file = (url: string) => join(SAMPLE_CATALOGUE_DIR, url.replace(/^\/files\//, ''));
 const versionCode = (version: string) =>
   version.split('.').reduce((code, part) => code * 100 + Number(part), 0);
 
-const written = new Set<string>();
-for (const app of catalogue.app_families.flatMap((family) => family.items)) {
-  if (written.has(app.download_url)) continue;
-  written.add(app.download_url);
-  // A little body, so that progress shows in several steps.
-  const apk = makeApk({
-    packageName: MISMATCHED[app.app_key] ?? app.app_id,
-    versionName: app.app_version,
-    versionCode: versionCode(app.app_version),
-    minSdkVersion: app.min_sdk_version,
-    padding: 256 * 1024,
-  });
-  writeFileSync(file(app.download_url), apk);
+/** A sample package: its manifest and a little body, so that progress shows in several steps. */
+function samplePackage(
+  packageName: string,
+  version: string,
+  minSdkVersion: number,
+  key: ApkSigningKey,
+): Buffer {
+  const entries = [
+    {
+      name: 'AndroidManifest.xml',
+      data: binaryManifest(packageName, version, versionCode(version), minSdkVersion),
+    },
+    { name: 'assets/padding.bin', data: Buffer.alloc(256 * 1024, 0x5a) },
+  ];
+  return signedApk(entries, key, { v1: true, v2: true });
 }
-const offer = catalogue.update_offer;
-writeFileSync(
-  file(offer.apk_url),
-  makeApk({
-    packageName: 'com.tarvex.kivora',
-    versionName: offer.current_version,
-    versionCode: versionCode(offer.current_version),
-    minSdkVersion: CLIENT_MIN_SDK,
-    padding: 256 * 1024,
-  }),
-);
-console.log(`wrote ${written.size + 1} packages`);
+
+function main(): void {
+  const cataloguePath = join(SAMPLE_CATALOGUE_DIR, 'catalogue.json');
+  const catalogue = JSON.parse(readFileSync(cataloguePath, 'utf8')) as {
+    app_families: { items: SampleApp[] }[];
+    update_offer: { apk_url: string; current_version: string };
+  };
+  const file = (url: string) => join(SAMPLE_CATALOGUE_DIR, url.replace(/^\/files\//, ''));
+  const maker = sampleKey('maker');
+  const other = sampleKey('other');
+  const written = new Map<string, string>();
+  for (const app of catalogue.app_families.flatMap((family) => family.items)) {
+    let sha256 = written.get(app.download_url);
+    if (sha256 === undefined) {
+      const apk = samplePackage(
+        MISMATCHED[app.app_key] ?? app.app_id,
+        app.app_version,
+        app.min_sdk_version,
+        SIGNED_BY_OTHER.has(app.app_key) ? other : maker,
+      );
+      writeFileSync(file(app.download_url), apk);
+      sha256 = createHash('sha256').update(apk).digest('hex');
+      written.set(app.download_url, sha256);
+    }
+    app.package_sha256 = sha256;
+  }
+  const offer = catalogue.update_offer;
+  writeFileSync(
+    file(offer.apk_url),
+    samplePackage('com.tarvex.kivora', offer.current_version, CLIENT_MIN_SDK, maker),
+  );
+  writeFileSync(cataloguePath, `${JSON.stringify(catalogue, null, 2)}\n`);
+  console.log(`wrote ${written.size + 1} packages`);
+}
+
+if (require.main === module) main();

@@ -1,6 +1,7 @@
 import { Env } from '../env';
 import {
   asBool,
+  asSha256,
   asString,
   checkObjectList,
   type JsonObject,
@@ -68,6 +69,8 @@ export class MobileApp {
   isTest: boolean;
   logo: string;
   description: string;
+  /** The package file's SHA-256, where the catalogue names it; the installer takes no other file. */
+  packageSha256: string | undefined;
   /** The screenshots as the catalogue sent them, checked; their records are made when shown. */
   readonly _screenshotJson: JsonObject[];
   _screenshots?: MobileAppScreenshots[];
@@ -130,6 +133,7 @@ export class MobileApp {
     const description = j.description;
     this.description =
       typeof description === 'string' ? description : asString(description, 'description');
+    this.packageSha256 = asSha256(j.package_sha256, 'package_sha256');
     this._screenshotJson =
       plainScreenshots(j.screenshots) ??
       checkObjectList(j, 'screenshots', MobileAppScreenshots.check);
@@ -162,6 +166,7 @@ export class MobileApp {
       logo: this.logo,
       description: this.description,
       screenshots: this.screenshots.map((s) => s.toJson()),
+      ...(this.packageSha256 === undefined ? {} : { package_sha256: this.packageSha256 }),
     };
   }
 

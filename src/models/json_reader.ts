@@ -39,6 +39,13 @@ export function asString(value: JsonValue | undefined, key: string, fallback = '
   return value === undefined || value === null ? fallback : fail(key, 'string', value);
 }
 
+/** An optional SHA-256 in lowercase hex: absent or null is none. */
+export function asSha256(value: JsonValue | undefined, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string' && /^[0-9a-f]{64}$/.test(value)) return value;
+  return fail(key, 'a SHA-256 in lowercase hex', value);
+}
+
 export function asBool(value: JsonValue | undefined, key: string, fallback = false): boolean {
   if (typeof value === 'boolean') return value;
   return value === undefined || value === null ? fallback : fail(key, 'boolean', value);

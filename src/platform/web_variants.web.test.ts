@@ -1,21 +1,35 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { binaryManifest, zip } from '../../server/scripts/apk';
+import { sampleKey } from '../../server/scripts/apk_signing';
 import { devicePackages } from './device_packages/index.web';
 import { MemoryFiles } from './files/memory_store';
 import { localNotifications } from './local_notifications/index.web';
 import { pushMessaging } from './push/index.web';
-import { browserDevice, DEVICE_STORAGE_KEY, seedFromAddress } from './simulated_device';
+import {
+  browserDevice,
+  DEVICE_STORAGE_KEY,
+  seedFromAddress,
+  updateDevice,
+} from './simulated_device';
 
-// jsdom lacks the decompression, blob and text parts of the platform that the preview's installer
-// reads packages with; Node's own are the same standard classes.
+// jsdom lacks the decompression, blob, text and crypto parts of the platform that the preview's
+// installer reads and verifies packages with; Node's own are the same standard classes.
 const web = require('node:stream/web') as typeof import('node:stream/web');
 Object.assign(globalThis, {
   DecompressionStream: web.DecompressionStream,
   Blob: (require('node:buffer') as typeof import('node:buffer')).Blob,
   TextDecoder: (require('node:util') as typeof import('node:util')).TextDecoder,
 });
+Object.defineProperty(globalThis, 'crypto', {
+  value: (require('node:crypto') as typeof import('node:crypto')).webcrypto,
+});
 
 const packages = join(__dirname, '../../server/catalogue/packages');
+/** The sample maker's certificate, which signs every sample package but the alarm clock's update. */
+const MAKER = createHash('sha256').update(sampleKey('maker').certificate).digest('hex');
+const manifest = binaryManifest('com.example.unsigned', '1.0', 1, 21);
 const apk = (name: string) => new Blob([readFileSync(join(packages, name))]);
 
 beforeEach(() => {
@@ -86,15 +100,59 @@ describe('the preview’s package installer', () => {
   });
 
   it.each([
-    ['a file that is not a package', new Blob(['not a zip'])],
-    ['no file at all', undefined],
-    ['a package that needs a newer Android than the phone’s', apk('zukunftslabor-0.1.0.apk')],
-  ])('refuses %s without asking', async (_case, blob) => {
+    ['a file that is not a package', new Blob(['not a zip']), []],
+    ['no file at all', undefined, []],
+    [
+      'an unsigned package',
+      new Blob([new Uint8Array(zip([{ name: 'AndroidManifest.xml', data: manifest }]))]),
+      [],
+    ],
+    ['a package that needs a newer Android than the phone’s', apk('zukunftslabor-0.1.0.apk'), []],
+    [
+      'an older version than the installed one',
+      apk('notizblock-1.4.2.apk'),
+      [{ packageName: 'com.tarvex.notizblock', versionName: '9.0', versionCode: 90000 }],
+    ],
+    [
+      'an update signed by another key than the installed app',
+      apk('wecker-4.4.0.apk'),
+      [
+        {
+          packageName: 'com.tarvex.wecker',
+          versionName: '4.3.0',
+          versionCode: 40300,
+          certificates: [MAKER],
+        },
+      ],
+    ],
+  ])('refuses %s without asking', async (_case, blob, installed) => {
+    updateDevice((device) => (device.installed = installed));
     if (blob) MemoryFiles.i.write('/cache/b.apk', blob);
     else MemoryFiles.i.delete('/cache/b.apk');
     const confirm = jest.spyOn(window, 'confirm');
     expect(await devicePackages.installPackage('/cache/b.apk')).toBe(false);
     expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('records the installed version code and signer, and reads a package as Android does', async () => {
+    MemoryFiles.i.write('/cache/a.apk', apk('notizblock-1.4.2.apk'));
+    jest.spyOn(window, 'confirm').mockReturnValue(true);
+    expect(await devicePackages.readArchive('/cache/a.apk')).toEqual({
+      packageName: 'com.tarvex.notizblock',
+      versionCode: 10402,
+      minSdkVersion: 21,
+      certificates: [MAKER],
+    });
+    expect(await devicePackages.installPackage('/cache/a.apk')).toBe(true);
+    expect(await devicePackages.installedSigning('com.tarvex.notizblock')).toEqual({
+      versionCode: 10402,
+      certificates: [MAKER],
+    });
+    expect(await devicePackages.fileSha256('/cache/a.apk')).toBe(
+      createHash('sha256')
+        .update(readFileSync(join(packages, 'notizblock-1.4.2.apk')))
+        .digest('hex'),
+    );
   });
 });
 

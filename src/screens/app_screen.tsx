@@ -60,7 +60,11 @@ export function MobileAppScreen() {
   useEffect(() => {
     appDownload.listen(() => {
       if (!mounted.current) return;
-      const now = { status: appDownload.status, percent: appDownload.progressPercent };
+      const now = {
+        status: appDownload.status,
+        percent: appDownload.progressPercent,
+        refusal: appDownload.refusal,
+      };
       const news = downloadAnnouncement(heard.current, now);
       heard.current = now;
       if (news !== undefined) announce(news);
@@ -92,7 +96,7 @@ export function MobileAppScreen() {
     setNotification(true);
   };
 
-  const view = appScreenView(mobileApp, status);
+  const view = appScreenView(mobileApp, status, retrying ? undefined : appDownload.refusal);
   const textColor = colors.text;
   const shots = mobileApp.screenshots;
   return (

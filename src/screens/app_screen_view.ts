@@ -1,6 +1,7 @@
 import { Env } from '../env';
 import { type MobileApp } from '../models/apps';
 import { AppInstallDownloadStatus } from '../util/app_installer';
+import { PackageRefusal } from '../util/package_refusal';
 import { Tintl } from '../util/translation_util';
 import { UserPreferences } from '../util/user_preferences';
 
@@ -24,10 +25,37 @@ export function downloadButtonKey(
   return undefined;
 }
 
-export function appScreenView(app: MobileApp, status: AppInstallDownloadStatus): AppScreenView {
+/** The warning for a package turned away before the installer: the reason the system keeps back. */
+const REFUSAL_TEXTS: Record<PackageRefusal, string> = {
+  [PackageRefusal.otherApp]: 'package_other_app_text',
+  [PackageRefusal.newerAndroid]: 'package_newer_android_text',
+  [PackageRefusal.downgrade]: 'package_downgrade_text',
+  [PackageRefusal.otherSigner]: 'package_other_signer_text',
+  [PackageRefusal.damaged]: 'package_damaged_text',
+};
+
+/** The translation key of a failure's warning: its refusal's where it has one. */
+function failureText(
+  status: AppInstallDownloadStatus,
+  refusal: PackageRefusal | undefined,
+): string | undefined {
+  if (status === AppInstallDownloadStatus.installFailed) {
+    return refusal ? REFUSAL_TEXTS[refusal] : 'can_not_be_installed_text';
+  }
+  if (status === AppInstallDownloadStatus.downloadFailed) {
+    return refusal ? REFUSAL_TEXTS[refusal] : 'download_failed_text';
+  }
+  return undefined;
+}
+
+export function appScreenView(
+  app: MobileApp,
+  status: AppInstallDownloadStatus,
+  refusal?: PackageRefusal,
+): AppScreenView {
   const warnings: string[] = [];
-  if (status === AppInstallDownloadStatus.installFailed) warnings.push('can_not_be_installed_text');
-  if (status === AppInstallDownloadStatus.downloadFailed) warnings.push('download_failed_text');
+  const failure = failureText(status, refusal);
+  if (failure) warnings.push(failure);
   if (!app.isCompatibleWithDevice) warnings.push('app_not_compatible_with_device');
   if (status === AppInstallDownloadStatus.installFailed) warnings.push('gap');
   if (!app.appCanBeDownloaded) warnings.push('gap', 'can_not_be_downloaded_text');
@@ -46,7 +74,11 @@ export function setAppNotification(app: MobileApp, value: boolean): void {
   void UserPreferences.i.save();
 }
 
-export type DownloadMoment = { status: AppInstallDownloadStatus; percent: number };
+export type DownloadMoment = {
+  status: AppInstallDownloadStatus;
+  percent: number;
+  refusal?: PackageRefusal;
+};
 
 /**
  * What a screen reader is told as a download goes: its start, each quarter passed, its end,
@@ -71,11 +103,10 @@ export function downloadAnnouncement(
     case downloadCompleted:
       return before.status === downloading ? progress(100) : undefined;
     case downloadFailed:
-      return Tintl.t('download_failed_text');
+    case installFailed:
+      return Tintl.t(failureText(after.status, after.refusal) as string);
     case installCompleted:
       return Tintl.t('app_installed');
-    case installFailed:
-      return Tintl.t('can_not_be_installed_text');
     default:
       return undefined;
   }

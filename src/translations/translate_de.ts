@@ -108,6 +108,16 @@ export class TranslateDE extends Translation {
       downloading: 'Wird heruntergeladen',
       back: 'Zurück',
       close: 'Schließen',
+      package_other_app_text:
+        'Dieses Paket enthält eine andere App als die hier gezeigte und wurde deshalb nicht installiert.',
+      package_newer_android_text:
+        'Dieses Paket braucht eine neuere Android-Version, als dieses Gerät hat, und wurde deshalb nicht installiert.',
+      package_downgrade_text:
+        'Eine neuere Version dieser App ist schon installiert. Android installiert keine ältere Version darüber.',
+      package_other_signer_text:
+        'Dieses Update ist mit einem anderen Schlüssel signiert als die installierte App, deshalb kann Android es nicht darüber installieren. Um es zu installieren, deinstalliere zuerst die installierte App: Ihre Daten werden dabei gelöscht.',
+      package_damaged_text:
+        'Die heruntergeladene Datei ist nicht die für diese App veröffentlichte und wurde deshalb nicht installiert. Bitte versuche es später noch einmal.',
     };
   }
 }

@@ -103,6 +103,16 @@ export class TranslateEN extends Translation {
       downloading: 'Downloading',
       back: 'Back',
       close: 'Close',
+      package_other_app_text:
+        'This package holds another app than the one shown here, so it was not installed.',
+      package_newer_android_text:
+        'This package needs a newer version of Android than this phone has, so it was not installed.',
+      package_downgrade_text:
+        'A newer version of this app is already installed. Android does not install an older version over it.',
+      package_other_signer_text:
+        'This update is signed with another key than the installed app, so Android cannot install it over it. To install it, uninstall the installed app first: its data is deleted with it.',
+      package_damaged_text:
+        'The downloaded file is not the one published for this app, so it was not installed. Please try again later.',
     };
   }
 }

@@ -108,6 +108,16 @@ export class TranslateFR extends Translation {
       downloading: 'Téléchargement',
       back: 'Retour',
       close: 'Fermer',
+      package_other_app_text:
+        'Ce paquet contient une autre application que celle affichée ici ; il n’a donc pas été installé.',
+      package_newer_android_text:
+        'Ce paquet nécessite une version d’Android plus récente que celle de cet appareil ; il n’a donc pas été installé.',
+      package_downgrade_text:
+        'Une version plus récente de cette application est déjà installée. Android n’installe pas une version plus ancienne par-dessus.',
+      package_other_signer_text:
+        'Cette mise à jour est signée avec une autre clé que l’application installée ; Android ne peut donc pas l’installer par-dessus. Pour l’installer, désinstallez d’abord l’application installée : ses données seront supprimées avec elle.',
+      package_damaged_text:
+        'Le fichier téléchargé n’est pas celui publié pour cette application ; il n’a donc pas été installé. Veuillez réessayer plus tard.',
     };
   }
 }

@@ -8,6 +8,7 @@ import { whenForeground } from '../platform/foreground';
 import { permissions } from '../platform/permissions';
 import { DOWNLOAD_IDLE_TIMEOUT_MS } from './kivora_api/idle_timeouts';
 import { isAllowedPackageUrl } from './package_address';
+import { PackageRefusal, packageRefusal } from './package_refusal';
 import { takeProgress } from './progress_steps';
 import { UserPreferences } from './user_preferences';
 
@@ -26,6 +27,8 @@ export class AppInstallDownload {
   status = AppInstallDownloadStatus.none;
   listener: (() => void) | undefined;
   filePath = '';
+  /** Why the last attempt's package was turned away before the system installer, if it was. */
+  refusal: PackageRefusal | undefined;
 
   constructor(readonly appKey: string) {}
 
@@ -83,6 +86,7 @@ export class AppInstaller {
     const download = this.findAppDownload(appKey);
     if (download.status === AppInstallDownloadStatus.downloading) return;
     download.status = AppInstallDownloadStatus.downloading;
+    download.refusal = undefined;
     try {
       if (!isAllowedPackageUrl(url)) throw new DownloadError(`refused package address ${url}`);
       download.filePath = await fileStore.cacheFile(packageFileName(appKey, version));
@@ -104,6 +108,7 @@ export class AppInstaller {
           allowedUrl: isAllowedPackageUrl,
         },
       );
+      await this.checkSha256(download, appKey, partial);
       await fileStore.rename(partial, download.filePath);
       // Complete only now that the whole file is on disk under its final name.
       download.status = AppInstallDownloadStatus.downloadCompleted;
@@ -130,14 +135,20 @@ export class AppInstaller {
     // The permission pages and the package installer are system screens, shown only in front.
     await whenForeground();
     const before = await this.installedVersionOf(download.appKey);
+    download.refusal = await this.refusalOf(download);
+    if (download.refusal) download.status = AppInstallDownloadStatus.installFailed;
     try {
-      await this.checkPermissions();
-      if ((await permissions.requestInstallPackages()) === 'granted') {
-        const installed: unknown = await devicePackages.installPackage(download.filePath);
-        if (typeof installed !== 'boolean') throw new Error('the installer gave no yes or no');
-        download.status = installed
-          ? AppInstallDownloadStatus.installCompleted
-          : AppInstallDownloadStatus.installFailed;
+      // A package turned away already never reaches the system, which would only say "App not
+      // installed".
+      if (!download.refusal) {
+        await this.checkPermissions();
+        if ((await permissions.requestInstallPackages()) === 'granted') {
+          const installed: unknown = await devicePackages.installPackage(download.filePath);
+          if (typeof installed !== 'boolean') throw new Error('the installer gave no yes or no');
+          download.status = installed
+            ? AppInstallDownloadStatus.installCompleted
+            : AppInstallDownloadStatus.installFailed;
+        }
       }
     } catch {
       // Verification decides.
@@ -160,6 +171,43 @@ export class AppInstaller {
       await this.removeRefused(download.filePath);
     }
     download.onChanged();
+  }
+
+  /**
+   * A catalogue entry that names its package's SHA-256 gets that file or none: another file is
+   * removed, and the download fails.
+   */
+  private async checkSha256(
+    download: AppInstallDownload,
+    appKey: string,
+    partial: string,
+  ): Promise<void> {
+    const expected = CacheEngine.i.serverResponse?.findApp(appKey)?.packageSha256;
+    if (!expected) return;
+    const actual = await devicePackages.fileSha256(partial);
+    if (actual === null || actual === expected) return;
+    await fileStore.delete(partial);
+    download.refusal = PackageRefusal.damaged;
+    throw new DownloadError(`the file's SHA-256 is ${actual}, not ${expected}`);
+  }
+
+  /**
+   * What the system would refuse, read from the package before it is handed over: another app,
+   * a newer Android, a downgrade, another signer. Where the device cannot read the file, or the
+   * app is not in the catalogue, the installer goes on and the system decides.
+   */
+  private async refusalOf(download: AppInstallDownload): Promise<PackageRefusal | undefined> {
+    try {
+      const app = CacheEngine.i.serverResponse?.findApp(download.appKey);
+      if (!app) return undefined;
+      const archive = await devicePackages.readArchive(download.filePath);
+      if (!archive) return undefined;
+      const installed = await devicePackages.installedSigning(app.appId);
+      const sdkInt = Env.i.deviceInfo?.sdkInt ?? -1;
+      return packageRefusal(archive, { appId: app.appId, sdkInt }, installed);
+    } catch {
+      return undefined;
+    }
   }
 
   /**

@@ -3,7 +3,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { ServerResponse } from '../models/server_response';
-import { devicePackages, type InstalledPackage } from '../platform/device_packages';
+import { devicePackages } from '../platform/device_packages';
+import { devicePackagesStandIn } from '../platform/device_packages/jest_mocks';
 import { fileSystemStandIn } from '../platform/files/jest_mocks';
 import { appStateStandIn } from '../platform/foreground/jest_mocks';
 import { intentLauncherStandIn } from '../platform/permissions/jest_mocks';
@@ -20,19 +21,11 @@ const CACHE = 'file:///data/user/0/com.tarvex.kivora/cache';
 const PROVIDER = 'content://com.tarvex.kivora.FileSystemFileProvider/cached_expo_files';
 const INSTALL = 'android.intent.action.INSTALL_PACKAGE';
 
-/** The device module's native side: the installed user apps. */
-const device = { installed: [] as InstalledPackage[] };
+/** The device module's native side: the installed user apps, and the package files it reads. */
+const device = devicePackagesStandIn;
 const startActivity = jest.mocked(IntentLauncher.startActivityAsync);
 
-beforeAll(() => {
-  const host = globalThis as { expo?: { modules?: Record<string, unknown> } };
-  host.expo ??= {};
-  host.expo.modules ??= {};
-  host.expo.modules.DevicePackages = { getInstalledApps: async () => device.installed };
-});
-
 beforeEach(() => {
-  device.installed = [];
   startActivity.mockClear();
   Env.i.deviceInfo = { sdkInt: 34, model: 'test' };
   CacheEngine.i.serverResponse = ServerResponse.fromJson({

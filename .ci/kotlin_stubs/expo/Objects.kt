@@ -11,4 +11,7 @@ open class ObjectDefinitionBuilder {
 
   inline fun <reified R> AsyncFunction(name: String, crossinline body: () -> R): AsyncFunctionComponent =
     throw NotImplementedError()
+
+  inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0) -> R): AsyncFunctionComponent =
+    throw NotImplementedError()
 }

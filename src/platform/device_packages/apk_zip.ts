@@ -125,7 +125,7 @@ export type ZipDirectory = {
   end: Uint8Array;
 };
 
-const names = new TextDecoder('utf-8');
+let names: TextDecoder | undefined;
 
 export async function openZip(apk: ApkSource): Promise<ZipDirectory> {
   const tailStart = Math.max(0, apk.size - END_SEARCH_BYTES);
@@ -151,7 +151,7 @@ export async function openZip(apk: ApkSource): Promise<ZipDirectory> {
     const nameLength = zip.u16(at + 28);
     const next = at + 46 + nameLength + zip.u16(at + 30) + zip.u16(at + 32);
     entries.push({
-      name: names.decode(zip.slice(at + 46, nameLength)),
+      name: (names ??= new TextDecoder('utf-8')).decode(zip.slice(at + 46, nameLength)),
       method: zip.u16(at + 10),
       compressedSize: zip.u32(at + 20),
       size: zip.u32(at + 24),

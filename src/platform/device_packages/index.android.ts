@@ -2,11 +2,21 @@ import { File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { requireOptionalNativeModule } from 'expo-modules-core';
 import { startActivity } from '../activities/start_activity';
-import { type DevicePackages, type InstalledPackage } from './types';
+import {
+  type ArchiveFacts,
+  type DevicePackages,
+  type InstalledPackage,
+  type InstalledSigning,
+} from './types';
 
 export * from './types';
 
-type NativeDevicePackages = { getInstalledApps(): Promise<InstalledPackage[]> };
+type NativeDevicePackages = {
+  getInstalledApps(): Promise<InstalledPackage[]>;
+  readArchive(fileUri: string): Promise<ArchiveFacts | null>;
+  installedSigning(packageName: string): Promise<InstalledSigning | null>;
+  fileSha256(fileUri: string): Promise<string>;
+};
 
 const INSTALL_PACKAGE = 'android.intent.action.INSTALL_PACKAGE';
 const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
@@ -20,7 +30,9 @@ function native(): NativeDevicePackages {
 }
 
 /**
- * The installed apps come from the local module in modules/device-packages; the system's package
+ * The installed apps, what the system reads of a package file (PackageManager's archive info,
+ * with the signing certificates) and a file's SHA-256 come from the local module in
+ * modules/device-packages; the system's package
  * installer is started on the file's content URI and answers through its result code (OK when
  * installed, CANCELED when the user declined, FIRST_USER when installation failed).
  */
@@ -35,6 +47,9 @@ export const devicePackages: DevicePackages = {
     });
     return resultCode === IntentLauncher.ResultCode.Success;
   },
+  readArchive: async (fileUri) => native().readArchive(fileUri),
+  installedSigning: async (packageName) => native().installedSigning(packageName),
+  fileSha256: async (fileUri) => native().fileSha256(fileUri),
   launchApp: async (packageName) => {
     try {
       IntentLauncher.openApplication(packageName);

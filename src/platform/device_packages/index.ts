@@ -7,4 +7,7 @@ export const devicePackages: DevicePackages = {
   getInstalledApps: async () => [],
   installPackage: async () => false,
   launchApp: async () => false,
+  readArchive: async () => null,
+  installedSigning: async () => null,
+  fileSha256: async () => null,
 };

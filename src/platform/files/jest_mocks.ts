@@ -16,11 +16,14 @@ type DownloadOptions = {
   onProgress?: (progress: Progress) => void;
   signal?: AbortSignal;
 };
-/** What a test's server does for one download: it may report progress and returns the body's length. */
+/**
+ * What a test's server does for one download: it may report progress and returns the body's
+ * length, or the body itself when a test reads what was written.
+ */
 type Serve = (
   url: string,
   options: { onProgress: (progress: Progress) => void; signal?: AbortSignal },
-) => Promise<number>;
+) => Promise<number | Uint8Array>;
 
 const CACHE_URI = 'file:///data/user/0/com.tarvex.kivora/cache/';
 const PROVIDER = 'content://com.tarvex.kivora.FileSystemFileProvider/cached_expo_files/';
@@ -299,7 +302,7 @@ class File {
     }
     let last: Progress | undefined;
     const address = followedAddress(url);
-    const size = await withReadTimeout((onData) =>
+    const body = await withReadTimeout((onData) =>
       fileSystemStandIn.serve(address, {
         onProgress: (progress) => {
           onData();
@@ -309,7 +312,10 @@ class File {
         signal: options.signal,
       }),
     );
+    const size = typeof body === 'number' ? body : body.length;
     fileSystemStandIn.files.set(destination.uri, size);
+    if (typeof body === 'number') fileSystemStandIn.contents.delete(destination.uri);
+    else fileSystemStandIn.contents.set(destination.uri, body);
     if (
       options.onProgress &&
       size > 0 &&

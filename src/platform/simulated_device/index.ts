@@ -1,5 +1,8 @@
 import { type InstalledPackage } from '../device_packages/types';
 
+/** An installed package as the simulated phone keeps it: with its version code and signers. */
+export type SimulatedPackage = InstalledPackage & { versionCode?: number; certificates?: string[] };
+
 /**
  * The phone that the web preview simulates, kept in the browser's storage so it survives reloads.
  * It can be seeded from the page address: `?device=<JSON>` replaces it, `?reset` clears it
@@ -8,7 +11,7 @@ import { type InstalledPackage } from '../device_packages/types';
 export type SimulatedDevice = {
   sdkInt: number;
   model: string;
-  installed: InstalledPackage[];
+  installed: SimulatedPackage[];
   topics: string[];
   /** The screen edges that the system bars cover, as Android reports them in edge-to-edge. */
   insets: EdgeInsets;
@@ -40,16 +43,25 @@ export const DEFAULT_DEVICE: SimulatedDevice = {
 
 type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
 
+function isSimulatedPackage(p: unknown): p is SimulatedPackage {
+  const given = (typeof p === 'object' && p !== null ? p : {}) as Record<string, unknown>;
+  const { versionCode, certificates } = given;
+  return (
+    typeof given.packageName === 'string' &&
+    typeof given.versionName === 'string' &&
+    (versionCode === undefined || Number.isInteger(versionCode)) &&
+    (certificates === undefined ||
+      (Array.isArray(certificates) && certificates.every((c) => typeof c === 'string')))
+  );
+}
+
 /** A stored or seeded device; anything malformed falls back to the default device. */
 export function parseDevice(text: string | null): SimulatedDevice {
   if (!text) return { ...DEFAULT_DEVICE };
   try {
     const value = JSON.parse(text) as Partial<SimulatedDevice>;
     const installed = Array.isArray(value.installed)
-      ? value.installed.filter(
-          (p): p is InstalledPackage =>
-            typeof p?.packageName === 'string' && typeof p?.versionName === 'string',
-        )
+      ? value.installed.filter(isSimulatedPackage)
       : [];
     return {
       sdkInt: Number.isInteger(value.sdkInt) ? (value.sdkInt as number) : DEFAULT_DEVICE.sdkInt,

@@ -7,4 +7,15 @@ public class PackageInfo {
   public String packageName;
   @Nullable public String versionName;
   @Nullable public ApplicationInfo applicationInfo;
+  @Nullable public SigningInfo signingInfo;
+
+  /** @deprecated use {@link #signingInfo} from API level 28 */
+  @Deprecated @Nullable public Signature[] signatures;
+
+  /** @deprecated use {@link #getLongVersionCode()} from API level 28 */
+  @Deprecated public int versionCode;
+
+  public long getLongVersionCode() {
+    throw new RuntimeException("Stub!");
+  }
 }

@@ -3,23 +3,66 @@ package expo.modules.devicepackages
 import android.content.pm.ApplicationInfo
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
+import android.content.pm.Signature
 import android.os.Build
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+import java.net.URI
+import java.security.MessageDigest
 
-/** The installed user apps; installing and launching go through expo-intent-launcher. */
+/**
+ * The installed user apps, and what the system reads of a package file before it installs it;
+ * installing and launching go through expo-intent-launcher.
+ */
 class DevicePackagesModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("DevicePackages")
 
     AsyncFunction("getInstalledApps") {
-      val packageManager = appContext.reactContext?.packageManager ?: throw Exceptions.ReactContextLost()
-      installedPackages(packageManager)
+      installedPackages(packageManager())
         .filter { isUserApp(it) }
         .map { mapOf("packageName" to it.packageName, "versionName" to (it.versionName ?: "1.0.0")) }
     }
+
+    // Null where the system cannot read the file as a package.
+    AsyncFunction("readArchive") { fileUri: String ->
+      val info = archiveInfo(packageManager(), File(URI(fileUri)).path) ?: return@AsyncFunction null
+      mapOf(
+        "packageName" to info.packageName,
+        "versionCode" to versionCode(info).toDouble(),
+        "minSdkVersion" to (info.applicationInfo?.minSdkVersion ?: 1),
+        "certificates" to certificates(info)
+      )
+    }
+
+    // Null when the package is not installed.
+    AsyncFunction("installedSigning") { packageName: String ->
+      val info = try {
+        installedInfo(packageManager(), packageName)
+      } catch (e: PackageManager.NameNotFoundException) {
+        return@AsyncFunction null
+      }
+      mapOf("versionCode" to versionCode(info).toDouble(), "certificates" to certificates(info))
+    }
+
+    AsyncFunction("fileSha256") { fileUri: String ->
+      val digest = MessageDigest.getInstance("SHA-256")
+      File(URI(fileUri)).inputStream().use { input ->
+        val buffer = ByteArray(64 * 1024)
+        while (true) {
+          val read = input.read(buffer)
+          if (read < 0) break
+          digest.update(buffer, 0, read)
+        }
+      }
+      hex(digest.digest())
+    }
   }
+
+  private fun packageManager(): PackageManager =
+    appContext.reactContext?.packageManager ?: throw Exceptions.ReactContextLost()
 
   private fun installedPackages(packageManager: PackageManager): List<PackageInfo> =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
@@ -28,6 +71,58 @@ class DevicePackagesModule : Module() {
       @Suppress("DEPRECATION")
       packageManager.getInstalledPackages(0)
     }
+
+  // Signing certificates from Android 9, the older signatures below it.
+  private fun signingFlags(): Int =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      PackageManager.GET_SIGNING_CERTIFICATES
+    } else {
+      @Suppress("DEPRECATION")
+      PackageManager.GET_SIGNATURES
+    }
+
+  private fun archiveInfo(packageManager: PackageManager, path: String): PackageInfo? =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      packageManager.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(signingFlags().toLong()))
+    } else {
+      @Suppress("DEPRECATION")
+      packageManager.getPackageArchiveInfo(path, signingFlags())
+    }
+
+  private fun installedInfo(packageManager: PackageManager, packageName: String): PackageInfo =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      packageManager.getPackageInfo(packageName, PackageManager.PackageInfoFlags.of(signingFlags().toLong()))
+    } else {
+      @Suppress("DEPRECATION")
+      packageManager.getPackageInfo(packageName, signingFlags())
+    }
+
+  private fun versionCode(info: PackageInfo): Long =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      info.longVersionCode
+    } else {
+      @Suppress("DEPRECATION")
+      info.versionCode.toLong()
+    }
+
+  // The current signers, with the past ones of a rotated key where the system keeps them.
+  private fun certificates(info: PackageInfo): List<String> {
+    val signatures: Array<Signature>? =
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+        val signing = info.signingInfo
+        when {
+          signing == null -> null
+          signing.hasMultipleSigners() -> signing.apkContentsSigners
+          else -> signing.signingCertificateHistory
+        }
+      } else {
+        @Suppress("DEPRECATION")
+        info.signatures
+      }
+    return signatures.orEmpty().map { hex(MessageDigest.getInstance("SHA-256").digest(it.toByteArray())) }
+  }
+
+  private fun hex(bytes: ByteArray): String = bytes.joinToString("") { "%02x".format(it) }
 
   // A package without application info is treated as a system package and left out.
   private fun isUserApp(info: PackageInfo): Boolean {
