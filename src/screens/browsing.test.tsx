@@ -7,6 +7,7 @@ import { capitaliseWords, languageItems } from '../models/change_language_item';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { ServerResponse } from '../models/server_response';
 import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
+import { PackageRefusal } from '../util/package_refusal';
 import { orderApps, RANK_SLICE, rankedInSlices } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
 import { MobileAppScreen } from './app_screen';
@@ -122,6 +123,22 @@ describe('app page contents', () => {
       open,
       open,
     ]);
+  });
+
+  it.each([
+    [Status.installFailed, PackageRefusal.otherSigner, 'package_other_signer_text'],
+    [Status.installFailed, PackageRefusal.downgrade, 'package_downgrade_text'],
+    [Status.downloadFailed, PackageRefusal.damaged, 'package_damaged_text'],
+  ])('a package turned away (%s, %s) warns with its reason alone', (status, refusal, text) => {
+    const view = appScreenView(app({}), status, refusal);
+    expect(view.warnings[0]).toBe(text);
+    expect(view.warnings).not.toContain('can_not_be_installed_text');
+    expect(
+      downloadAnnouncement(
+        { status: Status.downloading, percent: 100 },
+        { status, percent: 100, refusal },
+      ),
+    ).toBe(Tintl.t(text));
   });
 });
 

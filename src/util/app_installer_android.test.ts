@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { waitFor } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Env } from '../env';
@@ -9,6 +10,7 @@ import { fileSystemStandIn } from '../platform/files/jest_mocks';
 import { appStateStandIn } from '../platform/foreground/jest_mocks';
 import { intentLauncherStandIn } from '../platform/permissions/jest_mocks';
 import { AppInstaller, AppInstallDownloadStatus as Status } from './app_installer';
+import { PackageRefusal } from './package_refusal';
 
 // The installer over the Android adapters (files, download, package installer, installed apps);
 // only the libraries beneath them are stand-ins, and those hold callers to their contracts.
@@ -148,5 +150,64 @@ describe('installing on Android', () => {
     intentLauncherStandIn.launchable.add('com.tarvex.notizblock');
     expect(await devicePackages.launchApp('com.tarvex.notizblock')).toBe(true);
     expect(await devicePackages.launchApp('com.tarvex.none')).toBe(false);
+  });
+
+  describe('turning packages away before the system installer', () => {
+    const file = `${CACHE}/app-notes-1.4.2-v4.apk`;
+    const archive = {
+      packageName: 'com.tarvex.notizblock',
+      versionCode: 10402,
+      minSdkVersion: 21,
+      certificates: ['aa'],
+    };
+    const installedNotes = (versionCode: number, certificates: string[]) => [
+      { packageName: 'com.tarvex.notizblock', versionName: '1.0', versionCode, certificates },
+    ];
+
+    it.each([
+      ['another app', { ...archive, packageName: 'com.other' }, [], PackageRefusal.otherApp],
+      ['a newer Android', { ...archive, minSdkVersion: 35 }, [], PackageRefusal.newerAndroid],
+      ['a downgrade', archive, installedNotes(20000, ['aa']), PackageRefusal.downgrade],
+      ['another signer', archive, installedNotes(10000, ['bb']), PackageRefusal.otherSigner],
+    ])(
+      'refuses %s with its reason, starts no installer and removes the file',
+      async (_c, read, installed, refusal) => {
+        device.archives.set(file, read);
+        device.installed = installed;
+        const installer = new AppInstaller();
+        expect(await install('notes', '1.4.2', installer)).toBe(Status.installFailed);
+        expect(installer.findAppDownload('notes').refusal).toBe(refusal);
+        expect(startActivity).not.toHaveBeenCalled();
+        expect(fileSystemStandIn.files.has(file)).toBe(false);
+      },
+    );
+
+    it.each([
+      ['an update by the same signer', archive, installedNotes(10000, ['aa'])],
+      ['a file the system cannot read', undefined, []],
+    ])('hands %s to the system installer', async (_c, read, installed) => {
+      if (read) device.archives.set(file, read);
+      device.installed = installed;
+      installerInstalls('com.tarvex.notizblock');
+      const installer = new AppInstaller();
+      expect(await install('notes', '1.4.2', installer)).toBe(Status.installCompleted);
+      expect(installer.findAppDownload('notes').refusal).toBeUndefined();
+    });
+
+    it("fails a download whose SHA-256 is not the catalogue's, removing it, and takes the right one", async () => {
+      const body = new Uint8Array(1000).fill(7);
+      const sha256 = createHash('sha256').update(body).digest('hex');
+      const notes = CacheEngine.i.serverResponse?.findApp('notes');
+      if (!notes) throw new Error('no notes in the catalogue');
+      notes.packageSha256 = sha256.replace(/^./, (c) => (c === '0' ? '1' : '0'));
+      fileSystemStandIn.serve = async () => body;
+      const installer = new AppInstaller();
+      expect(await install('notes', '1.4.2', installer)).toBe(Status.downloadFailed);
+      expect(installer.findAppDownload('notes').refusal).toBe(PackageRefusal.damaged);
+      expect([...fileSystemStandIn.files.keys()]).toEqual([]);
+      notes.packageSha256 = sha256;
+      installerInstalls('com.tarvex.notizblock');
+      expect(await install('notes', '1.4.2', installer)).toBe(Status.installCompleted);
+    });
   });
 });
