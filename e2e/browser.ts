@@ -50,7 +50,12 @@ export async function startPreviewServer(): Promise<CatalogueServer> {
 
 export type SeedDevice = {
   sdkInt?: number;
-  installed?: { packageName: string; versionName: string }[];
+  installed?: {
+    packageName: string;
+    versionName: string;
+    versionCode?: number;
+    certificates?: string[];
+  }[];
   insets?: { top?: number; right?: number; bottom?: number; left?: number };
 };
 

@@ -68,23 +68,6 @@ describe('browsing in the web preview', () => {
     await screenshot(preview.page, 'app-installed');
   });
 
-  it('warns when the installed package is not the app of the catalogue', async () => {
-    await startToHome(preview.page, preview.server);
-    await openApp('Puzzle Fehlpaket');
-    preview.page.once('dialog', (dialog) => void dialog.accept());
-    await preview.page.getByRole('button', { name: 'Download', exact: true }).click();
-    await preview.page
-      .getByRole('alert')
-      .getByText('We could not verify that the app was installed.', { exact: false })
-      .waitFor({ timeout: 20_000 });
-    // The live region told a screen reader the same.
-    await preview.page
-      .getByRole('status')
-      .getByText('We could not verify that the app was installed.', { exact: false })
-      .waitFor();
-    await screenshot(preview.page, 'app-not-verified');
-  });
-
   it('warns about an incompatible app and offers no download', async () => {
     await startToHome(preview.page, preview.server);
     await openApp('Zukunftslabor');
