@@ -1,11 +1,13 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { jsonText } from '../server/json_text';
-import { zip } from '../server/scripts/apk';
+import { binaryManifest, zip } from '../server/scripts/apk';
+import { newSigningKey, sampleKey, signedApk } from '../server/scripts/apk_signing';
 import { type CatalogueReport, checkCatalogue, type CheckOptions } from './check';
 import { serveFolder } from './folder';
 import { jsonReport, textReport } from './report';
@@ -19,6 +21,11 @@ type CatalogueFile = {
 const TOKEN = 'qzt704';
 const PUZZLE =
   'jeux/puzzle package: the package is com.tarvex.puzzle.beta, but app_id is com.tarvex.puzzle';
+const fingerprint = (der: Buffer) => createHash('sha256').update(der).digest('hex');
+const MAKER = fingerprint(sampleKey('maker').certificate);
+const OTHER = fingerprint(sampleKey('other').certificate);
+/** The sample's alarm clock update is signed by another key than the maker's. */
+const TWO_SIGNERS = `catalogue catalogue: the packages are signed by 2 certificates (${MAKER}, ${OTHER}); give the maker's with --certificate to hold every package to them`;
 
 const options = (baseUrl: string): CheckOptions => ({
   baseUrl,
@@ -61,20 +68,31 @@ function plantedCopy(plant: (catalogue: CatalogueFile, dir: string) => void): st
 const item = (catalogue: CatalogueFile, family: number, index: number) =>
   catalogue.app_families[family]?.items[index] as Item;
 
-async function checkFolder(dir: string): Promise<CatalogueReport> {
+async function checkFolder(
+  dir: string,
+  change: Partial<CheckOptions> = {},
+): Promise<CatalogueReport> {
   const served = await serveFolder(dir, TOKEN);
   try {
-    return served.relative(await checkCatalogue({ ...options(served.url), servedFolder: true }));
+    return served.relative(
+      await checkCatalogue({ ...options(served.url), servedFolder: true, ...change }),
+    );
   } finally {
     await served.close();
   }
 }
 
 describe('a catalogue folder', () => {
-  it('passes the sample catalogue but for its one planted fault, listing every package', async () => {
+  it('passes the sample catalogue but for its planted faults, listing every package', async () => {
     const report = await checkFolder(SAMPLE_CATALOGUE_DIR);
     expect(findings(report, 'fail')).toEqual([PUZZLE]);
-    expect(findings(report, 'warn')).toEqual([]);
+    expect(findings(report, 'warn')).toEqual([TWO_SIGNERS]);
+    const held = await checkFolder(SAMPLE_CATALOGUE_DIR, { certificates: [MAKER] });
+    expect(findings(held, 'fail')).toEqual([
+      `werkzeuge/wecker package: the package is signed by ${OTHER}, not by a certificate given with --certificate`,
+      PUZZLE,
+    ]);
+    expect(findings(held, 'warn')).toEqual([]);
     expect(report.entries).toHaveLength(19);
     expect(report.update?.marks).toEqual({
       record: 'pass',
@@ -91,6 +109,117 @@ describe('a catalogue folder', () => {
       size: readFileSync(join(SAMPLE_CATALOGUE_DIR, 'packages/notizblock-1.4.2.apk')).length,
     });
     expect(notes?.sha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(notes?.signers.map((signer) => [signer.scheme, signer.subject])).toEqual([
+      ['v2', 'CN=Tarvex Sample Maker'],
+      ['v1', 'CN=Tarvex Sample Maker'],
+    ]);
+    expect(notes?.certificateSha256).toBe(MAKER);
+  });
+
+  const entriesOf = (name: string) => [
+    { name: 'AndroidManifest.xml', data: binaryManifest(name, '2.0.0', 20000, 21) },
+    { name: 'classes.dex', data: Buffer.alloc(4096, 1) },
+  ];
+  /** The sudoku entry's package replaced by `apk`, and its SHA-256 left out of the entry. */
+  const sudokuPackage = (apk: Buffer) => (c: CatalogueFile, dir: string) => {
+    writeFileSync(join(dir, 'packages/sudoku-2.0.0.apk'), apk);
+    delete item(c, 1, 0).package_sha256;
+  };
+  const tampered = () => {
+    const apk = signedApk(entriesOf('com.tarvex.sudoku'), sampleKey('maker'), {
+      v1: true,
+      v2: true,
+    });
+    apk.writeUInt8(
+      apk.readUInt8(apk.indexOf(Buffer.alloc(64, 1)) + 10) ^ 1,
+      apk.indexOf(Buffer.alloc(64, 1)) + 10,
+    );
+    return apk;
+  };
+
+  it.each<[string, (catalogue: CatalogueFile, dir: string) => void, 'fail' | 'warn', string[]]>([
+    [
+      'an unsigned package',
+      sudokuPackage(zip(entriesOf('com.tarvex.sudoku'))),
+      'fail',
+      ['jeux/sudoku package: the package is unsigned: Android installs no unsigned package'],
+    ],
+    [
+      'a package changed after signing',
+      sudokuPackage(tampered()),
+      'fail',
+      [
+        "jeux/sudoku package: the signature does not verify (v2: the package's content is not what was signed): Android refuses the package",
+      ],
+    ],
+    [
+      'a package signed with a debug key',
+      sudokuPackage(
+        signedApk(entriesOf('com.tarvex.sudoku'), newSigningKey('Android Debug'), {
+          v1: true,
+          v2: true,
+        }),
+      ),
+      'fail',
+      [
+        'jeux/sudoku package: the package is signed with a debug certificate (CN=Android Debug), not a release key',
+      ],
+    ],
+    [
+      'a package that only v2 signs, for phones from Android 5',
+      sudokuPackage(
+        signedApk(entriesOf('com.tarvex.sudoku'), sampleKey('maker'), { v1: false, v2: true }),
+      ),
+      'warn',
+      [
+        TWO_SIGNERS,
+        'jeux/sudoku package: the package runs from Android API 21 but has no v1 signature: phones before Android 7 (API 24) refuse it',
+      ],
+    ],
+    [
+      'a package whose SHA-256 is not its entry’s',
+      (c) => (item(c, 1, 0).package_sha256 = '0'.repeat(64)),
+      'fail',
+      [
+        `jeux/sudoku package: the package's SHA-256 is ${fingerprint(readFileSync(join(SAMPLE_CATALOGUE_DIR, 'packages/sudoku-2.0.0.apk')))}, but package_sha256 is ${'0'.repeat(64)}`,
+      ],
+    ],
+    [
+      'the client listed in the catalogue with a package signed by another key than its update',
+      (c, dir) => {
+        writeFileSync(
+          join(dir, 'packages/kivora-listed.apk'),
+          signedApk(
+            [
+              {
+                name: 'AndroidManifest.xml',
+                data: binaryManifest('com.tarvex.kivora', '2.4.0', 20400, 24),
+              },
+            ],
+            sampleKey('other'),
+            { v1: true, v2: true },
+          ),
+        );
+        c.app_families[0]?.items.push({
+          ...item(c, 0, 0),
+          app_key: 'kivora',
+          app_id: 'com.tarvex.kivora',
+          app_version: '2.4.0',
+          min_sdk_version: 24,
+          download_url: '/files/packages/kivora-listed.apk',
+          package_sha256: undefined,
+          firebase_topic: 'kivora_app_kivora',
+        });
+      },
+      'fail',
+      [
+        'app_update/kivora package: signed by another certificate than the package of werkzeuge/kivora, the same app: a phone with one installed refuses the other',
+      ],
+    ],
+  ])('reports %s', async (_case, plant, level, expected) => {
+    const report = await checkFolder(plantedCopy(plant));
+    const others = level === 'fail' ? [PUZZLE] : [];
+    expect(findings(report, level).sort()).toEqual([...others, ...expected].sort());
   });
 
   const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -214,6 +343,7 @@ describe('a live server', () => {
     expect(findings(report, 'fail')).toEqual([PUZZLE]);
     expect(findings(report, 'warn')).toEqual([
       `catalogue catalogue: ${server.url} is not https: phones refuse unencrypted addresses`,
+      TWO_SIGNERS,
     ]);
     expect(report.startDataUrl).toContain('app_token=…&');
     expect(report.startDataUrl).not.toContain(TOKEN);
@@ -223,7 +353,9 @@ describe('a live server', () => {
     // A fault answers the start data as the client reads it, without coding or ETag.
     server.faults.set('api', { kind: 'no-charset' }, 3);
     const report = await checkCatalogue(options(server.url));
-    expect(findings(report, 'warn').filter((w) => !w.includes('not https'))).toEqual([
+    expect(
+      findings(report, 'warn').filter((w) => !w.includes('not https') && w !== TWO_SIGNERS),
+    ).toEqual([
       expect.stringMatching(/sent uncompressed \(\d+ bytes\) although the client accepts br/),
       'catalogue catalogue: the start data has no ETag: a start with nothing changed costs the whole body',
     ]);
@@ -386,10 +518,22 @@ describe('the command', () => {
     expect(table.status).toBe(1);
     expect(table.stdout).toMatch(/^jeux\s+puzzle\s+1\.1\.0\s+✓\s+✓\s+✓\s+✓\s+✗$/m);
     expect(table.stdout).toContain(`✗ ${PUZZLE}`);
-    expect(table.stdout).toContain('20 lines checked: 1 failure, 0 warnings');
+    expect(table.stdout).toContain('20 lines checked: 1 failure, 1 warning');
     expect(table.stderr).toContain('checked 20 of 20');
     const json = await run([SAMPLE_CATALOGUE_DIR, '--json']);
     expect((JSON.parse(json.stdout) as CatalogueReport).failures).toBe(1);
+  }, 60_000);
+
+  it('holds every package to the certificates given, written with colons or without', async () => {
+    const colons = MAKER.toUpperCase().match(/../g)?.join(':') ?? '';
+    const held = await run([SAMPLE_CATALOGUE_DIR, '--certificate', colons]);
+    expect(held.stdout).toContain(`✗ werkzeuge/wecker package: the package is signed by ${OTHER}`);
+    expect(held.stdout).toContain('20 lines checked: 2 failures, 0 warnings');
+    const wrong = await run([SAMPLE_CATALOGUE_DIR, '--certificate', 'abc']);
+    expect([wrong.status, wrong.stderr]).toEqual([
+      2,
+      expect.stringContaining('--certificate takes a SHA-256'),
+    ]);
   }, 60_000);
 
   it.each([

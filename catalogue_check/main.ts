@@ -18,6 +18,8 @@ const USAGE = `Usage:
   npm run catalogue:check -- --url BASE [--token T]  a live catalogue server
 Options:
   --json             the report as JSON
+  --certificate SHA  the SHA-256 of the maker's signing certificate (repeatable; colons allowed):
+                     a package signed by any other fails
   --idle-timeout S   give up an address that sends less than 1 KB in S seconds (30)`;
 
 /** The client's own idle time, the longer of the start data's and a package's. */
@@ -46,6 +48,7 @@ async function main(): Promise<number> {
         url: { type: 'string' },
         token: { type: 'string' },
         json: { type: 'boolean' },
+        certificate: { type: 'string', multiple: true },
         'idle-timeout': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -64,6 +67,10 @@ async function main(): Promise<number> {
   const idleSeconds = Number(values['idle-timeout'] ?? CLIENT_IDLE_SECONDS);
   if (!(idleSeconds > 0)) usage('--idle-timeout takes a number of seconds.');
 
+  const certificates = values.certificate?.map((given) => given.replaceAll(':', '').toLowerCase());
+  const malformed = certificates?.find((sha) => !/^[0-9a-f]{64}$/.test(sha));
+  if (malformed !== undefined) usage(`--certificate takes a SHA-256 in hex, not ${malformed}.`);
+
   let settings;
   try {
     settings = readBuildSettings(process.env);
@@ -77,6 +84,7 @@ async function main(): Promise<number> {
     idleTimeoutMs: idleSeconds * 1000,
     startDataMaxBytes: settings.startDataMaxBytes,
     packageMaxBytes: settings.packageMaxBytes,
+    certificates,
     onProgress: progress,
   };
 

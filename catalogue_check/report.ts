@@ -1,4 +1,10 @@
-import { type CatalogueReport, CHECKS, type EntryReport, type Mark } from './check';
+import {
+  type CatalogueReport,
+  CHECKS,
+  type EntryReport,
+  type Mark,
+  type PackageFacts,
+} from './check';
 
 const MARKS: Record<Mark, string> = { pass: '✓', warn: '!', fail: '✗', skip: '–' };
 
@@ -31,6 +37,13 @@ function table(rows: string[][]): string[] {
 
 function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
+
+/** The schemes that sign the package, "unsigned", or "broken" for a signature that fails. */
+function signedBy(facts: PackageFacts): string {
+  if (facts.signatureProblem) return 'broken';
+  const schemes = [...new Set(facts.signers.map((s) => s.scheme))].sort();
+  return schemes.length > 0 ? schemes.join('+') : 'unsigned';
 }
 
 function lines(report: CatalogueReport): EntryReport[] {
@@ -76,13 +89,15 @@ export function textReport(report: CatalogueReport): string {
     out.push('', 'Packages');
     out.push(
       ...table([
-        ['SHA-256', 'BYTES', 'PACKAGE', 'VERSION', 'MIN SDK', 'ADDRESS'],
+        ['SHA-256', 'BYTES', 'PACKAGE', 'VERSION', 'MIN SDK', 'SIGNED', 'CERTIFICATE', 'ADDRESS'],
         ...[...packages.values()].map((p) => [
           p.sha256,
           String(p.size),
           p.packageName,
           p.versionName,
           String(p.minSdkVersion),
+          signedBy(p),
+          p.certificateSha256 ? `${p.certificateSha256.slice(0, 16)}…` : '–',
           p.url,
         ]),
       ]).map((row) => `  ${row}`),

@@ -1,0 +1,307 @@
+/** The rules an entry is held to, with what it names read and looked into. */
+import { CLIENT_IDENTITY } from '../src/models/client_identity';
+import { type AppUpdate } from '../src/models/server_response';
+import { ApkFormatError } from '../src/platform/device_packages/apk_manifest';
+import { type Entry } from './entries';
+import { FetchError } from './fetch';
+import { PictureError } from './pictures';
+import { type Readers } from './readers';
+import {
+  CHECKS,
+  type CheckName,
+  type CheckOptions,
+  type EntryReport,
+  type Finding,
+  type Mark,
+  type PackageFacts,
+  Problem,
+} from './types';
+
+/** Any failure while one entry is checked is that entry's: the rest of the report stands. */
+function problemMessage(error: unknown): string {
+  if (
+    error instanceof Problem ||
+    error instanceof FetchError ||
+    error instanceof PictureError ||
+    error instanceof ApkFormatError
+  ) {
+    return error.message;
+  }
+  return `could not be checked: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** The lowest Android that verifies v2 signatures; below it only v1 counts. */
+const V2_FROM_SDK = 24;
+
+/**
+ * What a package's signatures mean for a phone and for its maker: Android installs no unsigned
+ * package or one whose signature does not verify; a debug key or another key than the maker's
+ * is a release signed by mistake; phones before Android 7 read v1 alone.
+ */
+export function signatureFindings(
+  facts: PackageFacts,
+  statedSha256: string | undefined,
+  makerCertificates: string[] | undefined,
+): Finding[] {
+  const findings: Finding[] = [];
+  const fail = (message: string) => findings.push({ check: 'package', level: 'fail', message });
+  if (statedSha256 !== undefined && statedSha256 !== facts.sha256) {
+    fail(`the package's SHA-256 is ${facts.sha256}, but package_sha256 is ${statedSha256}`);
+  }
+  if (facts.signatureProblem) {
+    fail(`the signature does not verify (${facts.signatureProblem}): Android refuses the package`);
+    return findings;
+  }
+  if (facts.signers.length === 0) {
+    fail('the package is unsigned: Android installs no unsigned package');
+    return findings;
+  }
+  if (facts.signers.some((s) => /(^|, )CN=Android Debug(,|$)/.test(s.subject))) {
+    fail('the package is signed with a debug certificate (CN=Android Debug), not a release key');
+  }
+  const certificate = facts.certificateSha256 ?? '';
+  if (makerCertificates && !makerCertificates.includes(certificate)) {
+    fail(`the package is signed by ${certificate}, not by a certificate given with --certificate`);
+  }
+  if (facts.minSdkVersion < V2_FROM_SDK && !facts.signers.some((s) => s.scheme === 'v1')) {
+    findings.push({
+      check: 'package',
+      level: 'warn',
+      message:
+        `the package runs from Android API ${facts.minSdkVersion} but has no v1 signature: ` +
+        'phones before Android 7 (API 24) refuse it',
+    });
+  }
+  return findings;
+}
+
+/**
+ * Packages of one app must share their signer, or a phone with one installed refuses the
+ * other; a catalogue signed by several certificates says so, unless the maker named theirs.
+ */
+export function certificateFindings(
+  lines: { label: string; appId: string; facts: PackageFacts; findings: Finding[] }[],
+  makerCertificates: string[] | undefined,
+): Finding[] {
+  const first = new Map<string, { label: string; certificate: string }>();
+  const all = new Set<string>();
+  for (const line of lines) {
+    const certificate = line.facts.certificateSha256;
+    if (!certificate) continue;
+    all.add(certificate);
+    const earlier = first.get(line.appId);
+    if (!earlier) {
+      first.set(line.appId, { label: line.label, certificate });
+    } else if (earlier.certificate !== certificate) {
+      line.findings.push({
+        check: 'package',
+        level: 'fail',
+        message:
+          `signed by another certificate than the package of ${earlier.label}, the same app: ` +
+          'a phone with one installed refuses the other',
+      });
+    }
+  }
+  if (all.size < 2 || makerCertificates) return [];
+  return [
+    {
+      check: 'catalogue',
+      level: 'warn',
+      message:
+        `the packages are signed by ${all.size} certificates (${[...all].join(', ')}); ` +
+        "give the maker's with --certificate to hold every package to them",
+    },
+  ];
+}
+
+export function addressProblem(address: string, ownOrigin: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return `${JSON.stringify(address)} is not an address`;
+  }
+  if (url.protocol === 'https:' || url.origin === ownOrigin) return undefined;
+  return `${address} is not https`;
+}
+
+async function attempt(
+  findings: Finding[],
+  check: CheckName,
+  label: string,
+  run: () => Promise<unknown>,
+): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    findings.push({ check, level: 'fail', message: `${label} ${problemMessage(error)}` });
+  }
+}
+
+function comparePackage(
+  facts: PackageFacts,
+  expected: { packageName: string; packageField: string; version: string; versionField: string },
+  findings: Finding[],
+): void {
+  const fail = (message: string) => findings.push({ check: 'package', level: 'fail', message });
+  if (facts.packageName !== expected.packageName) {
+    fail(
+      `the package is ${facts.packageName}, but ${expected.packageField} is ${expected.packageName}`,
+    );
+  }
+  if (facts.versionName !== expected.version) {
+    fail(
+      `the package's versionName is ${facts.versionName}, but ${expected.versionField} is ${expected.version}`,
+    );
+  }
+}
+
+export async function checkApp(
+  entry: Entry,
+  readers: Readers,
+  ownOrigin: string,
+  makerCertificates: string[] | undefined,
+): Promise<void> {
+  const app = entry.app;
+  if (!app) {
+    for (const check of CHECKS) if (check !== 'record') entry.skipped.add(check);
+    return;
+  }
+  const findings = entry.findings;
+  const addresses: [string, string][] = [
+    ['logo', app.logo],
+    ...app.screenshots.map((shot, i): [string, string] => [`screenshots[${i}].url`, shot.url]),
+    ['download_url', app.downloadUrl],
+    ['app_url', app.appUrl],
+    ['external_website_url', app.externalWebsiteUrl],
+  ];
+  for (const [field, address] of addresses) {
+    const problem = address ? addressProblem(address, ownOrigin) : undefined;
+    if (problem) findings.push({ check: 'links', level: 'fail', message: `${field}: ${problem}` });
+  }
+  for (const [field, address] of addresses.slice(-2)) {
+    if (address) await attempt(findings, 'links', `${field}`, () => readers.page(address));
+  }
+
+  if (app.logo) {
+    await attempt(findings, 'logo', 'logo', async () => {
+      const logo = await readers.picture(app.logo);
+      if (logo.width !== logo.height) {
+        findings.push({
+          check: 'logo',
+          level: 'warn',
+          message: `logo is ${logo.width}×${logo.height}, not square: tiles show it squeezed`,
+        });
+      }
+    });
+  } else {
+    findings.push({ check: 'logo', level: 'fail', message: 'no logo' });
+  }
+
+  if (app.screenshots.length === 0) {
+    findings.push({ check: 'screenshots', level: 'warn', message: 'no screenshots' });
+  }
+  for (const [i, shot] of app.screenshots.entries()) {
+    await attempt(findings, 'screenshots', `screenshots[${i}]`, () => readers.picture(shot.url));
+  }
+
+  if (!app.downloadUrl) {
+    if (app.appCanBeDownloaded) {
+      findings.push({ check: 'package', level: 'fail', message: 'no download_url' });
+    } else {
+      entry.skipped.add('package');
+    }
+    return;
+  }
+  await attempt(findings, 'package', 'download_url', async () => {
+    const facts = await readers.package(app.downloadUrl);
+    entry.package = facts;
+    comparePackage(
+      facts,
+      {
+        packageName: app.appId,
+        packageField: 'app_id',
+        version: app.appVersion,
+        versionField: 'app_version',
+      },
+      findings,
+    );
+    if (facts.minSdkVersion > app.minSdkVersion) {
+      findings.push({
+        check: 'package',
+        level: 'fail',
+        message:
+          `the package needs Android API ${facts.minSdkVersion}, but min_sdk_version is ` +
+          `${app.minSdkVersion === -999 ? 'absent (every phone)' : app.minSdkVersion}: ` +
+          'it fails to install on phones the client calls compatible',
+      });
+    }
+    findings.push(...signatureFindings(facts, app.packageSha256, makerCertificates));
+  });
+}
+
+export async function checkUpdate(
+  update: AppUpdate,
+  options: CheckOptions,
+  readers: Readers,
+  ownOrigin: string,
+): Promise<EntryReport> {
+  const findings: Finding[] = [];
+  const skipped = new Set<CheckName>(['logo', 'screenshots']);
+  let facts: PackageFacts | undefined;
+  if (!update.currentVersion) {
+    findings.push({
+      check: 'record',
+      level: 'fail',
+      message: 'update record without current_version',
+    });
+  }
+  const problem = update.apkUrl ? addressProblem(update.apkUrl, ownOrigin) : 'no apk_url';
+  if (problem) findings.push({ check: 'links', level: 'fail', message: `apk_url: ${problem}` });
+  if (update.apkUrl) {
+    await attempt(findings, 'package', 'apk_url', async () => {
+      facts = await readers.package(update.apkUrl);
+      comparePackage(
+        facts,
+        {
+          packageName: options.applicationId,
+          packageField: "the client's application id",
+          version: update.currentVersion,
+          versionField: 'current_version',
+        },
+        findings,
+      );
+      findings.push(...signatureFindings(facts, undefined, options.certificates));
+    });
+  } else {
+    skipped.add('package');
+  }
+  return summarise({
+    family: 'app_update',
+    key: CLIENT_IDENTITY.key,
+    name: update.mustUpdate ? 'the client (mandatory update)' : 'the client (update)',
+    version: update.currentVersion,
+    findings,
+    skipped,
+    pictures: 0,
+    package: facts,
+  });
+}
+
+export function summarise(
+  line: Omit<EntryReport, 'marks'> & { skipped: Set<CheckName> },
+): EntryReport {
+  const { skipped, ...rest } = line;
+  const marks = {} as Record<CheckName, Mark>;
+  for (const check of CHECKS) {
+    const levels = rest.findings.filter((f) => f.check === check).map((f) => f.level);
+    marks[check] = levels.includes('fail')
+      ? 'fail'
+      : levels.includes('warn')
+        ? 'warn'
+        : skipped.has(check)
+          ? 'skip'
+          : 'pass';
+  }
+  return { ...rest, marks };
+}
