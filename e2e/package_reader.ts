@@ -44,7 +44,7 @@ function kibibytes(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 
 let script: string | undefined;
 
-async function readerScript(): Promise<string> {
+export async function readerScript(): Promise<string> {
   if (script === undefined) {
     const entry = await build({
       entryPoints: [join(__dirname, 'package_reader_entry.ts')],

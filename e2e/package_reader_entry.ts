@@ -1,5 +1,6 @@
 /** Bundled into a page by package_reader.ts: the preview installer's package reader. */
 import { blobSource, readApkIdentity } from '../src/platform/device_packages/apk_manifest';
+import { readApk } from '../src/platform/device_packages/apk_reader';
 import { webInflate } from '../src/platform/device_packages/web_inflate';
 
 export type Outcome = { ms: number; outcome: string };
@@ -26,4 +27,22 @@ bench.kivoraReadPackage = async () => {
     outcome = (error as Error).message;
   }
   return { ms: performance.now() - start, outcome };
+};
+
+/**
+ * Reading and verifying the package at `url` as the preview's installer does, against the
+ * browser's SHA-256 of the same bytes, each timed from the kept file.
+ */
+(
+  window as unknown as {
+    kivoraVerifyBench: (url: string) => Promise<{ readMs: number; digestMs: number }>;
+  }
+).kivoraVerifyBench = async (url) => {
+  const file = await (await fetch(url)).blob();
+  let start = performance.now();
+  await readApk(blobSource(file), webInflate);
+  const readMs = performance.now() - start;
+  start = performance.now();
+  await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+  return { readMs, digestMs: performance.now() - start };
 };

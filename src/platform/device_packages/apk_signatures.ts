@@ -27,6 +27,7 @@ const V3_ID = 0xf05368c0;
 /** Signing blocks are a few kilobytes, padded to 4 KB; more is not one. */
 const BLOCK_MAX_BYTES = 16 * 1024 * 1024;
 const CHUNK_BYTES = 1024 * 1024;
+const PIECE_BYTES = 16 * CHUNK_BYTES;
 
 type Hash = 'SHA-256' | 'SHA-512';
 type Algorithm = {
@@ -144,22 +145,47 @@ async function contentDigest(
     end,
   ];
   const digests: Promise<ArrayBuffer>[] = [];
-  const chunkDigest = (chunk: Uint8Array) => {
-    const framed = new Uint8Array(5 + chunk.length);
-    framed[0] = 0xa5;
-    new DataView(framed.buffer).setUint32(1, chunk.length, true);
-    framed.set(chunk, 5);
-    return crypto.subtle.digest(hash, framed);
+  const framed = (chunk: Uint8Array) => {
+    const bytes = new Uint8Array(5 + chunk.length);
+    bytes.set(chunk, 5);
+    return bytes;
+  };
+  /**
+   * The digest of `bytes[at, at + length)` behind its 5-byte frame. WebCrypto copies its input
+   * when called, so the frame is written into the 5 bytes before the chunk, where there are
+   * some, and they are put back at once: no copy of the chunk of our own.
+   */
+  const chunkDigest = (bytes: Uint8Array, at: number, length: number) => {
+    if (at < 5) {
+      const own = framed(bytes.subarray(at, at + length));
+      own[0] = 0xa5;
+      new DataView(own.buffer).setUint32(1, length, true);
+      return crypto.subtle.digest(hash, own);
+    }
+    const saved = bytes.slice(at - 5, at);
+    bytes[at - 5] = 0xa5;
+    new DataView(bytes.buffer, bytes.byteOffset).setUint32(at - 4, length, true);
+    const digest = crypto.subtle.digest(
+      hash,
+      bytes.subarray(at - 5, at + length) as Uint8Array<ArrayBuffer>,
+    );
+    bytes.set(saved, at - 5);
+    return digest;
   };
   for (const section of sections) {
     if (section instanceof Uint8Array) {
-      digests.push(chunkDigest(section));
+      digests.push(chunkDigest(section, 0, section.length));
       continue;
     }
-    for (let at = section[0]; at < section[1]; at += CHUNK_BYTES) {
-      const length = Math.min(CHUNK_BYTES, section[1] - at);
-      const chunk = (await readInside(apk, at, length, 'truncated package')).bytes;
-      digests.push(chunkDigest(chunk));
+    // Read in pieces of many chunks: each read of the file is a round trip in the browser.
+    for (let at = section[0]; at < section[1]; at += PIECE_BYTES) {
+      const pieceLength = Math.min(PIECE_BYTES, section[1] - at);
+      const piece = (await readInside(apk, at, pieceLength, 'truncated package')).bytes;
+      for (let offset = 0; offset < pieceLength; offset += CHUNK_BYTES) {
+        digests.push(chunkDigest(piece, offset, Math.min(CHUNK_BYTES, pieceLength - offset)));
+      }
+      // The copies that wait for hashing are held: no more than two pieces' worth at a time.
+      await digests[digests.length - 1 - (2 * PIECE_BYTES) / CHUNK_BYTES];
     }
   }
   const size = hash === 'SHA-256' ? 32 : 64;
