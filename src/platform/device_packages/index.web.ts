@@ -1,12 +1,25 @@
 import { MemoryFiles } from '../files/memory_store';
 import { updateDevice, browserDevice } from '../simulated_device';
-import { type ApkFacts, readApk } from './apk_reader';
-import { hex } from './apk_signatures';
-import { blobSource } from './apk_zip';
+import { type ApkFacts } from './apk_reader';
 import { type DevicePackages } from './types';
-import { webInflate } from './web_inflate';
 
 export * from './types';
+
+/**
+ * The reader, with the ASN.1 library its certificates need, is loaded when the first package is:
+ * a start that installs nothing does not fetch it.
+ */
+async function readKept(file: Blob): Promise<ApkFacts | null> {
+  const [{ readApk }, { blobSource }, { webInflate }] = await Promise.all([
+    import('./apk_reader'),
+    import('./apk_zip'),
+    import('./web_inflate'),
+  ]);
+  return readApk(blobSource(file), webInflate).catch(() => null);
+}
+
+const hex = (bytes: ArrayBuffer) =>
+  Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** Each kept file is read and verified once, however often it is asked about. */
 const readings = new WeakMap<Blob, Promise<ApkFacts | null>>();
@@ -17,7 +30,7 @@ function readPackage(path: string): Promise<ApkFacts | null> {
   if (!file) return Promise.resolve(null);
   let reading = readings.get(file);
   if (!reading) {
-    reading = readApk(blobSource(file), webInflate).catch(() => null);
+    reading = readKept(file);
     readings.set(file, reading);
   }
   return reading;
