@@ -200,8 +200,15 @@ function contentDigest(sections: Buffer[]): Buffer {
     .digest();
 }
 
-/** The zip with a v2 signing block inserted before its central directory. */
-function withV2Signature(unsigned: Buffer, key: ApkSigningKey): Buffer {
+/** The v3 signer's SDK range: every version. */
+const V3_MIN_SDK = 24;
+const V3_MAX_SDK = 0x7fffffff;
+
+/**
+ * The zip with a signing block inserted before its central directory, holding a v2 signer, a
+ * v3 signer, or both; each signs the same content digest.
+ */
+function withBlockSignatures(unsigned: Buffer, key: ApkSigningKey, schemes: (2 | 3)[]): Buffer {
   const endAt = unsigned.length - 22;
   const directoryStart = unsigned.readUInt32LE(endAt + 16);
   const entries = unsigned.subarray(0, directoryStart);
@@ -213,23 +220,34 @@ function withV2Signature(unsigned: Buffer, key: ApkSigningKey): Buffer {
       AsnConvert.parse(key.certificate, Certificate).tbsCertificate.subjectPublicKeyInfo,
     ),
   );
-  const signedData = Buffer.concat([
-    sequence([Buffer.concat([u32(0x0103), prefixed(digest)])]),
-    sequence([key.certificate]),
-    prefixed(Buffer.alloc(0)),
-  ]);
-  const signature = sign('sha256', signedData, key.privateKey);
-  const signer = Buffer.concat([
-    prefixed(signedData),
-    sequence([Buffer.concat([u32(0x0103), prefixed(signature)])]),
-    prefixed(publicKey),
-  ]);
-  const value = sequence([signer]);
-  const pair = Buffer.concat([u64(4 + value.length), u32(0x7109871a), value]);
-  const size = 8 + pair.length + 8 + 16;
+  const pairs = schemes.map((scheme) => {
+    const range =
+      scheme === 3 ? Buffer.concat([u32(V3_MIN_SDK), u32(V3_MAX_SDK)]) : Buffer.alloc(0);
+    const signedData = Buffer.concat([
+      sequence([Buffer.concat([u32(0x0103), prefixed(digest)])]),
+      sequence([key.certificate]),
+      range,
+      prefixed(Buffer.alloc(0)),
+    ]);
+    const signature = sign('sha256', signedData, key.privateKey);
+    const signer = Buffer.concat([
+      prefixed(signedData),
+      range,
+      sequence([Buffer.concat([u32(0x0103), prefixed(signature)])]),
+      prefixed(publicKey),
+    ]);
+    const value = sequence([signer]);
+    return Buffer.concat([
+      u64(4 + value.length),
+      u32(scheme === 3 ? 0xf05368c0 : 0x7109871a),
+      value,
+    ]);
+  });
+  const body = Buffer.concat(pairs);
+  const size = 8 + body.length + 8 + 16;
   const block = Buffer.concat([
     u64(size - 8),
-    pair,
+    body,
     u64(size - 8),
     Buffer.from('APK Sig Block 42'),
   ]);
@@ -241,9 +259,10 @@ function withV2Signature(unsigned: Buffer, key: ApkSigningKey): Buffer {
 export function signedApk(
   entries: ZipInput,
   key: ApkSigningKey,
-  schemes: { v1: boolean; v2: boolean },
+  schemes: { v1: boolean; v2: boolean; v3?: boolean },
 ): Buffer {
-  const all = schemes.v1 ? withJarSignature(entries, key, schemes.v2) : entries;
+  const block = [...(schemes.v2 ? [2 as const] : []), ...(schemes.v3 ? [3 as const] : [])];
+  const all = schemes.v1 ? withJarSignature(entries, key, block.length > 0) : entries;
   const unsigned = zip(all);
-  return schemes.v2 ? withV2Signature(unsigned, key) : unsigned;
+  return block.length > 0 ? withBlockSignatures(unsigned, key, block) : unsigned;
 }

@@ -27,12 +27,14 @@ function tampered(apk: Buffer): Buffer {
 
 describe('package signatures', () => {
   it.each([
-    ['v1 and v2', { v1: true, v2: true }, [1, 1]],
-    ['v1 alone', { v1: true, v2: false }, [1, 0]],
-    ['v2 alone', { v1: false, v2: true }, [0, 1]],
+    ['v1 and v2', { v1: true, v2: true }, [1, 1, 0]],
+    ['v1 alone', { v1: true, v2: false }, [1, 0, 0]],
+    ['v2 alone', { v1: false, v2: true }, [0, 1, 0]],
+    ['v1, v2 and v3', { v1: true, v2: true, v3: true }, [1, 1, 1]],
+    ['v3 alone', { v1: false, v2: false, v3: true }, [0, 0, 1]],
   ])('verifies a package signed by %s and gives its certificate', async (_c, schemes, counts) => {
     const facts = await read(signedApk(entries, key, schemes));
-    expect([facts.v1.length, facts.v2.length]).toEqual(counts);
+    expect([facts.v1.length, facts.v2.length, facts.v3.length]).toEqual(counts);
     expect(facts.certificateSha256).toBe(fingerprint);
     expect(facts).toMatchObject({ packageName: 'com.example.notes', versionCode: 10402 });
   });
@@ -45,6 +47,7 @@ describe('package signatures', () => {
   it.each([
     ['v2', { v1: false, v2: true }, 'v2: the package'],
     ['v1', { v1: true, v2: false }, 'v1: classes.dex is not what was signed'],
+    ['v3', { v1: false, v2: false, v3: true }, 'v3: the package'],
   ])('refuses a package changed after its %s signature', async (_c, schemes, message) => {
     await expect(read(tampered(signedApk(entries, key, schemes)))).rejects.toThrow(message);
   });
