@@ -7,14 +7,15 @@ const preview = previewSuite();
 const START_UP_MS = 20_000;
 
 describe('self-update in the web preview', () => {
-  it('offers an optional update whose skip reaches welcome on a first start', async () => {
+  it('offers an optional update whose skip, from the keyboard, reaches welcome on a first start', async () => {
     preview.server.update = 'optional';
     await openPreview(preview.page, preview.server);
     await preview.page
       .getByRole('heading', { name: 'Neue Version verfügbar' })
       .waitFor({ timeout: START_UP_MS });
     await screenshot(preview.page, 'update-optional');
-    await preview.page.getByRole('link', { name: 'Skip' }).click();
+    await preview.page.getByRole('button', { name: 'Skip' }).focus();
+    await preview.page.keyboard.press('Space');
     await preview.page.getByRole('button', { name: 'Continue' }).waitFor();
   });
 
@@ -23,7 +24,7 @@ describe('self-update in the web preview', () => {
     await openPreview(preview.page, preview.server);
     const button = preview.page.getByRole('button', { name: 'Update', exact: true });
     await button.waitFor({ timeout: START_UP_MS });
-    assert.equal(await preview.page.getByRole('link', { name: 'Skip' }).count(), 0);
+    assert.equal(await preview.page.getByRole('button', { name: 'Skip' }).count(), 0);
     const before = preview.server.stats.fileRequests;
     const asked = new Promise<string>((resolve) => {
       preview.page.once('dialog', (dialog) => {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { type EdgeInsets } from 'react-native-safe-area-context';
+import { tabKeys } from '../platform/keyboard';
 import { AWIcon, type MaterialIcon } from './aw_icon';
 
 export type BarItem = { icon: MaterialIcon; label: string; iosIcon?: string };
@@ -41,6 +42,7 @@ export function AWBottomNavigationBar(props: Props) {
               key={`${index}-${item.label}`}
               style={styles.item}
               onPress={() => onTap(index)}
+              {...tabKeys(index, items.length, onTap)}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}

@@ -7,6 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { useFocusStyle } from '../platform/focus_style';
 import { SafeAreaRoot } from '../platform/safe_area';
 import { type KivoraMaterialTheme } from '../theme/theme';
 import { AlertHost } from '../util/alert_util';
@@ -24,6 +25,7 @@ type Props = {
 /** The application root: theme, dialogs, and the named routes on a native stack. */
 export function AWMaterialApp({ title, theme, home, routes }: Props) {
   const navigationTheme = theme.dark ? DarkTheme : DefaultTheme;
+  useFocusStyle(theme.dark);
   return (
     <SafeAreaRoot>
       <PaperProvider theme={theme}>

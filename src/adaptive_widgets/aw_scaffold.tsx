@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEscapeAsBack } from '../platform/back_key';
 import { useThemeColors } from '../theme/use_thm';
 import { AWAppBar, type AWAppBarProps } from './aw_app_bar';
 
@@ -16,6 +17,7 @@ type Props = {
 export function AWScaffold({ appBar, body }: Props) {
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
+  useEscapeAsBack(appBar?.onBack);
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       {appBar ? <AWAppBar {...appBar} /> : null}

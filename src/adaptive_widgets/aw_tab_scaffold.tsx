@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { BackHandler, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
+import { useBackKey } from '../platform/back_key';
 import { useThemeColors } from '../theme/use_thm';
 import { AWAppBar } from './aw_app_bar';
 import { AWBottomNavigationBar, type BarItem } from './aw_bottom_navigation_bar';
@@ -15,14 +15,11 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
   const tab = tabs[selectedIndex] ?? tabs[0];
   const insets = useSafeAreaInsets();
 
-  useFocusEffect(
+  useBackKey(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (selectedIndex === 0) return false;
-        setSelectedIndex(0);
-        return true;
-      });
-      return () => subscription.remove();
+      if (selectedIndex === 0) return false;
+      setSelectedIndex(0);
+      return true;
     }, [selectedIndex]),
   );
 

@@ -49,7 +49,7 @@ describe('update screen', () => {
   it('has no skip link when the update is mandatory', () => {
     announce({ must_update: true });
     renderWithProviders(routes, 'AppUpdateScreen');
-    expect(screen.queryByRole('link', { name: 'Skip' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe('update screen', () => {
     Env.i.isFirstLoad = firstLoad;
     announce({ must_update: false });
     renderWithProviders(routes, 'AppUpdateScreen');
-    fireEvent.press(screen.getByRole('link', { name: 'Skip' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(screen.getByText(destination)).toBeTruthy();
   });
 });

@@ -36,7 +36,10 @@ export function StartFrame(props: {
   );
 }
 
-/** An underlined text link of size 13 without inner spacing. */
+/**
+ * An underlined text link of size 13 without inner spacing. It acts in the app (skips, opens a
+ * page), so it is a button to a screen reader and takes Enter and Space.
+ */
 export function TextLink({ text, onPress }: { text: string; onPress: () => void }) {
   const colors = useThemeColors();
   return (
@@ -44,7 +47,7 @@ export function TextLink({ text, onPress }: { text: string; onPress: () => void 
       compact
       mode="text"
       onPress={onPress}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={text}
       style={styles.link}
       labelStyle={{

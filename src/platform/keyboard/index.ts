@@ -6,6 +6,11 @@ export function spaceToggles(_toggle: () => void): object {
   return {};
 }
 
+/** TalkBack and switch access move between tabs themselves. */
+export function tabKeys(_index: number, _count: number, _select: (index: number) => void): object {
+  return {};
+}
+
 /**
  * What lies behind an open dialog: TalkBack would still reach it (the modal flag of React
  * Native's views is iOS's), so it is hidden from accessibility while the dialog is open.

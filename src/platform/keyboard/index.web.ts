@@ -17,6 +17,29 @@ export function spaceToggles(toggle: () => void): object {
   };
 }
 
+/**
+ * A tab list as browsers' users expect it: Space selects the focused tab (Enter does already),
+ * the arrow keys, Home and End move to another tab and select it.
+ */
+export function tabKeys(index: number, count: number, select: (index: number) => void): object {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      const moves: Record<string, number> = {
+        ArrowRight: (index + 1) % count,
+        ArrowLeft: (index - 1 + count) % count,
+        Home: 0,
+        End: count - 1,
+      };
+      const next = event.key === ' ' ? index : moves[event.key];
+      if (next === undefined) return;
+      event.preventDefault();
+      select(next);
+      const list = (event.currentTarget as HTMLElement | null)?.closest('[role="tablist"]');
+      list?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+    },
+  };
+}
+
 /** The dialog itself is modal to assistive technology in a browser (aria-modal). */
 export function behindModal(_open: boolean): ViewProps {
   return {};

@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { type Page } from 'playwright-core';
+import { openApp, previewSuite, startToHome } from './browser';
+
+const preview = previewSuite();
+
+const selectedTab = (page: Page) =>
+  page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+
+/** The focused element's box-shadow, where the app's focus indicator is drawn. */
+const focusShadow = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.activeElement as Element).boxShadow);
+
+describe('the preview from the keyboard', () => {
+  it('moves between tabs with the arrow keys and Space, showing its own focus ring', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    await page.getByRole('tab', { name: 'Home' }).focus();
+    await page.keyboard.press('ArrowRight');
+    // Focus moved by the keyboard shows the app's ring.
+    assert.match(await focusShadow(page), /inset/);
+    const second = await selectedTab(page);
+    assert.notEqual(second, 'Home');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      second,
+    );
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await selectedTab(page), 'Home');
+    await page.keyboard.press('End');
+    const last = await selectedTab(page);
+    await page.getByRole('tab', { name: 'Home' }).focus();
+    await page.keyboard.press('Space');
+    assert.equal(await selectedTab(page), 'Home');
+    assert.notEqual(last, 'Home');
+  });
+
+  it('goes back from a pushed screen with Escape, as Android’s back key', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    // Home, then the search screen, then the app's page.
+    await openApp(page, 'Kompass');
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Search', exact: true }).waitFor();
+    // The screen below takes the key once the stack has moved to it.
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+  });
+});
