@@ -48,9 +48,9 @@ async function walkEveryScreen(page: Page, scheme: string): Promise<void> {
   await openApp(page, 'Kompass');
   await audit(page, `${scheme} app page`);
   await page.getByRole('button', { name: 'Übersicht' }).first().click();
-  await page.getByRole('button', { name: 'Cancel' }).waitFor();
+  await page.getByRole('button', { name: 'Close' }).waitFor();
   await audit(page, `${scheme} screenshot pager`);
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
   await audit(page, `${scheme} screenshot grid`);
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByRole('heading', { name: 'Kompass', exact: true }).waitFor();

@@ -130,7 +130,7 @@ describe('browsing in the web preview', () => {
     await startToHome(preview.page, preview.server);
     await openApp('Sudoku Étoilé');
     await preview.page.getByRole('button', { name: 'Détails' }).click();
-    await preview.page.getByRole('button', { name: 'Cancel' }).waitFor();
+    await preview.page.getByRole('button', { name: 'Close' }).waitFor();
     const visible = await preview.page.getByText('Détails', { exact: true }).last().boundingBox();
     assert.ok(visible && visible.x >= 0 && visible.x < 412, 'the tapped screenshot is in view');
     await screenshot(preview.page, 'zoomed');

@@ -12,7 +12,10 @@ export function AWRoundProgressIndicator({ color }: { color?: string }) {
       accessibilityRole="progressbar"
       accessibilityLabel={Tintl.t('loading')}
     >
-      <ActivityIndicator size={RING_SIZE} color={color} />
+      {/* Paper's ring is a progress bar of its own, without a name: the box speaks for it. */}
+      <View aria-hidden>
+        <ActivityIndicator size={RING_SIZE} color={color} />
+      </View>
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { announce } from '../platform/announce';
 import { devicePackages } from '../platform/device_packages';
 import { shareText } from '../platform/share';
 import { useThemeColors } from '../theme/use_thm';
+import { noticeShared, useAlertContext } from '../util/alert_util';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { AppNavigator, type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
@@ -37,6 +38,7 @@ const isFailure = (status: AppInstallDownloadStatus) =>
 /** One catalogue app: its data, warnings, buttons, notification choice and screenshots. */
 export function MobileAppScreen() {
   const navigation = useNavigation<Navigation>();
+  const alerts = useAlertContext();
   const route = useRoute<ScreenRoute<'MobileAppScreen'>>();
   const colors = useThemeColors();
   const [mobileApp] = useState(() => route.params);
@@ -107,9 +109,13 @@ export function MobileAppScreen() {
         actions: (
           <AWActionBarIconButton
             icon="share-variant"
-            label={Tintl.t('share')}
+            label={Tintl.t('share_action')}
             color={textColor}
-            onPressed={() => void shareText(mobileApp.appUrl).catch(() => undefined)}
+            onPressed={() =>
+              void shareText(mobileApp.appUrl)
+                .then((outcome) => noticeShared(alerts, outcome))
+                .catch(() => undefined)
+            }
           />
         ),
       }}
@@ -192,7 +198,7 @@ export function MobileAppScreen() {
                 keyExtractor={(shot, index) => `${index}-${shot.url}`}
                 renderItem={({ item, index }) => (
                   <AWInkWell
-                    label={item.title || `${mobileApp.appName} ${index + 1}`}
+                    label={screenshotLabel(index, shots.length, item.title)}
                     style={{ padding: 2 }}
                     onTap={() =>
                       AppNavigator.pushNamed(
@@ -237,9 +243,18 @@ export function MobileAppScreen() {
   );
 }
 
+/** "Screenshot 2 of 3, Details": where the thumbnail stands, then its caption. */
+function screenshotLabel(index: number, count: number, caption: string): string {
+  const position = Tintl.t('screenshot_position')
+    .replace('{index}', String(index + 1))
+    .replace('{count}', String(count));
+  return caption ? `${position}, ${caption}` : position;
+}
+
+/** A section's title, below the screen's own heading. */
 function Heading({ text }: { text: string }) {
   return (
-    <Text style={{ fontSize: 16 }} accessibilityRole="header">
+    <Text style={{ fontSize: 16 }} accessibilityRole="header" aria-level={2}>
       {text}
     </Text>
   );

@@ -176,7 +176,7 @@ export function SearchScreen() {
         actions: (
           <AWActionBarIconButton
             icon={isSearching ? 'close' : 'magnify'}
-            label={isSearching ? Tintl.t('cancel') : searchLabel}
+            label={isSearching ? Tintl.t('close') : searchLabel}
             color={colors.text}
             onPressed={toggleSearch}
             testID="search-toggle"

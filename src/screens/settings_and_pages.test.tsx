@@ -65,7 +65,7 @@ describe('zoomed images', () => {
       'ZoomedImageScreen',
       new ZoomedImageScreenData(images(1), -1),
     );
-    expect(await screen.findByRole('button', { name: 'Cancel' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Close' })).toBeTruthy();
   });
 
   it('goes back to the grid on cancel, and opens the pager on a tapped cell', async () => {
@@ -74,9 +74,9 @@ describe('zoomed images', () => {
       'ZoomedImageScreen',
       new ZoomedImageScreenData(images(5), 2),
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
     fireEvent.press(screen.getByRole('button', { name: 'shot 3' }));
-    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'shot 3' })).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { CacheEngine } from '../models/cache_engine';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { shareText } from '../platform/share';
 import { argbToCss } from '../theme/colors';
+import { noticeShared, useAlertContext } from '../util/alert_util';
 import { AppUtil } from '../util/app_util';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
@@ -22,6 +23,7 @@ export async function goToUrl(url: string): Promise<void> {
 /** The home screen's second tab. Addresses are built when a row is tapped, in the language of that moment. */
 export function SettingsScreen() {
   const navigation = useNavigation<Navigation>();
+  const alerts = useAlertContext();
   const search = (target: SearchScreenTargetType) =>
     AppNavigator.pushNamed(navigation, 'SearchScreen', new SearchScreenData(target));
   return (
@@ -68,9 +70,9 @@ export function SettingsScreen() {
         title={Tintl.t('share')}
         subtitle={Tintl.t('recommend_app_to_friends')}
         onTap={() =>
-          void shareText(CacheEngine.i.serverResponse?.appOptions.shareText ?? '').catch(
-            () => undefined,
-          )
+          void shareText(CacheEngine.i.serverResponse?.appOptions.shareText ?? '')
+            .then((outcome) => noticeShared(alerts, outcome))
+            .catch(() => undefined)
         }
       />
       <SettingsListTile

@@ -128,7 +128,7 @@ export function ZoomedImageScreen() {
           selectedIndex >= 0 ? (
             <AWActionBarIconButton
               icon="close"
-              label={Tintl.t('cancel')}
+              label={Tintl.t('close')}
               color={text}
               onPressed={() => select(-1)}
             />

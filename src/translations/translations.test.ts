@@ -29,7 +29,7 @@ describe('language tables', () => {
         .by_clicking__i_understand___you_agree_that_you_have_read_and_understood_the_privacy_policy_and_will_abide_by_our_terms_of_service,
     ).toContain('«Je comprends»');
     expect([Object.keys(en!).length, Object.keys(de!).length, Object.keys(fr!).length]).toEqual([
-      85, 90, 90,
+      87, 92, 92,
     ]);
   });
 

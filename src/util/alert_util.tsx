@@ -1,14 +1,27 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 import { AWAlertDialog } from '../adaptive_widgets/aw_alert_dialog';
+import { announce } from '../platform/announce';
 import { behindModal } from '../platform/keyboard';
+import { type ShareOutcome } from '../platform/share';
+import { Tintl } from './translation_util';
+
+/** How long a short message stays on screen. */
+const NOTICE_MS = 3000;
 
 type AlertRequest = { title: string; noText: string; yesText: string; onYes: () => void };
 
-/** The handle to the screen's dialog layer that `AlertUtil.alert` shows its dialog on. */
-export type AlertContext = { show(request: AlertRequest): void };
+/**
+ * The handle to the screen's dialog layer that `AlertUtil.alert` shows its dialog on, and where
+ * a short message shows, and is announced, at the bottom.
+ */
+export type AlertContext = { show(request: AlertRequest): void; notice(text: string): void };
 
-const AlertHostContext = createContext<AlertContext>({ show: () => undefined });
+const AlertHostContext = createContext<AlertContext>({
+  show: () => undefined,
+  notice: () => undefined,
+});
 
 export function useAlertContext(): AlertContext {
   return useContext(AlertHostContext);
@@ -17,7 +30,14 @@ export function useAlertContext(): AlertContext {
 /** Holds at most one confirmation dialog; a confirmation runs only after the dialog has closed. */
 export function AlertHost({ children }: { children: ReactNode }) {
   const [request, setRequest] = useState<AlertRequest | null>(null);
-  const [context] = useState<AlertContext>(() => ({ show: (next) => setRequest(next) }));
+  const [notice, setNotice] = useState<string | null>(null);
+  const [context] = useState<AlertContext>(() => ({
+    show: (next) => setRequest(next),
+    notice: (text) => {
+      setNotice(text);
+      announce(text);
+    },
+  }));
   return (
     <AlertHostContext.Provider value={context}>
       <View style={{ flex: 1 }} {...behindModal(request !== null)}>
@@ -33,8 +53,16 @@ export function AlertHost({ children }: { children: ReactNode }) {
           onClose={() => setRequest(null)}
         />
       ) : null}
+      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={NOTICE_MS}>
+        {notice ?? ''}
+      </Snackbar>
     </AlertHostContext.Provider>
   );
+}
+
+/** After a share that fell back to the clipboard, a short "Copied to Clipboard!". */
+export function noticeShared(context: AlertContext, outcome: ShareOutcome): void {
+  if (outcome === 'copied') context.notice(Tintl.t('copied_to_clipboard_'));
 }
 
 export class AlertUtil {

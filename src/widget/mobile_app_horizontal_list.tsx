@@ -55,6 +55,7 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
           maxFontSizeMultiplier={HEADER_MAX_SCALE}
           style={styles.title}
           accessibilityRole="header"
+          aria-level={2}
         >
           {family.title}
         </Text>
@@ -69,7 +70,7 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
             )
           }
           accessibilityRole="button"
-          accessibilityLabel={showMore}
+          accessibilityLabel={`${showMore}, ${family.title}`}
         >
           {showMore}
         </Button>

@@ -9,11 +9,12 @@ export * from './types';
  * view itself: one outside the origin list would be handed to another app (`intent:`, `market:`,
  * `tel:`), so the list admits all, and every request proceeds here.
  */
+// A page that sets no background of its own is white, as in a browser, in either theme.
 export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
   return (
     <WebView
       source={{ uri: url }}
-      style={{ flex: 1, backgroundColor: 'transparent' }}
+      style={{ flex: 1, backgroundColor: '#ffffff' }}
       javaScriptEnabled
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={() => true}

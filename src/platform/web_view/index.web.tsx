@@ -23,6 +23,7 @@ async function pageTitle(url: string): Promise<string | null> {
  * origin, so the frame gets no same-origin right: a framed page must not reach the app's own
  * window or storage.
  */
+// A page that sets no background of its own is white, as in a browser, in either theme.
 export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
   useEffect(() => onPageStarted(url), [url, onPageStarted]);
   return (
@@ -30,7 +31,7 @@ export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
       src={url}
       title={url}
       sandbox="allow-scripts allow-forms allow-popups"
-      style={{ flex: 1, border: 0, width: '100%', height: '100%', background: 'transparent' }}
+      style={{ flex: 1, border: 0, width: '100%', height: '100%', background: '#ffffff' }}
       onLoad={() => {
         void pageTitle(url).then((title) => onPageFinished(url, title));
       }}
