@@ -51,6 +51,7 @@ export function AWAlertDialog({ title, noText, yesText, onYes, onClose, visible 
           <Dialog.Actions style={{ justifyContent: 'flex-start' }}>
             <Button
               accessibilityLabel={yesText}
+              textColor={colors.accent}
               onPress={() => {
                 onClose(true);
                 onYes();

@@ -30,7 +30,7 @@ export function AWCheckboxListTile({ title, onChanged, value, subtitle, label }:
       right={() => (
         <AWIcon
           icon={value ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          color={value ? colors.primary : colors.grey}
+          color={value ? colors.primary : colors.controlGrey}
         />
       )}
     />

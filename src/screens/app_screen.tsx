@@ -139,6 +139,7 @@ export function MobileAppScreen() {
                   <View style={{ height: 4 }}>
                     <ProgressBar
                       progress={appDownload.progressPercent / 100}
+                      color={colors.accent}
                       accessibilityRole="progressbar"
                       accessibilityLabel={Tintl.t('downloading')}
                       aria-valuemin={0}

@@ -190,7 +190,7 @@ export function SearchScreen() {
               <AWTextFormField
                 decoration={{
                   hintText: searchLabel,
-                  borderColor: colors.grey,
+                  borderColor: colors.controlGrey,
                   focusedBorderColor: colors.primary,
                 }}
                 controller={textController}

@@ -42,6 +42,12 @@ export class OTheme {
   readonly backgroundColor: number = 0xffffffff;
   readonly greyColor: number = 0xff9e9e9e;
   readonly boxColor: number = 0xfff5f5f5;
+  /**
+   * The app's own colours beside the spec's: a grey for hints and control outlines, and the brand
+   * colour as text and bars, each at least 4.5:1 on the page and the dialog's surface.
+   */
+  readonly controlGreyColor: number = 0xff757575;
+  readonly accentColor: number = 0xff3c3fe0;
 
   getTheme(): KivoraMaterialTheme {
     const base = this.brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
@@ -95,6 +101,8 @@ export class OThemeDark extends OTheme {
   override readonly textColor: number = 0xffffffff;
   override readonly backgroundColor: number = 0xff000000;
   override readonly greyColor: number = 0xff6c6969;
+  override readonly controlGreyColor: number = 0xff9e9e9e;
+  override readonly accentColor: number = 0xff9fa1ff;
   override readonly boxColor: number = 0x1f948f8f;
 }
 

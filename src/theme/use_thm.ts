@@ -16,9 +16,12 @@ export type ThemeColors = {
   background: string;
   grey: string;
   box: string;
+  /** Ours, not the spec's: hints and outlines, and brand-coloured text and bars, meeting AA. */
+  controlGrey: string;
+  accent: string;
 };
 
-/** The active theme's five named colours, ready for styles. */
+/** The active theme's named colours, ready for styles. */
 export function useThemeColors(): ThemeColors {
   const theme = useThm();
   return {
@@ -27,5 +30,7 @@ export function useThemeColors(): ThemeColors {
     background: argbToCss(theme.backgroundColor),
     grey: argbToCss(theme.greyColor),
     box: argbToCss(theme.boxColor),
+    controlGrey: argbToCss(theme.controlGreyColor),
+    accent: argbToCss(theme.accentColor),
   };
 }

@@ -41,11 +41,11 @@ export function DemoHomeSearchBlock() {
             backgroundColor: colors.background,
           }}
         >
-          <AWIcon icon="magnify" size={16} color={colors.grey} />
+          <AWIcon icon="magnify" size={16} color={colors.controlGrey} />
           <Text
             numberOfLines={1}
             maxFontSizeMultiplier={TEXT_MAX_SCALE}
-            style={{ fontSize: 14, marginLeft: 8, color: colors.grey }}
+            style={{ fontSize: 14, marginLeft: 8, color: colors.controlGrey }}
           >
             {label}
           </Text>

@@ -36,7 +36,14 @@ export function ElevatedButtonWithIcon({
     <Button
       mode="contained"
       buttonColor={argbToCss(background)}
-      style={{ elevation }}
+      // A button the colour of the page needs an edge to be seen as one.
+      style={[
+        { elevation },
+        background === theme.backgroundColor && {
+          borderWidth: 1,
+          borderColor: argbToCss(theme.controlGreyColor),
+        },
+      ]}
       onPress={onPressed}
       accessibilityRole="button"
       accessibilityLabel={text}
