@@ -27,6 +27,27 @@ describe('start-up in the web preview', () => {
     assert.equal(preview.server.stats.notModified, notModified + 1);
   });
 
+  it('applies a seeded phone once and takes the seed out of the address, so a reload keeps the phone', async () => {
+    const page = preview.page;
+    await openPreview(page, preview.server, {
+      installed: [{ packageName: 'com.tarvex.rechner', versionName: '3.0.1' }],
+    });
+    await page.getByRole('button', { name: 'Continue' }).click({ timeout: START_UP_MS });
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    assert.doesNotMatch(new URL(page.url()).search, /reset|device/);
+    // A change the phone makes after the seed, which a second seeding would undo.
+    await page.evaluate(() => {
+      const key = 'kivora.simulatedDevice';
+      const device = JSON.parse(localStorage.getItem(key) ?? '{}') as { topics: string[] };
+      localStorage.setItem(key, JSON.stringify({ ...device, topics: ['kept'] }));
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: START_UP_MS });
+    const device = await page.evaluate(() => localStorage.getItem('kivora.simulatedDevice') ?? '');
+    assert.match(device, /"topics":\["kept"/);
+    assert.match(device, /com\.tarvex\.rechner/);
+  });
+
   it('shows the translated error with a retry that reaches home once the server recovers', async () => {
     preview.server.faults.set('api', { kind: 'status', status: 500, body: 'html' });
     await preview.page.close();

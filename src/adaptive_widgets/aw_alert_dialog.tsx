@@ -4,6 +4,7 @@ import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useModalFocus } from '../platform/keyboard';
 import { useThemeColors } from '../theme/use_thm';
 import { Tintl } from '../util/translation_util';
+import { TARGET } from '../widget/target';
 
 type Props = {
   title: string;
@@ -51,6 +52,7 @@ export function AWAlertDialog({ title, noText, yesText, onYes, onClose, visible 
           <Dialog.Actions style={{ justifyContent: 'flex-start' }}>
             <Button
               accessibilityLabel={yesText}
+              contentStyle={TARGET}
               textColor={colors.accent}
               onPress={() => {
                 onClose(true);
@@ -61,6 +63,7 @@ export function AWAlertDialog({ title, noText, yesText, onYes, onClose, visible 
             </Button>
             <Button
               accessibilityLabel={noText}
+              contentStyle={TARGET}
               textColor={colors.text}
               onPress={() => onClose(false)}
             >

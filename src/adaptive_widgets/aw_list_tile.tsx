@@ -1,6 +1,7 @@
 import { type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { List } from 'react-native-paper';
+import { TARGET } from '../widget/target';
 
 type Props = {
   leading?: ReactElement;
@@ -22,6 +23,7 @@ export function AWListTile({ leading, title, onTap, subtitle, label }: Props) {
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
+      style={TARGET}
       left={
         leading
           ? (p) => <View style={[p.style, { justifyContent: 'center' }]}>{leading}</View>

@@ -4,6 +4,7 @@ import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
 import { argbToCss } from '../theme/colors';
 import { useThm } from '../theme/use_thm';
+import { TARGET } from './target';
 
 type Props = {
   text: string;
@@ -45,6 +46,7 @@ export function ElevatedButtonWithIcon({
         },
       ]}
       onPress={onPressed}
+      contentStyle={TARGET}
       accessibilityRole="button"
       accessibilityLabel={text}
     >

@@ -9,6 +9,7 @@ import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { AppTile, recordKeys, tileState } from './app_tile';
 import { Gap } from './gap';
+import { TARGET } from './target';
 
 export const ROW_APP_LIMIT = 7;
 
@@ -69,6 +70,7 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
               new SearchScreenData(SearchScreenTargetType.appFamily, family),
             )
           }
+          contentStyle={TARGET}
           accessibilityRole="button"
           accessibilityLabel={`${showMore}, ${family.title}`}
         >

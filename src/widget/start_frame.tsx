@@ -5,6 +5,7 @@ import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
 import { useThemeColors, useThm } from '../theme/use_thm';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
+import { TARGET } from './target';
 
 const BRAND = 0xff575afd;
 
@@ -47,6 +48,7 @@ export function TextLink({ text, onPress }: { text: string; onPress: () => void 
       compact
       mode="text"
       onPress={onPress}
+      contentStyle={TARGET}
       accessibilityRole="button"
       accessibilityLabel={text}
       style={styles.link}
