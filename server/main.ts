@@ -1,36 +1,28 @@
-import { parseArgs } from 'node:util';
 import { CatalogueServer } from './app';
-import { type UpdateSwitch } from './catalogue';
+import { readServerCommand, startFailure, USAGE } from './cli';
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string' },
-    host: { type: 'string' },
-    catalogue: { type: 'string' },
-    update: { type: 'string' },
-    web: { type: 'string' },
-  },
-});
-
-const update = (values.update ?? 'off') as UpdateSwitch;
-if (!['off', 'optional', 'mandatory'].includes(update)) {
-  console.error('--update takes off, optional or mandatory');
+const command = readServerCommand(process.argv.slice(2), process.env);
+if (command.kind === 'help') {
+  console.log(USAGE);
+  process.exit(0);
+}
+if (command.kind === 'error') {
+  console.error(`sample server: ${command.message} (--help lists the options)`);
   process.exit(2);
 }
+const { options } = command;
 
-const server = new CatalogueServer({
-  port: Number(values.port ?? process.env.PORT ?? 8080),
-  host: values.host,
-  catalogueDir: values.catalogue,
-  appToken: process.env.KIVORA_APP_TOKEN || undefined,
-  update,
-  webDir: values.web,
-});
-
+let server: CatalogueServer;
+try {
+  server = new CatalogueServer(options);
+} catch (error) {
+  console.error(`sample server: ${startFailure(error, options)}`);
+  process.exit(2);
+}
 server.listen().then(
   (url) => console.log(`Catalogue server listening on ${url}`),
   (error: unknown) => {
-    console.error(error);
-    process.exit(1);
+    console.error(`sample server: ${startFailure(error, options)}`);
+    process.exit(2);
   },
 );
