@@ -6,6 +6,14 @@ export class Translation {
     return {};
   }
 
+  /**
+   * The client's own texts beyond the catalogue's tables (screen-reader names, refusals, notes):
+   * the client asks for them by key, and no server text can reach them.
+   */
+  get clientTranslations(): Record<string, string> {
+    return {};
+  }
+
   get languageCode(): string {
     return '';
   }
@@ -26,7 +34,16 @@ export class Translation {
     return this._translations;
   }
 
+  private _client: Map<string, string> | undefined;
+
+  /** A text of the tables, for a key the server sent. */
   translate(key: string): string | undefined {
     return this.getTranslations().get(key);
+  }
+
+  /** A text the client asks for: the tables', else its own. */
+  translateClient(key: string): string | undefined {
+    this._client ??= new Map(Object.entries(this.clientTranslations));
+    return this.translate(key) ?? this._client.get(key);
   }
 }

@@ -15,7 +15,7 @@ export function AppUpdateScreen() {
   const update = CacheEngine.i.getCachedServerResponse().appUpdate;
   return (
     <StartFrame
-      buttonText={Tintl.t(update.updateBtnText)}
+      buttonText={Tintl.serverText(update.updateBtnText)}
       onButton={() =>
         void AppInstaller.i.downloadApp(update.currentVersion, 'kivora', update.apkUrl)
       }

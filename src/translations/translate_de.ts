@@ -102,6 +102,11 @@ export class TranslateDE extends Translation {
       net_price: 'Gesamtpreis',
       address: 'Adresse',
       address_2: 'Adresse 2',
+    };
+  }
+
+  override get clientTranslations(): Record<string, string> {
+    return {
       app_installed: 'Installiert',
       app_update_available: 'Update verfügbar',
       app_downloadable: 'Kann heruntergeladen werden',

@@ -97,6 +97,11 @@ export class TranslateEN extends Translation {
       update_saved: 'Update saved',
       no_apps_here: 'No apps found here',
       refresh: 'Refresh',
+    };
+  }
+
+  override get clientTranslations(): Record<string, string> {
+    return {
       app_installed: 'Installed',
       app_update_available: 'Update available',
       app_downloadable: 'Can be downloaded',

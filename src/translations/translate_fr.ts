@@ -102,6 +102,11 @@ export class TranslateFR extends Translation {
       net_price: 'Prix \u200B\u200Btotal',
       address: 'Adresse',
       address_2: 'Adresse 2',
+    };
+  }
+
+  override get clientTranslations(): Record<string, string> {
+    return {
       app_installed: 'Installée',
       app_update_available: 'Mise à jour disponible',
       app_downloadable: 'Téléchargeable',

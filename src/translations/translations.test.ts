@@ -1,4 +1,5 @@
 import expected from './__fixtures__/expected_texts.json';
+import { Tintl } from '../util/translation_util';
 import { TranslateRoot } from './translate_root';
 
 type Row = { n: number; key: string; en: string | null; de: string | null; fr: string | null };
@@ -29,7 +30,23 @@ describe('language tables', () => {
         .by_clicking__i_understand___you_agree_that_you_have_read_and_understood_the_privacy_policy_and_will_abide_by_our_terms_of_service,
     ).toContain('«Je comprends»');
     expect([Object.keys(en!).length, Object.keys(de!).length, Object.keys(fr!).length]).toEqual([
-      87, 92, 92,
+      74, 79, 79,
+    ]);
+  });
+
+  it('keeps the client’s own texts apart, in every language, out of a server text’s reach', async () => {
+    const keys = ['de', 'en', 'fr'].map((c) =>
+      Object.keys(TranslateRoot.i.getAll.get(c)!.clientTranslations).sort(),
+    );
+    expect(keys[1]).toContain('close');
+    expect(keys[0]).toEqual(keys[1]);
+    expect(keys[2]).toEqual(keys[1]);
+    Tintl.i.fallbackTranslation = TranslateRoot.i.getAll.get('en')!;
+    Tintl.i.currentTranslation = TranslateRoot.i.getAll.get('de')!;
+    expect([Tintl.t('close'), Tintl.serverText('close'), Tintl.serverText('update')]).toEqual([
+      'Schließen',
+      'close',
+      Tintl.t('update'),
     ]);
   });
 

@@ -20,12 +20,26 @@ export class Tintl {
     return (Tintl._i ??= new Tintl());
   }
 
+  /** A text the client asks for by its key. */
   static t(key: string): string {
     return Tintl.i.translate(key);
   }
 
+  /**
+   * A key the server sent (a button's text): the catalogue's tables alone, so no client text
+   * such as "close" turns a server's word into another.
+   */
+  static serverText(key: string): string {
+    const { currentTranslation, fallbackTranslation } = Tintl.i;
+    return currentTranslation.translate(key) ?? fallbackTranslation.translate(key) ?? key;
+  }
+
   translate(key: string): string {
-    return this.currentTranslation.translate(key) ?? this.fallbackTranslation.translate(key) ?? key;
+    return (
+      this.currentTranslation.translateClient(key) ??
+      this.fallbackTranslation.translateClient(key) ??
+      key
+    );
   }
 
   getTranslatorByLang(code: string): Translation | undefined {
