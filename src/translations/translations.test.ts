@@ -1,5 +1,5 @@
-import expected from './__fixtures__/expected_texts.json';
 import { Tintl } from '../util/translation_util';
+import expected from './__fixtures__/expected_texts.json';
 import { TranslateRoot } from './translate_root';
 
 type Row = { n: number; key: string; en: string | null; de: string | null; fr: string | null };
