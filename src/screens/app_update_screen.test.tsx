@@ -34,8 +34,16 @@ beforeAll(async () => {
 });
 
 describe('update screen', () => {
+  it('keeps a line for an empty heading and subtitle, with no empty heading for a screen reader', () => {
+    announce({ update_btn_text: 'update', update_heading: '', update_subtitle: '' });
+    renderWithProviders(routes, 'AppUpdateScreen');
+    expect(screen.getAllByTestId('empty-line', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.queryAllByRole('header')).toHaveLength(0);
+  });
+
   it.each([
     ['update', 'Update'],
+    ['close', 'close'],
     ['Jetzt holen', 'Jetzt holen'],
   ])('labels the button %j as %j and starts the download of this client', (text, label) => {
     const download = jest.spyOn(AppInstaller.i, 'downloadApp').mockResolvedValue();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { View } from 'react-native';
+import { type TextStyle, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AWIcon } from '../adaptive_widgets/aw_icon';
 import { Env } from '../env';
@@ -25,11 +25,9 @@ export function AppUpdateScreen() {
         <AWIcon icon="cellphone" size={50} />
       </View>
       <Gap size={20} />
-      <Text style={{ fontSize: 16, fontWeight: '600' }} accessibilityRole="header">
-        {update.updateHeading}
-      </Text>
+      <Line text={update.updateHeading} style={{ fontSize: 16, fontWeight: '600' }} heading />
       <Gap size={15} />
-      <Text style={{ fontSize: 13 }}>{update.updateSubtitle}</Text>
+      <Line text={update.updateSubtitle} style={{ fontSize: 13 }} />
       <Gap size={10} />
       {update.mustUpdate ? null : (
         <View style={{ flexDirection: 'row' }}>
@@ -45,5 +43,24 @@ export function AppUpdateScreen() {
         </View>
       )}
     </StartFrame>
+  );
+}
+
+/**
+ * A server's text as a line of its own: an empty one still takes a line's height, so the layout
+ * keeps its gaps, and is no heading or text to a screen reader.
+ */
+function Line({ text, style, heading }: { text: string; style: TextStyle; heading?: boolean }) {
+  if (text === '') {
+    return (
+      <Text style={style} aria-hidden testID="empty-line">
+        {'\u200B'}
+      </Text>
+    );
+  }
+  return (
+    <Text style={style} accessibilityRole={heading ? 'header' : undefined}>
+      {text}
+    </Text>
   );
 }
