@@ -133,6 +133,11 @@ describe('browsing in the web preview', () => {
     await preview.page.getByRole('button', { name: 'Close' }).waitFor();
     const visible = await preview.page.getByText('Détails', { exact: true }).last().boundingBox();
     assert.ok(visible && visible.x >= 0 && visible.x < 412, 'the tapped screenshot is in view');
+    // The picture leaves the caption its line on the screen.
+    assert.ok(
+      visible.y + visible.height <= 860,
+      `the caption ends at ${visible.y + visible.height}`,
+    );
     await screenshot(preview.page, 'zoomed');
   });
 });

@@ -32,13 +32,22 @@ export function pagerImageHeight(screenHeight: number, freeHeight: number | unde
   return freeHeight === undefined ? wanted : Math.max(0, Math.min(wanted, freeHeight - 8));
 }
 
-function Caption({ text, background, color }: { text: string; background: string; color: string }) {
+type CaptionProps = {
+  text: string;
+  background: string;
+  color: string;
+  onHeight?: (height: number) => void;
+};
+
+/** One line under the picture; an empty title keeps the line's height. */
+function Caption({ text, background, color, onHeight }: CaptionProps) {
   return (
     <View
       style={{ margin: 4, paddingHorizontal: 10, paddingVertical: 3, backgroundColor: background }}
+      onLayout={onHeight && ((event) => onHeight(event.nativeEvent.layout.height + 8))}
     >
       <Text numberOfLines={1} style={{ color }}>
-        {text}
+        {text || '\u200B'}
       </Text>
     </View>
   );
@@ -52,7 +61,11 @@ export function ZoomedImageScreen() {
   const [item] = useState(() => route.params);
   const [selectedIndex, setSelectedIndex] = useState(() => openingIndex(item));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [freeHeight, setFreeHeight] = useState<number | undefined>(undefined);
+  // The page's room is the pager's height less the caption's: the pager's own height is fixed by
+  // the screen, where a page's would grow with its picture.
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
+  const [captionHeight, setCaptionHeight] = useState(0);
+  const freeHeight = pagerHeight === undefined ? undefined : pagerHeight - captionHeight;
   const background = colors.background;
   const text = colors.text;
   const columns = zoomedGridColumns(width);
@@ -68,11 +81,12 @@ export function ZoomedImageScreen() {
       // The pages hold nothing focusable: the pager itself takes the keys that scroll it.
       focusable
       data={item.images}
+      onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
       initialScrollIndex={Math.max(0, selectedIndex)}
       getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
       keyExtractor={(image, index) => `${index}-${image.url}`}
       renderItem={({ item: image }) => (
-        <View style={{ width, alignItems: 'center' }}>
+        <View style={{ width, height: pagerHeight, alignItems: 'center' }}>
           <View
             style={{
               flex: 1,
@@ -80,7 +94,6 @@ export function ZoomedImageScreen() {
               alignItems: 'center',
               justifyContent: 'center',
             }}
-            onLayout={(event) => setFreeHeight(event.nativeEvent.layout.height)}
           >
             <View style={{ margin: 4 }}>
               <ImageWidget
@@ -91,7 +104,12 @@ export function ZoomedImageScreen() {
               />
             </View>
           </View>
-          <Caption text={image.title} background={text} color={background} />
+          <Caption
+            text={image.title}
+            background={text}
+            color={background}
+            onHeight={setCaptionHeight}
+          />
         </View>
       )}
     />
