@@ -18,6 +18,7 @@ const ICONS = [
   'checkbox-marked',
   'chevron-right',
   'close',
+  'close-circle',
   'cog',
   'download',
   'email',

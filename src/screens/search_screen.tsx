@@ -175,7 +175,7 @@ export function SearchScreen() {
         onBack: () => navigation.goBack(),
         actions: (
           <AWActionBarIconButton
-            icon={isSearching ? 'close' : 'magnify'}
+            icon={isSearching ? 'close-circle' : 'magnify'}
             label={isSearching ? Tintl.t('close') : searchLabel}
             color={colors.text}
             onPressed={toggleSearch}

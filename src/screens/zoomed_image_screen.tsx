@@ -145,7 +145,7 @@ export function ZoomedImageScreen() {
         actions:
           selectedIndex >= 0 ? (
             <AWActionBarIconButton
-              icon="close"
+              icon="close-circle"
               label={Tintl.t('close')}
               color={text}
               onPressed={() => select(-1)}

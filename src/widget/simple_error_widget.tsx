@@ -10,7 +10,7 @@ type Props = { onRetry: () => void; message: string; buttonText: string };
 export function SimpleErrorWidget({ onRetry, message, buttonText }: Props) {
   return (
     <View style={styles.frame}>
-      <AWIcon icon="information-outline" size={20} />
+      <AWIcon icon="information" size={20} />
       <View style={styles.gap} />
       <Text style={styles.message}>{message}</Text>
       <View style={styles.gap} />
