@@ -3,14 +3,14 @@
  * does it (manifest, v2 signature, content digest over every byte), against the browser's own
  * SHA-256 of the same bytes in the same page.
  */
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync, copyFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser } from '../e2e/browser';
 import { readerScript } from '../e2e/package_reader';
-import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
+import { SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { binaryManifest } from '../server/scripts/apk';
 import { sampleKey, signedApk } from '../server/scripts/apk_signing';
+import { inBenchPage } from './bench_page';
 import { median, report } from './measure';
 
 const SIZE = 100 * 1024 * 1024;
@@ -28,14 +28,7 @@ async function main(): Promise<void> {
     join(dir, 'packages/big.apk'),
     signedApk(entries, sampleKey('maker'), { v1: true, v2: true }),
   );
-  writeFileSync(join(dir, 'bench.html'), '<!doctype html><title>bench</title>');
-  const server = new CatalogueServer({ port: 0, catalogueDir: dir });
-  await server.listen();
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/files/bench.html`);
-    await page.addScriptTag({ content: await readerScript() });
+  const figures = await inBenchPage(dir, await readerScript(), async (page, server) => {
     const runs: { readMs: number; digestMs: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       runs.push(
@@ -50,19 +43,16 @@ async function main(): Promise<void> {
         ),
       );
     }
-    const read = median(runs.map((r) => r.readMs));
-    const digest = median(runs.map((r) => r.digestMs));
-    report(
-      'package-verify-chromium',
-      `${(read / digest).toFixed(2)}x WebCrypto's SHA-256 of the same bytes ` +
-        `(100 MB: ${read.toFixed(0)} ms against ${digest.toFixed(0)} ms)`,
-      '<= 1.5x',
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+    return runs;
+  });
+  const read = median(figures.map((r) => r.readMs));
+  const digest = median(figures.map((r) => r.digestMs));
+  report(
+    'package-verify-chromium',
+    `${(read / digest).toFixed(2)}x WebCrypto's SHA-256 of the same bytes ` +
+      `(100 MB: ${read.toFixed(0)} ms against ${digest.toFixed(0)} ms)`,
+    '<= 1.5x',
+  );
 }
 
 main().catch((error: unknown) => {

@@ -7,8 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { launchBrowser } from '../e2e/browser';
-import { CatalogueServer } from '../server/app';
+import { inBenchPage } from './bench_page';
 import { makeCatalogue } from './catalogue_fixture';
 import { report, retainedBytes } from './measure';
 import { type Timing } from './start_data_entry';
@@ -55,25 +54,14 @@ async function inChromium(bodyText: string): Promise<Timing> {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-start-data-'));
   writeFileSync(join(dir, 'catalogue.json'), JSON.stringify({ app_families: [] }));
   writeFileSync(join(dir, 'start.json'), bodyText);
-  writeFileSync(join(dir, 'bench.html'), '<!doctype html><title>bench</title>');
-  const server = new CatalogueServer({ port: 0, catalogueDir: dir });
-  await server.listen();
-  const browser = await launchBrowser();
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/files/bench.html`);
-    await page.addScriptTag({ content: await bundle('browser') });
-    return await page.evaluate(async (url) => {
+  return inBenchPage(dir, await bundle('browser'), (page, server) =>
+    page.evaluate(async (url) => {
       const body = new Uint8Array(await (await fetch(url)).arrayBuffer());
       return (
         globalThis as unknown as { kivoraStartDataBench: (b: Uint8Array) => Timing }
       ).kivoraStartDataBench(body);
-    }, `${server.url}/files/start.json`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+    }, `${server.url}/files/start.json`),
+  );
 }
 
 async function main(): Promise<void> {

@@ -4,15 +4,15 @@
  * same run.
  */
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
-import { launchBrowser } from '../e2e/browser';
-import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
+import { SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { makeApk } from '../server/scripts/apk';
 import { MAX_PARTS, partRanges } from '../src/platform/download/index.web';
+import { inBenchPage } from './bench_page';
 import { median, report } from './measure';
 
 const SIZE = 100 * 1024 * 1024;
@@ -30,24 +30,15 @@ async function main(): Promise<void> {
     padding: SIZE,
   });
   writeFileSync(join(dir, 'packages', 'big.apk'), apk);
-  // A blank page on the server's origin for the downloader to run in; the maker's pages allow no script.
-  writeFileSync(join(dir, 'bench.html'), '<!doctype html><title>bench</title>');
-  const server = new CatalogueServer({ port: 0, catalogueDir: dir });
-  await server.listen();
-  const url = `${server.url}/files/packages/big.apk`;
-  const browser = await launchBrowser();
-  try {
-    const bundle = await build({
-      entryPoints: [join(__dirname, 'web_download_entry.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-    });
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/files/bench.html`);
-    await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
-
+  const bundle = await build({
+    entryPoints: [join(__dirname, 'web_download_entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+  });
+  await inBenchPage(dir, bundle.outputFiles[0]?.text ?? '', async (page, server) => {
+    const url = `${server.url}/files/packages/big.apk`;
     const browserRuns: { ms: number; bytes: number }[] = [];
     const curlRuns: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -83,11 +74,7 @@ async function main(): Promise<void> {
         `(${mbps(browserMs)} MB/s in Chromium, ${mbps(curlMs)} MB/s with curl)`,
       '>= 0.8x',
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {
