@@ -55,8 +55,13 @@ export function WebBrowserScreen() {
             <RefreshableWidget
               controller={titleRefreshController}
               builder={() => (
-                <Text numberOfLines={1} style={{ fontSize: 14 }} accessibilityRole="header">
-                  {page.current.title}
+                // An empty title, as a page may give, keeps its line and is no heading.
+                <Text
+                  numberOfLines={1}
+                  style={{ fontSize: 14 }}
+                  accessibilityRole={page.current.title ? 'header' : undefined}
+                >
+                  {page.current.title || '\u200B'}
                 </Text>
               )}
             />

@@ -9,11 +9,11 @@ export * from './types';
  * view itself: one outside the origin list would be handed to another app (`intent:`, `market:`,
  * `tel:`), so the list admits all, and every request proceeds here.
  */
-// A page that sets no background of its own is white, as in a browser, in either theme.
 export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
   return (
     <WebView
       source={{ uri: url }}
+      // A page that sets no background of its own is white, as in a browser, in either theme.
       style={{ flex: 1, backgroundColor: '#ffffff' }}
       javaScriptEnabled
       originWhitelist={['*']}
@@ -23,7 +23,7 @@ export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
       allowUniversalAccessFromFileURLs={false}
       allowingReadAccessToURL={undefined}
       onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
-      onLoadEnd={(event) => onPageFinished(event.nativeEvent.url, event.nativeEvent.title || null)}
+      onLoadEnd={(event) => onPageFinished(event.nativeEvent.url, event.nativeEvent.title ?? null)}
       accessibilityLabel={url}
     />
   );

@@ -12,7 +12,8 @@ async function pageTitle(url: string): Promise<string | null> {
     const response = await fetch(url);
     if (!response.ok) return null;
     const html = new DOMParser().parseFromString(await response.text(), 'text/html');
-    return html.title || null;
+    // An empty <title> is a title the page gave; only a page without one has none.
+    return html.querySelector('title') ? html.title : null;
   } catch {
     return null;
   }
@@ -23,7 +24,6 @@ async function pageTitle(url: string): Promise<string | null> {
  * origin, so the frame gets no same-origin right: a framed page must not reach the app's own
  * window or storage.
  */
-// A page that sets no background of its own is white, as in a browser, in either theme.
 export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
   useEffect(() => onPageStarted(url), [url, onPageStarted]);
   return (
@@ -31,6 +31,7 @@ export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
       src={url}
       title={url}
       sandbox="allow-scripts allow-forms allow-popups"
+      // A page that sets no background of its own is white, as in a browser, in either theme.
       style={{ flex: 1, border: 0, width: '100%', height: '100%', background: '#ffffff' }}
       onLoad={() => {
         void pageTitle(url).then((title) => onPageFinished(url, title));

@@ -18,4 +18,20 @@ describe('the preview frame', () => {
     frame.props.onLoad();
     await waitFor(() => expect(finished).toHaveBeenCalledWith('/en/privacy', 'Datenschutz'));
   });
+
+  it.each([
+    ['an empty title', '<html><head><title></title></head></html>', ''],
+    ['no title', '<html><head></head></html>', null],
+  ])('reports %s as the page gave it', async (_case, html, title) => {
+    global.fetch = jest.fn(async () => ({
+      ok: true,
+      text: async () => html,
+    })) as unknown as typeof fetch;
+    const finished = jest.fn();
+    const { UNSAFE_root } = render(
+      <PageView url="/en/x" onPageStarted={() => undefined} onPageFinished={finished} />,
+    );
+    UNSAFE_root.findByType('iframe').props.onLoad();
+    await waitFor(() => expect(finished).toHaveBeenCalledWith('/en/x', title));
+  });
 });
