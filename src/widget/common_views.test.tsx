@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, DeviceEventEmitter, Text } from 'react-native';
+import { Button, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { renderWithProviders, useFakeWaits } from '../../test/render';
 import { AWTabScaffold } from '../adaptive_widgets/aw_tab_scaffold';
 import { Env } from '../env';
@@ -8,11 +8,13 @@ import { MobileApp } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
 import { ServerResponse } from '../models/server_response';
 import { TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
+import { Thm } from '../theme/theme';
 import { AlertUtil, useAlertContext } from '../util/alert_util';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
 import { HomeStartPage } from './home_start_page';
 import { ImageWidget } from './image_widget';
 import { statusBadge } from './mobile_app_image';
+import { ShimmerBox } from './shimmer_box';
 
 function app(fields: object, installed?: string): MobileApp {
   const made = MobileApp.fromJson({ app_version: '1.0', ...fields });
@@ -60,6 +62,21 @@ describe('image', () => {
     render(<ImageWidget src="https://example.com/a.png" width={40} height={30} fit="cover" />);
     expect(screen.queryByTestId('network-image')).toBeNull();
     expect(screen.getByTestId('network-image', hidden)).toBeTruthy();
+  });
+
+  it.each([
+    ['light', 1],
+    ['dark', 0x1f / 255],
+  ] as const)('sweeps over the %s box only as far as the box is opaque', (brightness, opacity) => {
+    Thm.i.setBrightness(brightness);
+    try {
+      render(<ShimmerBox width={40} height={30} />);
+      const [sweep] = screen.getByTestId('shimmer-box', hidden).children;
+      const style = typeof sweep === 'string' ? undefined : sweep?.props.style;
+      expect(StyleSheet.flatten(style)?.opacity).toBeCloseTo(opacity);
+    } finally {
+      Thm.i.setBrightness('light');
+    }
   });
 
   it('shimmers while loading and turns grey when the picture fails', () => {

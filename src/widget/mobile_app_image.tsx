@@ -34,7 +34,10 @@ export function MobileAppImage({ app, width, height, hideBadge }: Props) {
           justifyContent: 'center',
         }}
       >
-        <ImageWidget src={app.logo} width={width - 10} height={height - 10} fit="contain" />
+        {/* The picture, inset in its box, has the box's rounded corners too. */}
+        <View style={{ borderRadius: 20, overflow: 'hidden' }}>
+          <ImageWidget src={app.logo} width={width - 10} height={height - 10} fit="contain" />
+        </View>
       </View>
       {badge ? (
         <View
