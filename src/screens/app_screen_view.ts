@@ -35,7 +35,7 @@ const REFUSAL_TEXTS: Record<PackageRefusal, string> = {
 };
 
 /** The translation key of a failure's warning: its refusal's where it has one. */
-function failureText(
+export function failureText(
   status: AppInstallDownloadStatus,
   refusal: PackageRefusal | undefined,
 ): string | undefined {

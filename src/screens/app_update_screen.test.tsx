@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { ServerResponse } from '../models/server_response';
-import { AppInstaller } from '../util/app_installer';
+import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { Tintl } from '../util/translation_util';
 import { AppUpdateScreen } from './app_update_screen';
 
@@ -52,6 +52,29 @@ describe('update screen', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(download).toHaveBeenCalledWith('2.4.0', 'kivora', 'https://x/k.apk');
     download.mockRestore();
+  });
+
+  it('shows its download going, with the button held, and the warning when it fails', () => {
+    const record = AppInstaller.i.findAppDownload('kivora');
+    const download = jest.spyOn(AppInstaller.i, 'downloadApp').mockImplementation(async () => {
+      record.status = AppInstallDownloadStatus.downloading;
+      record.progressPercent = 40;
+      record.onChanged();
+    });
+    announce({ update_btn_text: 'update', update_heading: 'New', update_subtitle: '' });
+    renderWithProviders(routes, 'AppUpdateScreen');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(screen.getByRole('progressbar', { name: 'Downloading' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
+    act(() => {
+      record.status = AppInstallDownloadStatus.downloadFailed;
+      record.onChanged();
+    });
+    expect(screen.queryByRole('progressbar', { name: 'Downloading' })).toBeNull();
+    expect(screen.getByRole('alert', { name: Tintl.t('download_failed_text') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
+    download.mockRestore();
+    record.status = AppInstallDownloadStatus.none;
   });
 
   it('has no skip link when the update is mandatory', () => {

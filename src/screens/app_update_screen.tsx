@@ -1,24 +1,54 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { type TextStyle, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 import { AWIcon } from '../adaptive_widgets/aw_icon';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
-import { AppInstaller } from '../util/app_installer';
+import { CLIENT_IDENTITY } from '../models/client_identity';
+import { announce } from '../platform/announce';
+import { useThemeColors } from '../theme/use_thm';
+import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
+import { useMounted } from '../util/use_mounted';
+import { AppScreenWarningWidget } from '../widget/app_screen_warning';
 import { Gap, StartFrame, TextLink } from '../widget/start_frame';
+import { type DownloadMoment, downloadAnnouncement, failureText } from './app_screen_view';
 
 /** Offers the new version of this client that the start data announces; mandatory updates cannot be skipped. */
 export function AppUpdateScreen() {
   const navigation = useNavigation<Navigation>();
+  const colors = useThemeColors();
   const update = CacheEngine.i.getCachedServerResponse().appUpdate;
+  const [record] = useState(() => AppInstaller.i.findAppDownload(CLIENT_IDENTITY.key));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
+  const heard = useRef<DownloadMoment>({ status: record.status, percent: record.progressPercent });
+  // The screen shows its own update's download as the app page shows an app's, and says it.
+  useEffect(() => {
+    record.listen(() => {
+      if (!mounted.current) return;
+      const now = {
+        status: record.status,
+        percent: record.progressPercent,
+        refusal: record.refusal,
+      };
+      const news = downloadAnnouncement(heard.current, now);
+      heard.current = now;
+      if (news !== undefined) announce(news);
+      rebuild();
+    });
+  }, [record, mounted]);
+  const downloading = record.status === AppInstallDownloadStatus.downloading;
+  const failure = failureText(record.status, record.refusal);
   return (
     <StartFrame
       buttonText={Tintl.serverText(update.updateBtnText)}
-      onButton={() =>
-        void AppInstaller.i.downloadApp(update.currentVersion, 'kivora', update.apkUrl)
-      }
+      busy={downloading}
+      onButton={() => {
+        void AppInstaller.i.downloadApp(update.currentVersion, CLIENT_IDENTITY.key, update.apkUrl);
+      }}
     >
       <Gap size={40} />
       <View style={{ flexDirection: 'row' }}>
@@ -29,6 +59,24 @@ export function AppUpdateScreen() {
       <Gap size={15} />
       <Line text={update.updateSubtitle} style={{ fontSize: 13 }} />
       <Gap size={10} />
+      {downloading ? (
+        <View style={{ height: 4, marginBottom: 10 }}>
+          <ProgressBar
+            progress={record.progressPercent / 100}
+            color={colors.accent}
+            accessibilityRole="progressbar"
+            accessibilityLabel={Tintl.t('downloading')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(record.progressPercent)}
+          />
+        </View>
+      ) : null}
+      {failure ? (
+        <View style={{ marginBottom: 10 }}>
+          <AppScreenWarningWidget message={Tintl.t(failure)} />
+        </View>
+      ) : null}
       {update.mustUpdate ? null : (
         <View style={{ flexDirection: 'row' }}>
           <TextLink

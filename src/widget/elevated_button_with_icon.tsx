@@ -16,6 +16,8 @@ type Props = {
   iconPosition?: ElevatedButtonWithIconIconPosition;
   elevation?: number;
   inverse?: boolean;
+  /** Shown but not pressable, as while the work it starts runs. */
+  disabled?: boolean;
 };
 
 export function ElevatedButtonWithIcon({
@@ -27,6 +29,7 @@ export function ElevatedButtonWithIcon({
   iconPosition = ElevatedButtonWithIconIconPosition.left,
   elevation = 0.2,
   inverse = false,
+  disabled = false,
 }: Props) {
   const theme = useThm();
   const background = fillColor ?? (inverse ? theme.backgroundColor : theme.textColor);
@@ -46,6 +49,7 @@ export function ElevatedButtonWithIcon({
         },
       ]}
       onPress={onPressed}
+      disabled={disabled}
       contentStyle={TARGET}
       accessibilityRole="button"
       accessibilityLabel={text}

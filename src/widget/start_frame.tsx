@@ -14,6 +14,8 @@ export function StartFrame(props: {
   children: ReactNode;
   buttonText: string;
   onButton: () => void;
+  /** The button's work runs: it shows, but takes no press. */
+  busy?: boolean;
 }) {
   const theme = useThm();
   return (
@@ -29,6 +31,7 @@ export function StartFrame(props: {
               fillColor={BRAND}
               contentColor={theme.backgroundColor}
               onPressed={props.onButton}
+              disabled={props.busy}
             />
           </View>
         </View>
