@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useReducer, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
@@ -7,7 +7,6 @@ import { AWCheckboxListTile } from '../adaptive_widgets/aw_checkbox_list_tile';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { CacheEngine } from '../models/cache_engine';
-import { announce } from '../platform/announce';
 import { devicePackages } from '../platform/device_packages';
 import { shareText } from '../platform/share';
 import { useThemeColors } from '../theme/use_thm';
@@ -15,7 +14,6 @@ import { noticeShared, useAlertContext } from '../util/alert_util';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { AppNavigator, type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
-import { useMounted } from '../util/use_mounted';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
 import { ElevatedButtonWithIcon } from '../widget/elevated_button_with_icon';
 import { Gap } from '../widget/gap';
@@ -23,12 +21,8 @@ import { ImageWidget } from '../widget/image_widget';
 import { MobileAppHorizontalList, rowSignature } from '../widget/mobile_app_horizontal_list';
 import { MobileAppImage } from '../widget/mobile_app_image';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
-import {
-  appScreenView,
-  type DownloadMoment,
-  downloadAnnouncement,
-  setAppNotification,
-} from './app_screen_view';
+import { appScreenView, setAppNotification } from './app_screen_view';
+import { useDownloadListener } from './use_download_listener';
 import { ZoomedImageScreenData, ZoomedImageScreenImageData } from './zoomed_image_data';
 
 const isFailure = (status: AppInstallDownloadStatus) =>
@@ -46,7 +40,6 @@ export function MobileAppScreen() {
   const [appDownload] = useState(() => AppInstaller.i.findAppDownload(mobileApp.appKey));
   const [progressController] = useState(() => new RefreshableWidgetController());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
   // A retry after a failure shows as downloading at once: the installer sets the status only
   // after its permission step, and the old warning must not stay up under the new progress.
   const [retrying, setRetrying] = useState(false);
@@ -54,33 +47,18 @@ export function MobileAppScreen() {
     retrying && isFailure(appDownload.status)
       ? AppInstallDownloadStatus.downloading
       : appDownload.status;
-  // Each render takes the record's notifications over: progress redraws the bar alone.
-  const heard = useRef<DownloadMoment>({
-    status: appDownload.status,
-    percent: appDownload.progressPercent,
-  });
-  useEffect(() => {
-    appDownload.listen(() => {
-      if (!mounted.current) return;
-      const now = {
-        status: appDownload.status,
-        percent: appDownload.progressPercent,
-        refusal: appDownload.refusal,
-      };
-      const news = downloadAnnouncement(heard.current, now);
-      heard.current = now;
-      if (news !== undefined) announce(news);
-      const progressOnly =
-        !retrying &&
-        status === AppInstallDownloadStatus.downloading &&
-        appDownload.status === AppInstallDownloadStatus.downloading;
-      if (progressOnly) {
-        progressController.refresh();
-      } else {
-        setRetrying(false);
-        rebuild();
-      }
-    });
+  // Progress redraws the bar alone.
+  useDownloadListener(appDownload, () => {
+    const progressOnly =
+      !retrying &&
+      status === AppInstallDownloadStatus.downloading &&
+      appDownload.status === AppInstallDownloadStatus.downloading;
+    if (progressOnly) {
+      progressController.refresh();
+    } else {
+      setRetrying(false);
+      rebuild();
+    }
   });
 
   const setNotification = (value: boolean) => {

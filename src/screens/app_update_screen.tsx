@@ -1,20 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { type TextStyle, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { AWIcon } from '../adaptive_widgets/aw_icon';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { CLIENT_IDENTITY } from '../models/client_identity';
-import { announce } from '../platform/announce';
 import { useThemeColors } from '../theme/use_thm';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
-import { useMounted } from '../util/use_mounted';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
 import { Gap, StartFrame, TextLink } from '../widget/start_frame';
-import { type DownloadMoment, downloadAnnouncement, failureText } from './app_screen_view';
+import { failureText } from './app_screen_view';
+import { useDownloadListener } from './use_download_listener';
 
 /** Offers the new version of this client that the start data announces; mandatory updates cannot be skipped. */
 export function AppUpdateScreen() {
@@ -23,23 +22,8 @@ export function AppUpdateScreen() {
   const update = CacheEngine.i.getCachedServerResponse().appUpdate;
   const [record] = useState(() => AppInstaller.i.findAppDownload(CLIENT_IDENTITY.key));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-  const heard = useRef<DownloadMoment>({ status: record.status, percent: record.progressPercent });
   // The screen shows its own update's download as the app page shows an app's, and says it.
-  useEffect(() => {
-    record.listen(() => {
-      if (!mounted.current) return;
-      const now = {
-        status: record.status,
-        percent: record.progressPercent,
-        refusal: record.refusal,
-      };
-      const news = downloadAnnouncement(heard.current, now);
-      heard.current = now;
-      if (news !== undefined) announce(news);
-      rebuild();
-    });
-  }, [record, mounted]);
+  useDownloadListener(record, rebuild);
   const downloading = record.status === AppInstallDownloadStatus.downloading;
   const failure = failureText(record.status, record.refusal);
   return (

@@ -43,8 +43,9 @@ export class OTheme {
   readonly greyColor: number = 0xff9e9e9e;
   readonly boxColor: number = 0xfff5f5f5;
   /**
-   * The app's own colours beside the spec's: a grey for hints and control outlines, and the brand
-   * colour as text and bars, each at least 4.5:1 on the page and the dialog's surface.
+   * Colours for what the theme's own colours leave unreadable: a grey for hints and control
+   * outlines, and the brand colour as text and bars, each at least 4.5:1 on the page and the
+   * dialog's surface.
    */
   readonly controlGreyColor: number = 0xff757575;
   readonly accentColor: number = 0xff3c3fe0;

@@ -16,7 +16,7 @@ export type ThemeColors = {
   background: string;
   grey: string;
   box: string;
-  /** Ours, not the spec's: hints and outlines, and brand-coloured text and bars, meeting AA. */
+  /** Hints and outlines, and brand-coloured text and bars, readable at AA on the page. */
   controlGrey: string;
   accent: string;
 };

@@ -18,6 +18,7 @@ async function readKept(file: Blob): Promise<ApkFacts | null> {
   return readApk(blobSource(file), webInflate).catch(() => null);
 }
 
+// Its own, not the reader's: the reader is loaded only with the first package.
 const hex = (bytes: ArrayBuffer) =>
   Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
 

@@ -1,0 +1,28 @@
+import { useEffect, useRef } from 'react';
+import { announce } from '../platform/announce';
+import { type AppInstallDownload } from '../util/app_installer';
+import { useMounted } from '../util/use_mounted';
+import { type DownloadMoment, downloadAnnouncement } from './app_screen_view';
+
+/**
+ * A screen that shows a download record: each render takes the record's notifications over,
+ * tells a screen reader what changed, then calls `onChange` while the screen is still shown.
+ */
+export function useDownloadListener(record: AppInstallDownload, onChange: () => void): void {
+  const mounted = useMounted();
+  const heard = useRef<DownloadMoment>({ status: record.status, percent: record.progressPercent });
+  useEffect(() => {
+    record.listen(() => {
+      if (!mounted.current) return;
+      const now = {
+        status: record.status,
+        percent: record.progressPercent,
+        refusal: record.refusal,
+      };
+      const news = downloadAnnouncement(heard.current, now);
+      heard.current = now;
+      if (news !== undefined) announce(news);
+      onChange();
+    });
+  });
+}
