@@ -3,6 +3,7 @@ import { CacheEngine } from '../models/cache_engine';
 import { buildSettings } from '../platform/build_settings';
 import { devicePackages } from '../platform/device_packages';
 import { DownloadError, downloadToFile } from '../platform/download';
+import { refusedAddress } from '../platform/download/redirects';
 import { fileStore } from '../platform/files';
 import { whenForeground } from '../platform/foreground';
 import { permissions } from '../platform/permissions';
@@ -88,7 +89,7 @@ export class AppInstaller {
     download.status = AppInstallDownloadStatus.downloading;
     download.refusal = undefined;
     try {
-      if (!isAllowedPackageUrl(url)) throw new DownloadError(`refused package address ${url}`);
+      if (!isAllowedPackageUrl(url)) throw refusedAddress(url);
       download.filePath = await fileStore.cacheFile(packageFileName(appKey, version));
       if (await fileStore.exists(download.filePath)) {
         download.status = AppInstallDownloadStatus.downloadCompleted;
