@@ -1,9 +1,42 @@
 /** A blank page in headless Chromium, on a sample server of its own, for the benchmarks that run there. */
+import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
-import { CatalogueServer } from '../server/app';
+
+export type BenchServer = { url: string };
+
+/**
+ * The sample server in a process of its own, as a real server is: in this one its event loop
+ * would be shared with the browser driver, which handles the page's protocol traffic (an event
+ * for every chunk of a download) while the server sends.
+ */
+async function startServer(dir: string): Promise<{ server: BenchServer; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(__dirname, '..', 'server', 'main.ts'),
+      '--port',
+      '0',
+      '--catalogue',
+      dir,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    child.stdout?.on('data', (data: Buffer) => {
+      said += String(data);
+      const listening = /listening on (\S+)/.exec(said);
+      if (listening?.[1]) resolve(listening[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the sample server exited (${code})`)));
+  });
+  return { server: { url }, child };
+}
 
 /**
  * Serves the catalogue folder `dir` (it must hold a catalogue.json), opens a blank page on the
@@ -13,11 +46,10 @@ import { CatalogueServer } from '../server/app';
 export async function inBenchPage<T>(
   dir: string,
   script: string,
-  measure: (page: Page, server: CatalogueServer) => Promise<T>,
+  measure: (page: Page, server: BenchServer) => Promise<T>,
 ): Promise<T> {
   writeFileSync(join(dir, 'bench.html'), '<!doctype html><title>bench</title>');
-  const server = new CatalogueServer({ port: 0, catalogueDir: dir });
-  await server.listen();
+  const { server, child } = await startServer(dir);
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
@@ -26,7 +58,7 @@ export async function inBenchPage<T>(
     return await measure(page, server);
   } finally {
     await browser.close();
-    await server.close();
+    child.kill();
     rmSync(dir, { recursive: true, force: true });
   }
 }

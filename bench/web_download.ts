@@ -39,27 +39,33 @@ async function main(): Promise<void> {
   });
   await inBenchPage(dir, bundle.outputFiles[0]?.text ?? '', async (page, server) => {
     const url = `${server.url}/files/packages/big.apk`;
-    const browserRuns: { ms: number; bytes: number }[] = [];
-    const curlRuns: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      browserRuns.push(
-        await page.evaluate(
-          (u) =>
-            (
-              window as unknown as { kivoraBenchDownload: (u: string) => Promise<never> }
-            ).kivoraBenchDownload(u),
-          url,
-        ),
+    const round = async () => {
+      const browser = await page.evaluate(
+        (u) =>
+          (
+            window as unknown as {
+              kivoraBenchDownload: (u: string) => Promise<{ ms: number; bytes: number }>;
+            }
+          ).kivoraBenchDownload(u),
+        url,
       );
-      // The ranges the preview asks for, each by its own curl, all at once; asynchronously, as
-      // the server answers from this same process.
+      // The ranges the preview asks for, each by its own curl, all at once.
       const start = performance.now();
       await Promise.all(
         partRanges(apk.length, MAX_PARTS).map(([from, to]) =>
           run('curl', ['-s', '-o', '/dev/null', '-r', `${from}-${to - 1}`, url]),
         ),
       );
-      curlRuns.push(performance.now() - start);
+      return { browser, curlMs: performance.now() - start };
+    };
+    // The first round of each warms the server's file reads and the page's code.
+    await round();
+    const browserRuns: { ms: number; bytes: number }[] = [];
+    const curlRuns: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { browser, curlMs } = await round();
+      browserRuns.push(browser);
+      curlRuns.push(curlMs);
     }
     const bytes = browserRuns[0]?.bytes ?? 0;
     if (bytes < SIZE) throw new Error(`the browser received ${bytes} bytes`);
