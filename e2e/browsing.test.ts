@@ -68,6 +68,28 @@ describe('browsing in the web preview', () => {
     await screenshot(preview.page, 'app-installed');
   });
 
+  it('cancels a running download from the keyboard: the bar goes, Download is back, and it is said', async () => {
+    await startToHome(preview.page, preview.server);
+    await openApp('Kompass');
+    preview.server.faults.set('files', { kind: 'slow', chunkBytes: 4 * 1024, delayMs: 100 }, 1);
+    const page = preview.page;
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    const cancel = page.getByRole('button', { name: 'Cancel download', exact: true });
+    await cancel.waitFor();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await cancel.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('progressbar', { name: 'Downloading' }).waitFor({ state: 'detached' });
+    assert.equal(await cancel.count(), 0);
+    await page.getByRole('button', { name: 'Download', exact: true }).waitFor();
+    assert.equal(await page.locator('#kivora-announcements').textContent(), 'Download cancelled');
+    assert.equal(
+      await page.getByText('We could not download the file', { exact: false }).count(),
+      0,
+    );
+  });
+
   it('warns about an incompatible app and offers no download', async () => {
     await startToHome(preview.page, preview.server);
     await openApp('Zukunftslabor');

@@ -11,6 +11,7 @@ import { type ArchiveFacts } from '../src/platform/device_packages/types';
 import { checkComplete, statedTotal } from '../src/platform/download/body_checks';
 import { MAX_REDIRECTS, refusedAddress } from '../src/platform/download/redirects';
 import {
+  DownloadCancelled,
   DownloadError,
   type DownloadOptions,
   type DownloadToFile,
@@ -32,9 +33,10 @@ const downloadOnce = (
     );
     const fail = (error: unknown) => {
       watch.stop();
-      reject(error instanceof Error ? error : new DownloadError(String(error)));
+      if (options.signal?.aborted) reject(new DownloadCancelled(url));
+      else reject(error instanceof Error ? error : new DownloadError(String(error)));
     };
-    const request = http.get(url, (response) => {
+    const request = http.get(url, { signal: options.signal }, (response) => {
       const status = response.statusCode ?? 0;
       if (status >= 300 && status < 400 && response.headers.location !== undefined) {
         response.resume();
@@ -87,6 +89,7 @@ const downloadOnce = (
 export const nodeDownloadToFile: DownloadToFile = async (url, path, onProgress, options) => {
   let address = url;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+    if (options.signal?.aborted) throw new DownloadCancelled(address);
     if (!options.allowedUrl(address)) throw refusedAddress(address);
     const location = await downloadOnce(address, path, onProgress, options);
     if (location === undefined) return;

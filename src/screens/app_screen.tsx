@@ -114,15 +114,23 @@ export function MobileAppScreen() {
               controller={progressController}
               builder={() =>
                 status === AppInstallDownloadStatus.downloading ? (
-                  <View style={{ height: 4 }}>
-                    <ProgressBar
-                      progress={appDownload.progressPercent / 100}
-                      color={colors.accent}
-                      accessibilityRole="progressbar"
-                      accessibilityLabel={Tintl.t('downloading')}
-                      aria-valuemin={0}
-                      aria-valuemax={100}
-                      aria-valuenow={Math.round(appDownload.progressPercent)}
+                  <View style={styles.progress}>
+                    <View style={{ flex: 1, height: 4 }}>
+                      <ProgressBar
+                        progress={appDownload.progressPercent / 100}
+                        color={colors.accent}
+                        accessibilityRole="progressbar"
+                        accessibilityLabel={Tintl.t('downloading')}
+                        aria-valuemin={0}
+                        aria-valuemax={100}
+                        aria-valuenow={Math.round(appDownload.progressPercent)}
+                      />
+                    </View>
+                    <AWActionBarIconButton
+                      icon="close-circle"
+                      label={Tintl.t('cancel_download')}
+                      color={colors.controlGrey}
+                      onPressed={() => AppInstaller.i.cancelDownload(mobileApp.appKey)}
                     />
                   </View>
                 ) : (
@@ -243,4 +251,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   buttons: { flexDirection: 'row', gap: 8 },
+  progress: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -107,6 +107,8 @@ export function downloadAnnouncement(
       return Tintl.t(failureText(after.status, after.refusal) as string);
     case installCompleted:
       return Tintl.t('app_installed');
+    case AppInstallDownloadStatus.none:
+      return before.status === downloading ? Tintl.t('download_cancelled') : undefined;
     default:
       return undefined;
   }

@@ -125,6 +125,8 @@ export class TranslateDE extends Translation {
         'Die heruntergeladene Datei ist nicht die für diese App veröffentlichte und wurde deshalb nicht installiert. Bitte versuche es später noch einmal.',
       screenshot_position: 'Screenshot {index} von {count}',
       share_action: 'Teilen',
+      cancel_download: 'Download abbrechen',
+      download_cancelled: 'Download abgebrochen',
     };
   }
 }

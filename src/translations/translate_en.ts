@@ -120,6 +120,8 @@ export class TranslateEN extends Translation {
         'The downloaded file is not the one published for this app, so it was not installed. Please try again later.',
       screenshot_position: 'Screenshot {index} of {count}',
       share_action: 'Share',
+      cancel_download: 'Cancel download',
+      download_cancelled: 'Download cancelled',
     };
   }
 }

@@ -125,6 +125,8 @@ export class TranslateFR extends Translation {
         'Le fichier téléchargé n’est pas celui publié pour cette application ; il n’a donc pas été installé. Veuillez réessayer plus tard.',
       screenshot_position: 'Capture d’écran {index} sur {count}',
       share_action: 'Partager',
+      cancel_download: 'Annuler le téléchargement',
+      download_cancelled: 'Téléchargement annulé',
     };
   }
 }

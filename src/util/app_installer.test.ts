@@ -219,6 +219,25 @@ describe('downloading', () => {
     expect(server.stats.fileRequests).toBe(before + 1);
   });
 
+  it('cancels a running download: back to not downloaded, the part removed, no install; a new start downloads again', async () => {
+    server.faults.set('files', { kind: 'slow', chunkBytes: 16 * 1024, delayMs: 30 }, 1);
+    installsAs('com.tarvex.notizblock');
+    const first = run('notes', packageUrl(), '1.4.2', (s) => s !== Status.downloading);
+    const partial = `${files.dir}/app-notes-1.4.2-v4.apk.crdownload`;
+    while (first.record.progressPercent < 10) await new Promise((r) => setTimeout(r, 5));
+    expect(existsSync(partial)).toBe(true);
+    installer.cancelDownload('notes');
+    expect((await first.finished).at(-1)).toEqual([Status.none, 0]);
+    await first.started;
+    expect(existsSync(partial)).toBe(false);
+    expect(existsSync(`${files.dir}/app-notes-1.4.2-v4.apk`)).toBe(false);
+    expect(mock.installs).toEqual([]);
+    // A stop for a download that is not running is nothing.
+    installer.cancelDownload('notes');
+    const again = run();
+    expect((await again.finished).at(-1)?.[0]).toBe(Status.installCompleted);
+  });
+
   it('installs a finished file from the cache without a request, and deletes a stale partial file first otherwise', async () => {
     installsAs('com.tarvex.notizblock');
     writeFileSync(`${files.dir}/app-notes-1.4.2-v4.apk`, 'already here');

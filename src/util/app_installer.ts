@@ -2,7 +2,7 @@ import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { buildSettings } from '../platform/build_settings';
 import { devicePackages } from '../platform/device_packages';
-import { DownloadError, downloadToFile } from '../platform/download';
+import { DownloadCancelled, DownloadError, downloadToFile } from '../platform/download';
 import { refusedAddress } from '../platform/download/redirects';
 import { fileStore } from '../platform/files';
 import { whenForeground } from '../platform/foreground';
@@ -52,6 +52,8 @@ export function packageFileName(appKey: string, version: string): string {
 export class AppInstaller {
   private static _i: AppInstaller | undefined;
   readonly downloads = new Map<string, AppInstallDownload>();
+  /** The stop of each running download, by app key. */
+  private readonly stops = new Map<string, AbortController>();
   idleTimeoutMs = DOWNLOAD_IDLE_TIMEOUT_MS;
 
   static get i(): AppInstaller {
@@ -88,6 +90,9 @@ export class AppInstaller {
     if (download.status === AppInstallDownloadStatus.downloading) return;
     download.status = AppInstallDownloadStatus.downloading;
     download.refusal = undefined;
+    const stop = new AbortController();
+    this.stops.set(appKey, stop);
+    let partial: string | undefined;
     try {
       if (!isAllowedPackageUrl(url)) throw refusedAddress(url);
       download.filePath = await fileStore.cacheFile(packageFileName(appKey, version));
@@ -96,7 +101,7 @@ export class AppInstaller {
         void this._install(download);
         return;
       }
-      const partial = `${download.filePath}.crdownload`;
+      partial = `${download.filePath}.crdownload`;
       if (await fileStore.exists(partial)) await fileStore.delete(partial);
       download.progressPercent = 0;
       await downloadToFile(
@@ -107,18 +112,37 @@ export class AppInstaller {
           idleTimeoutMs: this.idleTimeoutMs,
           maxBytes: buildSettings().packageMaxBytes,
           allowedUrl: isAllowedPackageUrl,
+          signal: stop.signal,
         },
       );
       await this.checkSha256(download, appKey, partial);
+      if (stop.signal.aborted) throw new DownloadCancelled(url);
+      this.stops.delete(appKey);
       await fileStore.rename(partial, download.filePath);
       // Complete only now that the whole file is on disk under its final name.
       download.status = AppInstallDownloadStatus.downloadCompleted;
       download.onChanged();
       void this._install(download);
-    } catch {
-      download.status = AppInstallDownloadStatus.downloadFailed;
+    } catch (error) {
+      if (error instanceof DownloadCancelled || stop.signal.aborted) {
+        download.status = AppInstallDownloadStatus.none;
+        download.progressPercent = 0;
+        if (partial !== undefined) await this.removeQuietly(partial);
+      } else {
+        download.status = AppInstallDownloadStatus.downloadFailed;
+      }
       download.onChanged();
+    } finally {
+      if (this.stops.get(appKey) === stop) this.stops.delete(appKey);
     }
+  }
+
+  /**
+   * Stops the app's running download: the record goes back to not downloaded, as if it had never
+   * started, and the part written so far is removed. Nothing once the file is complete.
+   */
+  cancelDownload(appKey: string): void {
+    this.stops.get(appKey)?.abort();
   }
 
   private onProgress(download: AppInstallDownload, received: number, total: number): void {
@@ -169,7 +193,7 @@ export class AppInstaller {
       // The status stays as it is.
     }
     if (download.status === AppInstallDownloadStatus.installFailed) {
-      await this.removeRefused(download.filePath);
+      await this.removeQuietly(download.filePath);
     }
     download.onChanged();
   }
@@ -212,15 +236,16 @@ export class AppInstaller {
   }
 
   /**
-   * A package that did not install is not kept: a file the system or the preview refused (a
-   * server that lied about it, another app's package) would otherwise be installed again at every
-   * retry without a request, and the app could never be installed until the cache was cleared.
+   * Removes a stopped download's part, or a package that did not install: a file the system or the
+   * preview refused (a server that lied about it, another app's package) would otherwise be
+   * installed again at every retry without a request, and the app could never be installed until
+   * the cache was cleared.
    */
-  private async removeRefused(filePath: string): Promise<void> {
+  private async removeQuietly(filePath: string): Promise<void> {
     try {
       if (await fileStore.exists(filePath)) await fileStore.delete(filePath);
     } catch {
-      // The next attempt finds the file and tries it once more.
+      // The next attempt finds the file: a partial one it deletes, a whole one it tries once more.
     }
   }
 

@@ -8,7 +8,7 @@ import {
 } from '../files/jest_mocks';
 import { checkComplete, statedTotal } from './body_checks';
 import { downloadToFile } from './index.android';
-import { DownloadError } from './types';
+import { DownloadCancelled, DownloadError } from './types';
 
 type Progress = { bytesWritten: number; totalBytes: number };
 
@@ -189,6 +189,24 @@ describe('Android downloads', () => {
     ).rejects.toThrow('refused package address http://mirror.example/a.apk');
     expect(fileSystemStandIn.requests).not.toContain('http://mirror.example/a.apk');
     expect(asked).toHaveLength(1);
+  });
+
+  it('ends at once when the user stops it, as a cancel, leaving the part to the caller', async () => {
+    fileSystemStandIn.serve = (_url, { onProgress }) =>
+      new Promise(() => onProgress({ bytesWritten: 300, totalBytes: 1000 }));
+    const stop = new AbortController();
+    const running = downloadToFile('https://x/a.apk', target, () => stop.abort(), {
+      ...options,
+      signal: stop.signal,
+    });
+    await expect(running).rejects.toBeInstanceOf(DownloadCancelled);
+    expect(fileSystemStandIn.files.get(target)).toBe(300);
+    await expect(
+      downloadToFile('https://x/a.apk', target, () => undefined, {
+        ...options,
+        signal: stop.signal,
+      }),
+    ).rejects.toBeInstanceOf(DownloadCancelled);
   });
 
   it('passes other errors of the download task through', async () => {

@@ -3,7 +3,7 @@
  * the stall rule.
  */
 import { stallWatch } from '../http/stall_watch';
-import { DownloadError } from './types';
+import { DownloadCancelled, DownloadError } from './types';
 
 /** The total a download reports, with -1 for an unknown length whatever form the platform uses. */
 export function statedTotal(total: number | null | undefined): number {
@@ -25,27 +25,33 @@ export function checkComplete(received: number, total: number): void {
 }
 
 /**
- * Runs a download that is aborted when less than 1 KB has arrived within `ms` (see stall_watch);
- * `received` is told the bytes so far. A download ended that way rejects as a DownloadError, any
- * other failure as itself.
+ * Runs a download that is aborted when less than 1 KB has arrived within `ms` (see stall_watch)
+ * or when `stop` is; `received` is told the bytes so far. A download ended by the stall rejects as
+ * a DownloadError, one stopped as a DownloadCancelled, any other failure as itself.
  */
 export async function withStallAbort<T>(
   url: string,
   ms: number,
+  stop: AbortSignal | undefined,
   run: (signal: AbortSignal, received: (total: number) => void) => Promise<T>,
 ): Promise<T> {
+  if (stop?.aborted) throw new DownloadCancelled(url);
   const abort = new AbortController();
   let stalled = false;
   const watch = stallWatch(ms, () => {
     stalled = true;
     abort.abort();
   });
+  const cancel = () => abort.abort();
+  stop?.addEventListener('abort', cancel);
   try {
     return await run(abort.signal, (total) => watch.received(total));
   } catch (error) {
+    if (stop?.aborted) throw new DownloadCancelled(url);
     if (stalled) throw new DownloadError(`no data from ${url}`);
     throw error;
   } finally {
     watch.stop();
+    stop?.removeEventListener('abort', cancel);
   }
 }

@@ -26,7 +26,7 @@ function removeQuietly(fileUri: string): void {
  * redirects are walked first, each checked against the rule, and the library is given the last.
  */
 export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options) =>
-  withStallAbort(url, options.idleTimeoutMs, async (signal, receivedSoFar) => {
+  withStallAbort(url, options.idleTimeoutMs, options.signal, async (signal, receivedSoFar) => {
     const address = javaUriText(
       await finalAddress(javaUriText(url), options.allowedUrl, fetch, signal),
     );

@@ -97,7 +97,7 @@ async function fetchPart(
 
 /** A streamed fetch into the preview's cache; packages stay out of the browser's HTTP cache. */
 export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =>
-  withStallAbort(url, options.idleTimeoutMs, async (signal, receivedSoFar) => {
+  withStallAbort(url, options.idleTimeoutMs, options.signal, async (signal, receivedSoFar) => {
     if (!options.allowedUrl(url)) throw refusedAddress(url);
     const response = await fetch(url, { signal, cache: 'no-store' });
     await checkFinalUrl(response, options.allowedUrl);

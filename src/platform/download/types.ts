@@ -8,6 +8,8 @@ export type DownloadOptions = {
   maxBytes: number;
   /** Where a package may come from: its address and every address it redirects to must pass. */
   allowedUrl: (url: string) => boolean;
+  /** The user's stop: the download ends at once and rejects with a DownloadCancelled. */
+  signal?: AbortSignal;
 };
 
 /**
@@ -23,4 +25,9 @@ export type DownloadToFile = (
 
 export class DownloadError extends Error {
   override name = 'DownloadError';
+}
+
+/** A download the user stopped; whatever it wrote is the caller's to remove. */
+export class DownloadCancelled extends Error {
+  override name = 'DownloadCancelled';
 }

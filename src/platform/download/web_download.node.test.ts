@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { CatalogueServer } from '../../../server/app';
 import { isAllowedPackageUrl } from '../../util/package_address';
 import { MemoryFiles } from '../files/memory_store';
-import { downloadToFile, partRanges } from './index.web';
+import { DownloadCancelled, downloadToFile, partRanges } from './index.web';
 
 // The preview's downloader on Node's fetch, which streams as the browser's does, against the
 // sample server: a package large enough to come in parts, and one that does not.
@@ -76,6 +76,30 @@ describe('the preview’s downloader', () => {
     server.faults.set('files', fault, 1);
     await expect(download('big.apk')).rejects.toThrow();
     expect(MemoryFiles.i.exists('/cache/big.apk')).toBe(false);
+  });
+
+  it.each([
+    ['large package, in parts', 'big.apk'],
+    ['small package', 'small.apk'],
+  ])('ends a %s at once when the user stops it, keeping no file', async (_c, name) => {
+    MemoryFiles.i.delete(`/cache/${name}`);
+    server.faults.set('files', { kind: 'slow', chunkBytes: 64 * 1024, delayMs: 20 }, 4);
+    const stop = new AbortController();
+    const running = downloadToFile(
+      `${server.url}/files/packages/${name}`,
+      `/cache/${name}`,
+      (received) => {
+        if (received > 100_000) stop.abort();
+      },
+      {
+        idleTimeoutMs: 2000,
+        maxBytes: BIG * 2,
+        allowedUrl: isAllowedPackageUrl,
+        signal: stop.signal,
+      },
+    );
+    await expect(running).rejects.toBeInstanceOf(DownloadCancelled);
+    expect(MemoryFiles.i.exists(`/cache/${name}`)).toBe(false);
   });
 
   it.each([

@@ -300,17 +300,36 @@ class File {
     if (destination.exists && !options.idempotent) {
       throw new Error('DestinationAlreadyExists');
     }
+    // File.ts: a stop before the start throws at once; one during it cancels the native call,
+    // which fails the read and leaves what was written in the file; either is an AbortError.
+    const { signal } = options;
+    const aborted = () =>
+      Object.assign(new Error(String(signal?.reason ?? 'The operation was aborted.')), {
+        name: 'AbortError',
+      });
+    if (signal?.aborted) throw aborted();
     let last: Progress | undefined;
     const address = followedAddress(url);
-    const body = await withReadTimeout((onData) =>
-      fileSystemStandIn.serve(address, {
-        onProgress: (progress) => {
-          onData();
-          last = progress;
-          options.onProgress?.(progress);
-        },
-        signal: options.signal,
-      }),
+    const body = await withReadTimeout(
+      (onData) =>
+        new Promise<number | Uint8Array>((resolve, reject) => {
+          const cancel = () => {
+            fileSystemStandIn.files.set(destination.uri, last?.bytesWritten ?? 0);
+            reject(aborted());
+          };
+          signal?.addEventListener('abort', cancel, { once: true });
+          fileSystemStandIn
+            .serve(address, {
+              onProgress: (progress) => {
+                onData();
+                last = progress;
+                options.onProgress?.(progress);
+              },
+              signal,
+            })
+            .then(resolve, (error: unknown) => reject(signal?.aborted ? aborted() : error))
+            .finally(() => signal?.removeEventListener('abort', cancel));
+        }),
     );
     const size = typeof body === 'number' ? body : body.length;
     fileSystemStandIn.files.set(destination.uri, size);
