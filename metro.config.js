@@ -11,9 +11,30 @@ const FULL_SET = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  FULL_SET.has(moduleName)
-    ? { type: 'sourceFile', filePath: ICON_SET }
-    : context.resolveRequest(context, moduleName, platform);
+// In the preview, every text gets the simulated phone's font scale: the web preset turns each
+// import of react-native's Text into one of react-native-web's own module, so that module is
+// replaced everywhere but in the replacement itself.
+const FONT_SCALE_DIR = path.resolve(__dirname, 'src/platform/font_scale');
+const SCALED = {
+  'react-native-web/dist/exports/Text': path.join(FONT_SCALE_DIR, 'scaled_text_module.web.ts'),
+  'react-native-web/dist/exports/TextInput': path.join(
+    FONT_SCALE_DIR,
+    'scaled_text_input_module.web.ts',
+  ),
+};
+const WEB_INDEX = path.join('react-native-web', 'dist', 'index.js');
+
+function scaledText(context, moduleName, platform) {
+  if (platform !== 'web' || context.originModulePath.startsWith(FONT_SCALE_DIR)) return undefined;
+  const fromIndex = context.originModulePath.endsWith(WEB_INDEX) && moduleName.startsWith('./');
+  return SCALED[fromIndex ? `react-native-web/dist/${moduleName.slice(2)}` : moduleName];
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_SET.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
+  const scaled = scaledText(context, moduleName, platform);
+  if (scaled) return { type: 'sourceFile', filePath: scaled };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -17,7 +17,7 @@ import { median, report } from './measure';
 
 const SIZE = 100 * 1024 * 1024;
 const run = promisify(execFile);
-const RUNS = 5;
+const RUNS = 9;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));

@@ -57,6 +57,8 @@ export type SeedDevice = {
     certificates?: string[];
   }[];
   insets?: { top?: number; right?: number; bottom?: number; left?: number };
+  fontScale?: number;
+  highContrast?: boolean;
 };
 
 /** Opens the preview on a fresh simulated phone (or, with `fresh` false, on the one the page kept). */

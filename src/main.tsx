@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { type ComponentType } from 'react';
+import { type ComponentType, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { AWMaterialApp } from './adaptive_widgets/aw_material_app';
 import { startAdsService } from './platform/ads';
 import { subscribeToAppLinks } from './platform/app_links';
+import { useHighContrast } from './platform/contrast';
 import { HttpOverrides } from './platform/http';
 import { preparePlatform } from './platform/preview';
 import { MobileAppProviderRoot } from './providers/mobile_app_provider';
@@ -17,8 +18,8 @@ import { SplashScreen } from './screens/splash_screen';
 import { WebBrowserScreen } from './screens/web_browser_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { ZoomedImageScreen } from './screens/zoomed_image_screen';
-import { Thm } from './theme/theme';
-import { BrightnessContext } from './theme/use_thm';
+import { type Brightness, Thm } from './theme/theme';
+import { ThemeModeContext } from './theme/use_thm';
 import { AppUtil } from './util/app_util';
 import { FirebaseMessagingSetup } from './util/firebase_setup';
 
@@ -40,18 +41,21 @@ export const ROUTES: Record<string, ComponentType> = {
 };
 
 export function MyApp() {
-  const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const brightness: Brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const highContrast = useHighContrast();
   Thm.i.setBrightness(brightness);
+  Thm.i.setHighContrast(highContrast);
+  const mode = useMemo(() => ({ brightness, highContrast }), [brightness, highContrast]);
   return (
     <MobileAppProviderRoot>
-      <BrightnessContext.Provider value={brightness}>
+      <ThemeModeContext.Provider value={mode}>
         <AWMaterialApp
           title={AppUtil.i.currentApp.translatedAppName}
           theme={Thm.i.getTheme()}
           home="SplashScreen"
           routes={ROUTES}
         />
-      </BrightnessContext.Provider>
+      </ThemeModeContext.Provider>
     </MobileAppProviderRoot>
   );
 }

@@ -49,10 +49,12 @@ export function AWAlertDialog({ title, noText, yesText, onYes, onClose, visible 
           style={{ paddingTop: 24 }}
         >
           <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-          <Dialog.Actions style={{ justifyContent: 'flex-start' }}>
+          {/* Buttons too wide to stand side by side, under large text, stack as Android's do. */}
+          <Dialog.Actions style={{ justifyContent: 'flex-start', flexWrap: 'wrap' }}>
             <Button
               accessibilityLabel={yesText}
               contentStyle={TARGET}
+              style={{ maxWidth: '100%' }}
               textColor={colors.accent}
               onPress={() => {
                 onClose(true);
@@ -64,6 +66,7 @@ export function AWAlertDialog({ title, noText, yesText, onYes, onClose, visible 
             <Button
               accessibilityLabel={noText}
               contentStyle={TARGET}
+              style={{ maxWidth: '100%' }}
               textColor={colors.text}
               onPress={() => onClose(false)}
             >

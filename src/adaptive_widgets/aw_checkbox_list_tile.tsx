@@ -21,6 +21,9 @@ export function AWCheckboxListTile({ title, onChanged, value, subtitle, label }:
     <List.Item
       title={title}
       description={subtitle}
+      // Titles and subtitles wrap rather than cut, as large text needs.
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       onPress={toggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}

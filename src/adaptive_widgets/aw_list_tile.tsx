@@ -20,6 +20,9 @@ export function AWListTile({ leading, title, onTap, subtitle, label }: Props) {
     <List.Item
       title={title}
       description={subtitle}
+      // Titles and subtitles wrap rather than cut, as large text needs.
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}

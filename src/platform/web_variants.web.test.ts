@@ -59,6 +59,16 @@ describe('the simulated phone', () => {
       {},
       { insets: { top: 24, right: 0, bottom: 48, left: 0 } },
     ],
+    [
+      '?device=' + encodeURIComponent('{"fontScale":2,"highContrast":true}'),
+      {},
+      { fontScale: 2, highContrast: true },
+    ],
+    [
+      '?device=' + encodeURIComponent('{"fontScale":40,"highContrast":"yes"}'),
+      {},
+      { fontScale: 1, highContrast: false },
+    ],
   ])('seeded from %j is as expected', (search, stored, expected) => {
     window.localStorage.setItem(DEVICE_STORAGE_KEY, JSON.stringify(stored));
     window.localStorage.setItem('Tintl.localeKey', 'fr');

@@ -15,6 +15,7 @@ import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { AppNavigator, type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
+import { ButtonRow } from '../widget/button_row';
 import { ElevatedButtonWithIcon } from '../widget/elevated_button_with_icon';
 import { Gap } from '../widget/gap';
 import { ImageWidget } from '../widget/image_widget';
@@ -146,27 +147,25 @@ export function MobileAppScreen() {
                 <AppScreenWarningWidget key={index} message={Tintl.t(key)} />
               ),
             )}
-            <View style={styles.buttons}>
+            <ButtonRow
+              labels={[
+                ...(view.downloadButton ? [Tintl.t(view.downloadButton)] : []),
+                ...(view.openButton ? [Tintl.t('open')] : []),
+              ]}
+            >
               {view.downloadButton ? (
-                <View style={{ flex: 1 }}>
-                  <ElevatedButtonWithIcon
-                    text={Tintl.t(view.downloadButton)}
-                    onPressed={download}
-                  />
-                </View>
+                <ElevatedButtonWithIcon text={Tintl.t(view.downloadButton)} onPressed={download} />
               ) : null}
               {view.openButton ? (
-                <View style={{ flex: 1 }}>
-                  <ElevatedButtonWithIcon
-                    text={Tintl.t('open')}
-                    inverse
-                    onPressed={() =>
-                      void devicePackages.launchApp(mobileApp.appId).catch(() => undefined)
-                    }
-                  />
-                </View>
+                <ElevatedButtonWithIcon
+                  text={Tintl.t('open')}
+                  inverse
+                  onPressed={() =>
+                    void devicePackages.launchApp(mobileApp.appId).catch(() => undefined)
+                  }
+                />
               ) : null}
-            </View>
+            </ButtonRow>
             <Gap height={8} />
             <Divider />
             <AWCheckboxListTile
@@ -250,6 +249,5 @@ function Heading({ text }: { text: string }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
-  buttons: { flexDirection: 'row', gap: 8 },
   progress: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -107,10 +107,42 @@ export class OThemeDark extends OTheme {
   override readonly boxColor: number = 0x1f948f8f;
 }
 
-/** The theme accessor: the root view writes the platform brightness, views read `Thm.t`. */
+/**
+ * For a device that asks for more contrast: the greys and the brand colour darkened on the light
+ * page and lightened on the dark one, to at least 4.5:1 against it and its boxes.
+ */
+export class OThemeHighContrast extends OTheme {
+  private static _hc: OThemeHighContrast | undefined;
+
+  static override get i(): OThemeHighContrast {
+    return (OThemeHighContrast._hc ??= new OThemeHighContrast());
+  }
+
+  override readonly primaryColor: number = 0xff3c3fe0;
+  override readonly greyColor: number = 0xff616161;
+  override readonly controlGreyColor: number = 0xff616161;
+}
+
+export class OThemeDarkHighContrast extends OThemeDark {
+  private static _darkHc: OThemeDarkHighContrast | undefined;
+
+  static override get i(): OThemeDarkHighContrast {
+    return (OThemeDarkHighContrast._darkHc ??= new OThemeDarkHighContrast());
+  }
+
+  override readonly primaryColor: number = 0xff9fa1ff;
+  override readonly greyColor: number = 0xffb0b0b0;
+  override readonly controlGreyColor: number = 0xffb0b0b0;
+}
+
+/**
+ * The theme accessor: the root view writes the platform brightness and contrast setting, views
+ * read `Thm.t`.
+ */
 export class Thm {
   private static _i: Thm | undefined;
   brightness: Brightness = 'light';
+  highContrast = false;
 
   static get i(): Thm {
     return (Thm._i ??= new Thm());
@@ -121,8 +153,15 @@ export class Thm {
     this.brightness = brightness;
   }
 
+  /** The root view reports whether the device asks for more contrast at each of its renders. */
+  setHighContrast(highContrast: boolean): void {
+    this.highContrast = highContrast;
+  }
+
   static get t(): OTheme {
-    return Thm.i.brightness === 'dark' ? OThemeDark.i : OTheme.i;
+    const { brightness, highContrast } = Thm.i;
+    if (brightness === 'dark') return highContrast ? OThemeDarkHighContrast.i : OThemeDark.i;
+    return highContrast ? OThemeHighContrast.i : OTheme.i;
   }
 
   getTheme(): KivoraMaterialTheme {

@@ -2,11 +2,19 @@ import { createContext, useContext } from 'react';
 import { argbToCss } from './colors';
 import { type Brightness, type OTheme, Thm } from './theme';
 
-/** Carries the brightness down the tree, so views that read `Thm.t` redraw when it changes. */
-export const BrightnessContext = createContext<Brightness>('light');
+export type ThemeMode = { brightness: Brightness; highContrast: boolean };
+
+/**
+ * Carries the brightness and contrast down the tree, so views that read `Thm.t` redraw when
+ * either changes.
+ */
+export const ThemeModeContext = createContext<ThemeMode>({
+  brightness: 'light',
+  highContrast: false,
+});
 
 export function useThm(): OTheme {
-  useContext(BrightnessContext);
+  useContext(ThemeModeContext);
   return Thm.t;
 }
 

@@ -61,7 +61,7 @@ export function ElevatedButtonWithIcon({
             <View style={styles.gap} />
           </>
         ) : null}
-        <Text numberOfLines={1} style={{ color: content }}>
+        <Text numberOfLines={1} style={{ color: content, flexShrink: 1 }}>
           {text}
         </Text>
         {iconView && !left ? (

@@ -15,6 +15,10 @@ export type SimulatedDevice = {
   topics: string[];
   /** The screen edges that the system bars cover, as Android reports them in edge-to-edge. */
   insets: EdgeInsets;
+  /** Android's font size setting: every text's size times this, within the text's own cap. */
+  fontScale: number;
+  /** Android's high-contrast text setting. */
+  highContrast: boolean;
 };
 
 export type EdgeInsets = { top: number; right: number; bottom: number; left: number };
@@ -39,7 +43,14 @@ export const DEFAULT_DEVICE: SimulatedDevice = {
   installed: [],
   topics: [],
   insets: NO_INSETS,
+  fontScale: 1,
+  highContrast: false,
 };
+
+/** Android offers font scales from 0.85 to 2; anything outside a sane range is the default. */
+function parseFontScale(value: unknown): number {
+  return typeof value === 'number' && value >= 0.5 && value <= 3 ? value : 1;
+}
 
 type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
 
@@ -69,6 +80,8 @@ export function parseDevice(text: string | null): SimulatedDevice {
       installed,
       topics: Array.isArray(value.topics) ? value.topics.filter((t) => typeof t === 'string') : [],
       insets: parseInsets(value.insets),
+      fontScale: parseFontScale(value.fontScale),
+      highContrast: value.highContrast === true,
     };
   } catch {
     return { ...DEFAULT_DEVICE };

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { type Locator, type Page } from 'playwright-core';
+import { openPreview, previewSuite } from './browser';
+import { cutTexts } from './cut_text';
+
+const preview = previewSuite();
+const START_UP_MS = 20_000;
+
+async function germanPhone(fontScale: number): Promise<Page> {
+  await preview.page.close();
+  preview.page = await preview.browser.newPage({
+    viewport: { width: 412, height: 860 },
+    locale: 'de-DE',
+  });
+  return preview.page;
+}
+
+async function noCutText(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(400);
+  assert.deepEqual(await cutTexts(page), [], `${screen}: text cut off without an ellipsis`);
+}
+
+/** Whether the second control stands below the first rather than beside it. */
+async function stacked(first: Locator, second: Locator): Promise<boolean> {
+  const [a, b] = [await first.boundingBox(), await second.boundingBox()];
+  assert.ok(a && b);
+  return b.y >= a.y + a.height;
+}
+
+const fontSize = (locator: Locator) =>
+  locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+describe('the preview under Android’s font scale, in German', () => {
+  for (const scale of [1, 1.3, 2]) {
+    it(`cuts no text without an ellipsis at ${scale}, and stacks buttons that do not fit`, async () => {
+      const page = await germanPhone(scale);
+      await openPreview(page, preview.server, {
+        fontScale: scale,
+        installed: [{ packageName: 'com.tarvex.kompass', versionName: '1.0.0' }],
+      });
+      const next = page.getByRole('button', { name: 'Weiter' });
+      await next.waitFor({ timeout: START_UP_MS });
+      const heading = page.getByRole('heading', { name: 'Ihre Privatsphäre ist uns wichtig' });
+      // Every text grows by the scale: this heading is 16 at 1.
+      assert.equal(await fontSize(heading), 16 * scale);
+      await noCutText(page, 'welcome');
+      await next.click();
+      await page.getByRole('tablist').waitFor();
+      await noCutText(page, 'home');
+
+      await page.getByRole('button', { name: 'Suchen' }).first().click();
+      await page
+        .getByRole('button', { name: /^Kompass/ })
+        .first()
+        .click();
+      await page.getByRole('heading', { name: 'Kompass', exact: true }).waitFor();
+      await noCutText(page, 'app page');
+      const update = page.getByRole('button', { name: 'Aktualisieren', exact: true });
+      const open = page.getByRole('button', { name: 'Offen', exact: true });
+      assert.equal(await stacked(update, open), scale === 2);
+
+      await page.getByRole('button', { name: 'Zurück' }).last().click();
+      await page.getByRole('button', { name: 'Zurück' }).last().click();
+      await page.getByRole('tab').last().click();
+      await page.getByRole('button', { name: /^Sprache ändern/ }).waitFor();
+      await noCutText(page, 'settings');
+      await page.getByRole('button', { name: /^Sprache ändern/ }).click();
+      await page.getByRole('button', { name: /^Français/ }).click();
+      await page.getByRole('dialog').waitFor();
+      await noCutText(page, 'language dialog');
+      const dialog = page.getByRole('dialog');
+      assert.equal(
+        await stacked(
+          dialog.getByRole('button', { name: 'Sprache ändern' }),
+          dialog.getByRole('button', { name: 'Stornieren' }),
+        ),
+        scale === 2,
+      );
+
+      preview.server.update = 'mandatory';
+      await openPreview(page, preview.server, undefined, false);
+      await page
+        .getByRole('button', { name: 'Aktualisieren', exact: true })
+        .waitFor({ timeout: START_UP_MS });
+      await noCutText(page, 'update');
+    });
+  }
+});

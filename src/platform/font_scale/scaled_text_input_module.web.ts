@@ -1,0 +1,1 @@
+export { ScaledTextInput as default } from './text.web';

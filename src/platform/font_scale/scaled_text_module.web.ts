@@ -1,0 +1,1 @@
+export { ScaledText as default } from './text.web';
