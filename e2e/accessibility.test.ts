@@ -8,70 +8,91 @@ const preview = previewSuite();
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const START_UP_MS = 20_000;
 
-type Finding = { id: string; impact: string; nodes: string[] };
+type Finding = { id: string; impact: string; nodes: { html: string; colours: string[] }[] };
 
 /**
- * axe-core on the page as it stands. Colour contrast is the themes' to decide, so it is only
- * reported; anything else fails the test.
+ * The colours the themes take from the catalogue's design (its greys and brand colour, light and
+ * dark), which stay as they are unless the device asks for more contrast. Every other colour is
+ * ours, and must meet AA.
  */
-async function audit(page: Page, screen: string): Promise<void> {
+const DESIGN_COLOURS = ['#9e9e9e', '#6c6969', '#575afd'];
+
+/**
+ * axe-core on the page as it stands. Contrast below AA fails for the colours we chose, and for
+ * every colour when `strict` (the high-contrast mode); the design's own are only reported.
+ */
+async function audit(page: Page, screen: string, strict = false): Promise<void> {
   await page.waitForTimeout(600);
   await page.addScriptTag({ content: axeSource });
-  const findings = await page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string; nodes: { html: string }[] }[] };
+  const findings: Finding[] = await page.evaluate(async () => {
+    type Check = { data?: { fgColor?: string; bgColor?: string } };
+    type Result = {
+      violations: { id: string; impact: string; nodes: { html: string; any: Check[] }[] }[];
+    };
     const axe = (window as unknown as { axe: { run(): Promise<Result> } }).axe;
     const result = await axe.run();
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
-      nodes: v.nodes.slice(0, 3).map((n) => n.html.slice(0, 160)),
+      nodes: v.nodes.map((n) => ({
+        html: n.html.slice(0, 160),
+        colours: [n.any[0]?.data?.fgColor ?? '', n.any[0]?.data?.bgColor ?? ''],
+      })),
     }));
   });
-  const contrast = findings.filter((f: Finding) => f.id === 'color-contrast');
-  if (contrast.length > 0) {
-    process.stdout.write(
-      `${screen}: colour contrast as the themes set it (${contrast[0]!.nodes.length}+ nodes)\n`,
-    );
+  const contrast = findings.find((f) => f.id === 'color-contrast')?.nodes ?? [];
+  const design = contrast.filter(
+    (n) => !strict && n.colours.some((colour) => DESIGN_COLOURS.includes(colour)),
+  );
+  if (design.length > 0) {
+    const pairs = [...new Set(design.map((n) => n.colours.join(' on ')))];
+    process.stdout.write(`${screen}: the design's colours below AA: ${pairs.join(', ')}\n`);
   }
-  const others = findings.filter((f: Finding) => f.id !== 'color-contrast');
+  const ours = contrast.filter((n) => !design.includes(n));
+  assert.deepEqual(
+    ours.map((n) => `${n.colours.join(' on ')}: ${n.html}`),
+    [],
+    `${screen}: contrast below AA`,
+  );
+  const others = findings.filter((f) => f.id !== 'color-contrast');
   assert.deepEqual(others, [], `${screen}: ${JSON.stringify(others, null, 1)}`);
 }
 
-async function walkEveryScreen(page: Page, scheme: string): Promise<void> {
+async function walkEveryScreen(page: Page, scheme: string, strict = false): Promise<void> {
   await openPreview(page, preview.server);
   await page.getByRole('button', { name: 'Continue' }).waitFor({ timeout: START_UP_MS });
-  await audit(page, `${scheme} welcome`);
+  await audit(page, `${scheme} welcome`, strict);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
-  await audit(page, `${scheme} home`);
+  await audit(page, `${scheme} home`, strict);
 
   await openApp(page, 'Kompass');
-  await audit(page, `${scheme} app page`);
+  await audit(page, `${scheme} app page`, strict);
   await page.getByRole('button', { name: 'Übersicht' }).first().click();
   await page.getByRole('button', { name: 'Close' }).waitFor();
-  await audit(page, `${scheme} screenshot pager`);
+  await audit(page, `${scheme} screenshot pager`, strict);
   await page.getByRole('button', { name: 'Close' }).click();
-  await audit(page, `${scheme} screenshot grid`);
+  await audit(page, `${scheme} screenshot grid`, strict);
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByRole('heading', { name: 'Kompass', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByTestId('search-toggle').last().click();
   await page.getByRole('textbox', { name: 'Search' }).fill('radio');
-  await audit(page, `${scheme} search`);
+  await audit(page, `${scheme} search`, strict);
   await page.getByRole('button', { name: 'Back' }).last().click();
 
   await page.getByRole('tab', { name: 'More' }).click();
-  await audit(page, `${scheme} settings`);
+  await audit(page, `${scheme} settings`, strict);
   await page.getByRole('button', { name: /^Change language/ }).click();
   await page.getByRole('button', { name: /^Français/ }).waitFor();
-  await audit(page, `${scheme} languages`);
+  await audit(page, `${scheme} languages`, strict);
   await page.getByRole('button', { name: /^Français/ }).click();
   await page.getByRole('dialog').waitFor();
-  await audit(page, `${scheme} language dialog`);
+  await audit(page, `${scheme} language dialog`, strict);
 }
 
 describe('accessibility of the web preview', () => {
-  it('has nothing for axe to find on any screen but the themes’ contrast, light and dark', async () => {
+  it('has nothing for axe to find on any screen, light and dark, but the design’s own colours', async () => {
     await walkEveryScreen(preview.page, 'light');
     await preview.page.close();
     preview.page = await preview.browser.newPage({
@@ -81,19 +102,35 @@ describe('accessibility of the web preview', () => {
     await walkEveryScreen(preview.page, 'dark');
   });
 
-  it('has nothing for axe to find on the update screen and the start-up error', async () => {
-    preview.server.update = 'mandatory';
-    await openPreview(preview.page, preview.server);
-    await preview.page
-      .getByRole('button', { name: 'Update', exact: true })
-      .waitFor({ timeout: START_UP_MS });
-    await audit(preview.page, 'update');
-    preview.server.update = 'off';
-    preview.server.faults.set('api', { kind: 'status', status: 500, body: 'html' });
-    await openPreview(preview.page, preview.server);
-    await preview.page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: START_UP_MS });
-    await audit(preview.page, 'start-up error');
+  it('meets AA with every colour when the browser asks for more contrast, light and dark', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await preview.page.close();
+      preview.page = await preview.browser.newPage({
+        viewport: { width: 412, height: 915 },
+        colorScheme,
+        contrast: 'more',
+      });
+      await walkEveryScreen(preview.page, `${colorScheme} high-contrast`, true);
+    }
   });
+
+  for (const highContrast of [false, true]) {
+    const mode = highContrast ? ' on a phone set to high-contrast text' : '';
+    it(`has nothing for axe to find on the update screen and the start-up error${mode}`, async () => {
+      const device = { highContrast };
+      preview.server.update = 'mandatory';
+      await openPreview(preview.page, preview.server, device);
+      await preview.page
+        .getByRole('button', { name: 'Update', exact: true })
+        .waitFor({ timeout: START_UP_MS });
+      await audit(preview.page, `update${mode}`, highContrast);
+      preview.server.update = 'off';
+      preview.server.faults.set('api', { kind: 'status', status: 500, body: 'html' });
+      await openPreview(preview.page, preview.server, device);
+      await preview.page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: START_UP_MS });
+      await audit(preview.page, `start-up error${mode}`, highContrast);
+    });
+  }
 
   it('toggles the notification row with Space and Enter, as one checkbox', async () => {
     await startToHome(preview.page, preview.server);

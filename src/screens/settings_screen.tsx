@@ -4,7 +4,7 @@ import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { shareText } from '../platform/share';
-import { argbToCss } from '../theme/colors';
+import { useThemeColors } from '../theme/use_thm';
 import { noticeShared, useAlertContext } from '../util/alert_util';
 import { AppUtil } from '../util/app_util';
 import { AppNavigator, type Navigation } from '../util/navigation';
@@ -12,8 +12,6 @@ import { Tintl } from '../util/translation_util';
 import { WebHelper } from '../util/webhelper';
 import { Gap } from '../widget/gap';
 import { SettingsListTile } from '../widget/settings_list_tile';
-
-const ACCENT = argbToCss(0xff575afd);
 
 /** Opens the page in a custom tab and completes at once. */
 export async function goToUrl(url: string): Promise<void> {
@@ -24,6 +22,7 @@ export async function goToUrl(url: string): Promise<void> {
 export function SettingsScreen() {
   const navigation = useNavigation<Navigation>();
   const alerts = useAlertContext();
+  const colors = useThemeColors();
   const search = (target: SearchScreenTargetType) =>
     AppNavigator.pushNamed(navigation, 'SearchScreen', new SearchScreenData(target));
   return (
@@ -77,7 +76,7 @@ export function SettingsScreen() {
       />
       <SettingsListTile
         icon="star"
-        color={ACCENT}
+        color={colors.primary}
         title={Tintl.t('rate_this_app')}
         subtitle={Tintl.t('do_you_have_a_feedback_quest_how_can_we_improve_the_app_quest')}
         onTap={() => AppUtil.a.goToAppInfoPage(true)}

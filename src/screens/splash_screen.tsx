@@ -7,7 +7,7 @@ import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { Env } from '../env';
 import { getDeviceInfo } from '../platform/device_info';
 import { getPackageInfo } from '../platform/package_info';
-import { argbToCss } from '../theme/colors';
+import { useThemeColors } from '../theme/use_thm';
 import { AppUtil } from '../util/app_util';
 import { DeviceNotification } from '../util/device_notification';
 import { AppNavigator, type Navigation } from '../util/navigation';
@@ -17,7 +17,6 @@ import { UserPreferences } from '../util/user_preferences';
 import { AppLogo } from '../widget/app_logo';
 import { Gap } from '../widget/gap';
 
-const BRAND = argbToCss(0xff575afd);
 export const SPLASH_WAIT_MS = 2000;
 
 export function splashLogoSize(screenWidth: number): number {
@@ -42,6 +41,7 @@ export function SplashScreen() {
   const { width } = useWindowDimensions();
   const [translationsLoaded, setTranslationsLoaded] = useState(false);
   const mounted = useMounted();
+  const colors = useThemeColors();
 
   useEffect(() => {
     Tintl.i
@@ -75,11 +75,11 @@ export function SplashScreen() {
           {translationsLoaded ? (
             <>
               <Gap height={10} />
-              <Text style={{ color: BRAND, fontSize: 20 }}>
+              <Text style={{ color: colors.primary, fontSize: 20 }}>
                 {AppUtil.i.currentApp.translatedAppName}
               </Text>
               <Gap height={10} />
-              <AWRoundProgressIndicator color={BRAND} />
+              <AWRoundProgressIndicator color={colors.primary} />
               <Gap height={10} />
               <Gap height={60} />
             </>

@@ -1,5 +1,5 @@
 import { argbToCss } from './colors';
-import { OTheme, OThemeDark, Thm } from './theme';
+import { OTheme, OThemeDark, OThemeDarkHighContrast, OThemeHighContrast, Thm } from './theme';
 
 describe('themes', () => {
   afterEach(() => {
@@ -34,5 +34,55 @@ describe('themes', () => {
     expect(named.map(argbToCss)).toEqual(colours);
     expect(theme.getTheme().colors.primary).toBe('#575afd');
     expect(theme.getIosStyleTheme().navTitleColor).toBe(colours[1]);
+  });
+});
+
+/** WCAG's contrast ratio of two opaque 0xAARRGGBB colours. */
+function contrast(a: number, b: number): number {
+  const luminance = (argb: number) => {
+    const [r, g, bl] = [16, 8, 0].map((shift) => {
+      const c = ((argb >>> shift) & 0xff) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** A translucent colour laid over an opaque one. */
+function over(top: number, below: number): number {
+  const alpha = (top >>> 24) / 255;
+  const mix = (shift: number) =>
+    Math.round(((top >>> shift) & 0xff) * alpha + ((below >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+describe('the high-contrast themes', () => {
+  afterEach(() => {
+    Thm.i.brightness = 'light';
+    Thm.i.highContrast = false;
+  });
+
+  it.each([
+    ['light', OThemeHighContrast.i],
+    ['dark', OThemeDarkHighContrast.i],
+  ])('give greys and the brand colour 4.5:1 on the page and its boxes (%s)', (_case, theme) => {
+    const page = theme.backgroundColor;
+    for (const colour of [theme.greyColor, theme.controlGreyColor, theme.primaryColor]) {
+      expect(contrast(colour, page)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(colour, over(theme.boxColor, page))).toBeGreaterThanOrEqual(4.5);
+    }
+    // Text in the page's colour on a brand-coloured button.
+    expect(contrast(page, theme.primaryColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('are the theme when the device asks for more contrast', () => {
+    Thm.i.setHighContrast(true);
+    expect(Thm.t).toBe(OThemeHighContrast.i);
+    Thm.i.setBrightness('dark');
+    expect(Thm.t).toBe(OThemeDarkHighContrast.i);
+    Thm.i.setHighContrast(false);
+    expect(Thm.t).toBe(OThemeDark.i);
   });
 });

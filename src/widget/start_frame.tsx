@@ -7,8 +7,6 @@ import { useThemeColors, useThm } from '../theme/use_thm';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
 import { TARGET } from './target';
 
-const BRAND = 0xff575afd;
-
 /** The frame of the welcome and update screens: a scrolling list over one full-width button. */
 export function StartFrame(props: {
   children: ReactNode;
@@ -28,7 +26,8 @@ export function StartFrame(props: {
               text={props.buttonText}
               icon="chevron-right"
               iconPosition={ElevatedButtonWithIconIconPosition.right}
-              fillColor={BRAND}
+              // The brand colour, which the theme gives as its primary.
+              fillColor={theme.primaryColor}
               contentColor={theme.backgroundColor}
               onPressed={props.onButton}
               disabled={props.busy}
