@@ -8,10 +8,11 @@ describe('the high-contrast text setting on Android', () => {
     let changed: ((on: boolean) => void) | undefined;
     const remove = jest.fn();
     jest.mocked(AccessibilityInfo.isHighTextContrastEnabled).mockResolvedValueOnce(true);
-    jest.mocked(AccessibilityInfo.addEventListener).mockImplementationOnce((event, handler) => {
-      if (event === 'highTextContrastChanged') changed = handler as (on: boolean) => void;
-      return { remove } as never;
-    });
+    const listen = (event: string, handler: (on: boolean) => void) => {
+      if (event === 'highTextContrastChanged') changed = handler;
+      return { remove };
+    };
+    jest.mocked(AccessibilityInfo.addEventListener).mockImplementationOnce(listen as never);
     const { result, unmount } = renderHook(() => useHighContrast());
     expect(result.current).toBe(false);
     await act(async () => undefined);
