@@ -1,12 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
-import { openApp, previewSuite, startToHome } from './browser';
+import { openApp, previewSuite, startToHome, tileName } from './browser';
 
 const preview = previewSuite();
 
 const selectedTab = (page: Page) =>
   page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+
+/** The focused element's role (or tag) and name. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const role =
+      el?.getAttribute('role') ?? (/^H[1-6]$/.test(el?.tagName ?? '') ? 'heading' : el?.tagName);
+    return `${role} ${el?.getAttribute('aria-label') ?? el?.textContent ?? ''}`;
+  });
 
 /** The focused element's box-shadow, where the app's focus indicator is drawn. */
 const focusShadow = (page: Page) =>
@@ -47,5 +56,34 @@ describe('the preview from the keyboard', () => {
     await page.waitForTimeout(300);
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'Home' }).waitFor();
+  });
+
+  it('puts focus on a pushed screen’s heading, back on the tile that opened it, and on Open after an install', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    await page.getByRole('button', { name: 'Search' }).first().click();
+    const tile = page.getByRole('button', { name: tileName('Kompass') }).first();
+    await tile.waitFor();
+    await page.waitForTimeout(300);
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Kompass', exact: true }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Kompass');
+    assert.equal(await focused(page), 'heading Kompass');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Search', exact: true }).waitFor();
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.match(await focused(page), /^button Kompass/);
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Kompass', exact: true }).waitFor();
+    page.once('dialog', (dialog) => void dialog.accept());
+    const download = page.getByRole('button', { name: 'Download', exact: true });
+    await download.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Open', exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(page), 'button Open');
   });
 });

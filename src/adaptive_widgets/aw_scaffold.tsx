@@ -1,7 +1,8 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEscapeAsBack } from '../platform/back_key';
+import { useScreenFocus } from '../platform/screen_focus';
 import { useThemeColors } from '../theme/use_thm';
 import { AWAppBar, type AWAppBarProps } from './aw_app_bar';
 
@@ -13,13 +14,16 @@ type Props = {
 /**
  * A page that keeps its content off the edges the system bars cover (Android draws apps edge to
  * edge): the app bar takes the top, the body the other edges, and the top too without an app bar.
+ * It takes the keyboard's focus when it comes to the front.
  */
 export function AWScaffold({ appBar, body }: Props) {
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
+  const root = useRef<View>(null);
   useEscapeAsBack(appBar?.onBack);
+  useScreenFocus(root);
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View ref={root} style={{ flex: 1, backgroundColor: colors.background }}>
       {appBar ? <AWAppBar {...appBar} /> : null}
       <View
         role="main"

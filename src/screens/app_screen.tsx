@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { Fragment, useReducer, useState } from 'react';
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
@@ -8,6 +8,7 @@ import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { CacheEngine } from '../models/cache_engine';
 import { devicePackages } from '../platform/device_packages';
+import { refocus } from '../platform/screen_focus';
 import { shareText } from '../platform/share';
 import { useThemeColors } from '../theme/use_thm';
 import { noticeShared, useAlertContext } from '../util/alert_util';
@@ -78,6 +79,11 @@ export function MobileAppScreen() {
   };
 
   const view = appScreenView(mobileApp, status, retrying ? undefined : appDownload.refusal);
+  // The Download button goes with the install it started; focus goes on to Open.
+  const openButton = useRef<View>(null);
+  useEffect(() => {
+    if (status === AppInstallDownloadStatus.installCompleted) refocus(openButton.current);
+  }, [status]);
   const textColor = colors.text;
   const shots = mobileApp.screenshots;
   return (
@@ -159,6 +165,7 @@ export function MobileAppScreen() {
               {view.openButton ? (
                 <ElevatedButtonWithIcon
                   text={Tintl.t('open')}
+                  buttonRef={openButton}
                   inverse
                   onPressed={() =>
                     void devicePackages.launchApp(mobileApp.appId).catch(() => undefined)

@@ -1,3 +1,4 @@
+import { type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
@@ -18,6 +19,7 @@ type Props = {
   inverse?: boolean;
   /** Shown but not pressable, as while the work it starts runs. */
   disabled?: boolean;
+  buttonRef?: Ref<View>;
 };
 
 export function ElevatedButtonWithIcon({
@@ -30,6 +32,7 @@ export function ElevatedButtonWithIcon({
   elevation = 0.2,
   inverse = false,
   disabled = false,
+  buttonRef,
 }: Props) {
   const theme = useThm();
   const background = fillColor ?? (inverse ? theme.backgroundColor : theme.textColor);
@@ -38,6 +41,7 @@ export function ElevatedButtonWithIcon({
   const left = iconPosition === ElevatedButtonWithIconIconPosition.left;
   return (
     <Button
+      ref={buttonRef}
       mode="contained"
       buttonColor={argbToCss(background)}
       // A button the colour of the page needs an edge to be seen as one.

@@ -20,6 +20,8 @@ const CONTROLS = [
   ])
   .join(', ');
 
+const LANDING = 'h1[tabindex="-1"]:focus, [role="heading"][tabindex="-1"]:focus';
+
 /**
  * Ring and halo of the focus indicator: the ring is 7:1 (light) and 8:1 (dark) against the page,
  * the halo inside it against the ring, so one of them stands out on any control's fill.
@@ -37,7 +39,10 @@ export function useFocusStyle(dark: boolean): void {
     style.dataset.kivora = 'focus';
     style.textContent =
       `${CONTROLS} { outline: none; ` +
-      `box-shadow: inset 0 0 0 2px ${ring}, inset 0 0 0 4px ${halo} !important; }`;
+      `box-shadow: inset 0 0 0 2px ${ring}, inset 0 0 0 4px ${halo} !important; } ` +
+      // A screen's heading takes focus when the screen comes to the front, for a screen reader
+      // to start there; it is no control, and draws no ring.
+      `${LANDING} { outline: none; }`;
     document.head.appendChild(style);
     return () => style.remove();
   }, [dark]);

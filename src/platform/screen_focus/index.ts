@@ -1,0 +1,19 @@
+import { type RefObject } from 'react';
+import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+
+/** Moves TalkBack's focus to `target`, where a screen reader runs. */
+export function moveFocus(target: View | null): void {
+  const tag = target ? findNodeHandle(target) : null;
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+}
+
+/** After the focused control went away (a button that its own work removed), focus `target`. */
+export function refocus(target: View | null): void {
+  moveFocus(target);
+}
+
+/**
+ * Android's native stack shows each screen in a fragment of its own and hides the ones below
+ * from accessibility, so TalkBack's focus follows a push and a back without help.
+ */
+export function useScreenFocus(_root: RefObject<View | null>): void {}

@@ -1,0 +1,71 @@
+import { useNavigation } from '@react-navigation/native';
+import { type RefObject, useEffect } from 'react';
+import { type View } from 'react-native';
+
+const FOCUSABLE = 'button, a[href], input, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Moves the keyboard's (and so the screen reader's) focus to `target`, or to the control inside
+ * it: a view's ref may be the box around its pressable part.
+ */
+export function moveFocus(target: View | null): void {
+  const node = target as unknown as HTMLElement | null;
+  if (!node) return;
+  (node.matches(FOCUSABLE) ? node : (node.querySelector<HTMLElement>(FOCUSABLE) ?? node)).focus();
+}
+
+/**
+ * After the focused control went away (a button that its own work removed), focus `target`:
+ * the browser has left focus on the page's body, where the next Tab would start over.
+ */
+export function refocus(target: View | null): void {
+  const active = document.activeElement;
+  if (!active || active === document.body) moveFocus(target);
+}
+
+/** The screen's title: its one level-1 heading, made focusable from script only. */
+function headingOf(root: HTMLElement): HTMLElement | null {
+  const heading = root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+  if (heading && heading.tabIndex < 0 && !heading.hasAttribute('tabindex')) {
+    heading.tabIndex = -1;
+  }
+  return heading;
+}
+
+/**
+ * A browser leaves focus on the page's body when a screen is pushed or popped. Each screen here
+ * takes it instead: to its heading when it comes to the front, and back to the control last
+ * focused on it when the user returns to it, as the control that opened the screen above.
+ */
+export function useScreenFocus(root: RefObject<View | null>): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const node = root.current as unknown as HTMLElement | null;
+    if (!node) return undefined;
+    let last: HTMLElement | null = null;
+    let shown = false;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last = event.target;
+    };
+    node.addEventListener('focusin', remember);
+    const take = () => {
+      const returning = shown;
+      shown = true;
+      // After the transition has put the screen in place; a control the user has focused
+      // meanwhile keeps its focus.
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (active && active !== document.body && node.contains(active) && active !== last) return;
+        const target =
+          returning && last?.isConnected && node.contains(last) ? last : headingOf(node);
+        target?.focus({ preventScroll: !returning });
+      });
+    };
+    const unsubscribe = navigation.addListener('focus', take);
+    if (navigation.isFocused()) take();
+    return () => {
+      unsubscribe();
+      node.removeEventListener('focusin', remember);
+    };
+  }, [navigation, root]);
+}
