@@ -30,10 +30,25 @@ function scaledText(context, moduleName, platform) {
   return SCALED[fromIndex ? `react-native-web/dist/${moduleName.slice(2)}` : moduleName];
 }
 
+// On Android, every text that imports react-native hyphenates where its lines break.
+const NATIVE_INDEX = path.join('node_modules', 'react-native', 'index.js');
+const HYPHENATED_TEXT = path.resolve(
+  __dirname,
+  'src/platform/hyphenation/hyphenated_text.android.tsx',
+);
+
+function hyphenatedText(context, moduleName, platform) {
+  const fromIndex = context.originModulePath.endsWith(NATIVE_INDEX);
+  return platform === 'android' && fromIndex && moduleName === './Libraries/Text/Text'
+    ? HYPHENATED_TEXT
+    : undefined;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_SET.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
-  const scaled = scaledText(context, moduleName, platform);
-  if (scaled) return { type: 'sourceFile', filePath: scaled };
+  const replaced =
+    scaledText(context, moduleName, platform) ?? hyphenatedText(context, moduleName, platform);
+  if (replaced) return { type: 'sourceFile', filePath: replaced };
   return context.resolveRequest(context, moduleName, platform);
 };
 

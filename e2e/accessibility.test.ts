@@ -200,9 +200,15 @@ describe('accessibility of the web preview', () => {
     );
   });
 
-  it('sets the page language to the chosen one', async () => {
+  it('sets the page language to the chosen one, by whose rules the app’s texts hyphenate', async () => {
     await startToHome(preview.page, preview.server);
     assert.equal(await preview.page.evaluate(() => document.documentElement.lang), 'en');
+    // Every text inherits it; whether a hyphen shows depends on the browser's patterns for the
+    // language, which this machine's Chromium lacks.
+    const hyphens = await preview.page
+      .getByRole('heading', { name: 'Tarvex Kivora' })
+      .evaluate((el) => getComputedStyle(el).hyphens);
+    assert.equal(hyphens, 'auto');
     await preview.page.getByRole('tab', { name: 'More' }).click();
     await preview.page.getByRole('button', { name: /^Change language/ }).click();
     await preview.page.getByRole('button', { name: /^Deutsch/ }).click();

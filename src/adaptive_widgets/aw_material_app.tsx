@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { useFocusStyle } from '../platform/focus_style';
+import { useHyphenation } from '../platform/hyphenation';
 import { SafeAreaRoot } from '../platform/safe_area';
 import { type KivoraMaterialTheme } from '../theme/theme';
 import { AlertHost } from '../util/alert_util';
@@ -26,6 +27,7 @@ type Props = {
 export function AWMaterialApp({ title, theme, home, routes }: Props) {
   const navigationTheme = theme.dark ? DarkTheme : DefaultTheme;
   useFocusStyle(theme.dark);
+  useHyphenation();
   return (
     <SafeAreaRoot>
       <PaperProvider theme={theme}>
