@@ -25,8 +25,13 @@ describe('the preview from the keyboard', () => {
   it('moves between tabs with the arrow keys and Space, showing its own focus ring', async () => {
     const page = preview.page;
     await startToHome(page, preview.server);
+    // Tab reaches the selected tab alone; the arrows reach the others.
+    const tabIndexes = () =>
+      page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('tabindex')));
+    assert.deepEqual(await tabIndexes(), ['0', '-1']);
     await page.getByRole('tab', { name: 'Home' }).focus();
     await page.keyboard.press('ArrowRight');
+    assert.deepEqual(await tabIndexes(), ['-1', '0']);
     // Focus moved by the keyboard shows the app's ring.
     assert.match(await focusShadow(page), /inset/);
     const second = await selectedTab(page);

@@ -42,7 +42,7 @@ export function AWBottomNavigationBar(props: Props) {
               key={`${index}-${item.label}`}
               style={styles.item}
               onPress={() => onTap(index)}
-              {...tabKeys(index, items.length, onTap)}
+              {...tabKeys(index, items.length, onTap, currentIndex)}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}

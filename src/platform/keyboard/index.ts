@@ -7,7 +7,12 @@ export function spaceToggles(_toggle: () => void): object {
 }
 
 /** TalkBack and switch access move between tabs themselves. */
-export function tabKeys(_index: number, _count: number, _select: (index: number) => void): object {
+export function tabKeys(
+  _index: number,
+  _count: number,
+  _select: (index: number) => void,
+  _selected: number,
+): object {
   return {};
 }
 

@@ -18,11 +18,18 @@ export function spaceToggles(toggle: () => void): object {
 }
 
 /**
- * A tab list as browsers' users expect it: Space selects the focused tab (Enter does already),
- * the arrow keys, Home and End move to another tab and select it.
+ * A tab list as browsers' users expect it: Tab reaches the selected tab alone and leaves the
+ * list from there, Space selects the focused tab (Enter does already), the arrow keys, Home and
+ * End move to another tab and select it.
  */
-export function tabKeys(index: number, count: number, select: (index: number) => void): object {
+export function tabKeys(
+  index: number,
+  count: number,
+  select: (index: number) => void,
+  selected: number,
+): object {
   return {
+    tabIndex: index === selected ? 0 : -1,
     onKeyDown: (event: KeyboardEvent) => {
       const moves: Record<string, number> = {
         ArrowRight: (index + 1) % count,
