@@ -46,7 +46,9 @@ async function audit(page: Page, screen: string, strict = false): Promise<void> 
   );
   if (design.length > 0) {
     const pairs = [...new Set(design.map((n) => n.colours.join(' on ')))];
-    process.stdout.write(`${screen}: the design's colours below AA: ${pairs.join(', ')}\n`);
+    process.stdout.write(
+      `${screen}: the design's colours below AA on ${design.length} nodes: ${pairs.join(', ')}\n`,
+    );
   }
   const ours = contrast.filter((n) => !design.includes(n));
   assert.deepEqual(

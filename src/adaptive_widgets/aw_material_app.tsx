@@ -7,6 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { useBrowserHistory } from '../platform/browser_history';
 import { useFocusStyle } from '../platform/focus_style';
 import { useHyphenation } from '../platform/hyphenation';
 import { SafeAreaRoot } from '../platform/safe_area';
@@ -28,11 +29,14 @@ export function AWMaterialApp({ title, theme, home, routes }: Props) {
   const navigationTheme = theme.dark ? DarkTheme : DefaultTheme;
   useFocusStyle(theme.dark);
   useHyphenation();
+  const { container, onStateChange } = useBrowserHistory();
   return (
     <SafeAreaRoot>
       <PaperProvider theme={theme}>
         <AlertHost>
           <NavigationContainer
+            ref={container}
+            onStateChange={onStateChange}
             theme={{
               ...navigationTheme,
               colors: {

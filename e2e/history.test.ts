@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { type Page } from 'playwright-core';
+import { openApp, previewSuite, startToHome } from './browser';
+
+const preview = previewSuite();
+
+const hash = (page: Page) => page.evaluate(() => window.location.hash);
+const browserBack = (page: Page) => page.evaluate(() => window.history.back());
+const browserForward = (page: Page) => page.evaluate(() => window.history.forward());
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).waitFor();
+
+describe('the browser’s history and address follow the app’s screens', () => {
+  it('goes back and forward with the browser, and the app’s Back steps back in the history', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    const start = await page.evaluate(() => window.history.length);
+    await openApp(page, 'Kompass');
+    assert.equal(await hash(page), '#/app/kompass');
+    assert.equal(await page.evaluate(() => window.history.length), start + 2);
+
+    await browserBack(page);
+    await heading(page, 'Search');
+    await page.waitForFunction(() => window.location.hash === '#/search/all');
+    await browserBack(page);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await page.waitForFunction(() => window.location.hash === '');
+
+    await browserForward(page);
+    await heading(page, 'Search');
+    await browserForward(page);
+    await heading(page, 'Kompass');
+    await page.waitForFunction(() => window.location.hash === '#/app/kompass');
+
+    // The app's own Back is a step back in the history, so Forward comes back to the page.
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await heading(page, 'Search');
+    await page.waitForFunction(() => window.location.hash === '#/search/all');
+    await browserForward(page);
+    await heading(page, 'Kompass');
+  });
+
+  it('comes back to the screen it showed after a reload, through the start, with its history', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    await openApp(page, 'Kompass');
+    await page.reload();
+    await heading(page, 'Kompass');
+    assert.equal(await hash(page), '#/app/kompass');
+    await browserBack(page);
+    await heading(page, 'Search');
+    await browserBack(page);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  });
+});

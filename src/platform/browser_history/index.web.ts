@@ -1,0 +1,145 @@
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type ParamListBase,
+  StackActions,
+} from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { CacheEngine } from '../../models/cache_engine';
+import {
+  addressOf,
+  isStartUpRoute,
+  paramsOf,
+  recordOf,
+  type RouteRecord,
+  stackOfState,
+} from '../../util/route_address';
+
+type Route = { name: string; params?: object };
+type Entry = (RouteRecord | null)[];
+
+/**
+ * Keeps the browser's history and address in step with the app's stack, as a web app's users
+ * expect: each push is a history entry with its own address, the app's back goes back in the
+ * history too, the browser's Back and Forward pop and push the app's screens, and a reload comes
+ * back, after the start-up screens, to the screens the entry names.
+ */
+class HistorySync {
+  readonly navigation: NavigationContainerRefWithCurrent<ParamListBase> =
+    createNavigationContainerRef();
+  /** The stack the current history entry shows, and its routes. */
+  private shown: Entry = [];
+  private routes: Route[] = [];
+  /** Routes gone back from, bottom first, for the browser's Forward. */
+  private forward: Route[] = [];
+  /** The app's own backs, whose history steps are still to come back as events. */
+  private ownSteps = 0;
+  /** The depth a change the history asked for leads to: reached, it is written into the entry. */
+  private following: number | undefined;
+  /** The stack the entry named when the page was loaded, to rebuild after the start. */
+  private restore: Entry | undefined = stackOfState(window.history.state);
+
+  changed = (state: NavigationState | undefined): void => {
+    const routes: Route[] = (state?.routes ?? []).map(({ name, params }) => ({ name, params }));
+    if (routes.length === 0 || routes.some((route) => isStartUpRoute(route.name))) return;
+    const entry = routes.map((route) => recordOf(route.name, route.params) ?? null);
+    const before = this.shown.length;
+    if (this.restore) {
+      const kept = this.restore;
+      this.restore = undefined;
+      if (this.rebuild(kept.slice(entry.length), routes.length)) return;
+    }
+    if (this.following !== undefined) {
+      if (routes.length === this.following) this.following = undefined;
+      this.show(entry, routes);
+      return;
+    }
+    if (before > 0 && routes.length < before) {
+      this.forward = [...this.routes.slice(routes.length), ...this.forward];
+      this.ownSteps += 1;
+      window.history.go(routes.length - before);
+      this.shown = entry;
+      this.routes = routes;
+      return;
+    }
+    if (before > 0 && routes.length > before) {
+      this.forward = [];
+      for (let depth = before + 1; depth <= routes.length; depth++) {
+        const stack = entry.slice(0, depth);
+        window.history.pushState({ kivora: stack }, '', this.address(stack));
+      }
+      this.shown = entry;
+      this.routes = routes;
+      return;
+    }
+    this.show(entry, routes);
+  };
+
+  popped = (event: PopStateEvent): void => {
+    if (this.ownSteps > 0) {
+      this.ownSteps -= 1;
+      this.show(this.shown, this.routes);
+      return;
+    }
+    const target = stackOfState(event.state);
+    const navigation = this.navigation;
+    if (!target || !navigation.isReady()) return;
+    const depth = this.shown.length;
+    if (target.length < depth) {
+      this.following = target.length;
+      this.forward = [...this.routes.slice(target.length), ...this.forward];
+      navigation.dispatch(StackActions.pop(depth - target.length));
+    } else if (target.length > depth) {
+      const again = this.forward.slice(0, target.length - depth);
+      this.forward = this.forward.slice(again.length);
+      if (again.length === target.length - depth) {
+        this.following = target.length;
+        for (const route of again) navigation.dispatch(StackActions.push(route.name, route.params));
+      } else if (!this.rebuild(target.slice(depth), depth)) {
+        this.show(this.shown, this.routes);
+      }
+    }
+  };
+
+  /** Pushes the screens `records` name, as far as they can be made again; false if none can. */
+  private rebuild(records: Entry, depth: number): boolean {
+    const catalogue = CacheEngine.i.serverResponse;
+    const routes: Route[] = [];
+    for (const record of records) {
+      const made = record ? paramsOf(record, catalogue) : undefined;
+      if (!record || !made) break;
+      routes.push({ name: record.name, params: made.params });
+    }
+    if (routes.length === 0) return false;
+    this.following = depth + routes.length;
+    for (const route of routes) {
+      this.navigation.dispatch(StackActions.push(route.name, route.params));
+    }
+    return true;
+  }
+
+  private show(entry: Entry, routes: Route[]): void {
+    this.shown = entry;
+    this.routes = routes;
+    window.history.replaceState({ kivora: entry }, '', this.address(entry));
+  }
+
+  private address(entry: Entry): string {
+    const top = entry.at(-1);
+    const { pathname, search } = window.location;
+    return `${pathname}${search}${top ? addressOf(top) : ''}`;
+  }
+}
+
+export function useBrowserHistory(): {
+  container: NavigationContainerRefWithCurrent<ParamListBase>;
+  onStateChange: (state: NavigationState | undefined) => void;
+} {
+  const [sync] = useState(() => new HistorySync());
+  useEffect(() => {
+    window.addEventListener('popstate', sync.popped);
+    return () => window.removeEventListener('popstate', sync.popped);
+  }, [sync]);
+  return { container: sync.navigation, onStateChange: sync.changed };
+}

@@ -1,0 +1,141 @@
+import { MobileApp } from '../models/apps';
+import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
+import { type ServerResponse } from '../models/server_response';
+import { WebBrowserScreenData } from '../screens/web_browser_screen';
+import { ZoomedImageScreenData, ZoomedImageScreenImageData } from '../screens/zoomed_image_data';
+import { type RouteName } from './navigation';
+
+/**
+ * A screen of the stack as the browser's history keeps it: its name and what its argument is
+ * made from again, in plain values (a history entry keeps no class instances).
+ */
+export type RouteRecord =
+  | { name: 'HomeScreen' | 'ChangeLanguageScreen' }
+  | { name: 'SearchScreen'; target: SearchScreenTargetType; family?: string }
+  | { name: 'MobileAppScreen'; app: string }
+  | { name: 'ZoomedImageScreen'; images: { url: string; title: string }[]; index: number }
+  | { name: 'WebBrowserScreen'; url: string };
+
+/** The screens that run once at start: a history entry never names them. */
+const START_UP: readonly string[] = [
+  'SplashScreen',
+  'AppLoaderScreen',
+  'WelcomeScreen',
+  'AppUpdateScreen',
+];
+
+export function isStartUpRoute(name: string): boolean {
+  return START_UP.includes(name);
+}
+
+/** The record of a route of the stack; none for a start-up screen or an argument of another kind. */
+export function recordOf(name: string, params: unknown): RouteRecord | undefined {
+  switch (name as RouteName) {
+    case 'HomeScreen':
+    case 'ChangeLanguageScreen':
+      return { name: name as 'HomeScreen' | 'ChangeLanguageScreen' };
+    case 'SearchScreen': {
+      const data = params instanceof SearchScreenData ? params : undefined;
+      const target = data?.targetType ?? SearchScreenTargetType.all;
+      return data?.family
+        ? { name: 'SearchScreen', target, family: data.family.key }
+        : { name: 'SearchScreen', target };
+    }
+    case 'MobileAppScreen':
+      return params instanceof MobileApp
+        ? { name: 'MobileAppScreen', app: params.appKey }
+        : undefined;
+    case 'ZoomedImageScreen':
+      return params instanceof ZoomedImageScreenData
+        ? {
+            name: 'ZoomedImageScreen',
+            images: params.images.map(({ url, title }) => ({ url, title })),
+            index: params.selectedIndex,
+          }
+        : undefined;
+    case 'WebBrowserScreen':
+      return params instanceof WebBrowserScreenData
+        ? { name: 'WebBrowserScreen', url: params.url }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The record's screen argument made again, against the catalogue now loaded; none if it is gone
+ * or the record is not one this version writes (an entry kept from an older one).
+ */
+export function paramsOf(
+  record: RouteRecord,
+  catalogue: ServerResponse | undefined,
+): { params: object | undefined } | undefined {
+  switch (record.name) {
+    case 'HomeScreen':
+    case 'ChangeLanguageScreen':
+      return { params: undefined };
+    case 'SearchScreen': {
+      if (!Object.values(SearchScreenTargetType).includes(record.target)) return undefined;
+      if (record.family === undefined) return { params: new SearchScreenData(record.target) };
+      const family = catalogue?.findAppFamily(record.family);
+      return family ? { params: new SearchScreenData(record.target, family) } : undefined;
+    }
+    case 'MobileAppScreen': {
+      const app = catalogue?.findApp(record.app);
+      return app ? { params: app } : undefined;
+    }
+    case 'ZoomedImageScreen': {
+      const { images, index } = record;
+      const plain =
+        Array.isArray(images) &&
+        images.every((i) => typeof i?.url === 'string' && typeof i.title === 'string');
+      if (!plain || !Number.isInteger(index) || index < 0 || index >= images.length) {
+        return undefined;
+      }
+      return {
+        params: new ZoomedImageScreenData(
+          images.map(({ url, title }) => new ZoomedImageScreenImageData(url, title)),
+          index,
+        ),
+      };
+    }
+    case 'WebBrowserScreen':
+      return typeof record.url === 'string'
+        ? { params: new WebBrowserScreenData(record.url) }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+const escape = (part: string) => encodeURIComponent(part);
+
+/** The address fragment of the screen on top: "#/app/notizblock", "#/search", "" for home. */
+export function addressOf(top: RouteRecord): string {
+  switch (top.name) {
+    case 'HomeScreen':
+      return '';
+    case 'ChangeLanguageScreen':
+      return '#/language';
+    case 'SearchScreen':
+      return top.family === undefined
+        ? `#/search/${escape(top.target)}`
+        : `#/family/${escape(top.family)}`;
+    case 'MobileAppScreen':
+      return `#/app/${escape(top.app)}`;
+    case 'ZoomedImageScreen':
+      return `#/screenshots/${top.index + 1}`;
+    case 'WebBrowserScreen':
+      return '#/page';
+  }
+}
+
+/** A history entry's state as this app writes it: the stack's records, bottom first. */
+export type HistoryState = { kivora: RouteRecord[] };
+
+export function stackOfState(state: unknown): RouteRecord[] | undefined {
+  const stack = (state as Partial<HistoryState> | null)?.kivora;
+  return Array.isArray(stack) && stack.every((r) => typeof r?.name === 'string')
+    ? stack
+    : undefined;
+}
