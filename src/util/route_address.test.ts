@@ -1,0 +1,72 @@
+import { ServerResponse } from '../models/server_response';
+import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
+import { WebBrowserScreenData } from '../screens/web_browser_screen';
+import { ZoomedImageScreenData, ZoomedImageScreenImageData } from '../screens/zoomed_image_data';
+import { addressOf, paramsOf, recordOf, type RouteRecord, stackOfState } from './route_address';
+
+const catalogue = ServerResponse.fromText(
+  JSON.stringify({
+    app_families: [
+      { key: 'tools', title: 'Tools', items: [{ app_key: 'notes', app_name: 'Notes' }] },
+    ],
+  }),
+);
+const notes = catalogue.findApp('notes');
+const tools = catalogue.findAppFamily('tools');
+
+describe('screens as history entries keep them', () => {
+  it.each([
+    ['home', 'HomeScreen', undefined, ''],
+    ['the language list', 'ChangeLanguageScreen', undefined, '#/language'],
+    ['all apps', 'SearchScreen', new SearchScreenData(SearchScreenTargetType.all), '#/search/all'],
+    [
+      'a family',
+      'SearchScreen',
+      new SearchScreenData(SearchScreenTargetType.appFamily, tools),
+      '#/family/tools',
+    ],
+    ['an app', 'MobileAppScreen', notes, '#/app/notes'],
+    [
+      'a screenshot',
+      'ZoomedImageScreen',
+      new ZoomedImageScreenData([new ZoomedImageScreenImageData('https://x/a.png', 'A')], 0),
+      '#/screenshots/1',
+    ],
+    ['a page', 'WebBrowserScreen', new WebBrowserScreenData('https://x/en/privacy'), '#/page'],
+  ])(
+    'makes %s again from its record, which survives a structured clone',
+    (_case, name, params, address) => {
+      const record = recordOf(name, params) as RouteRecord;
+      expect(addressOf(record)).toBe(address);
+      const made = paramsOf(structuredClone(record), catalogue);
+      expect(made?.params).toEqual(params);
+    },
+  );
+
+  it.each([
+    ['a start-up screen', recordOf('SplashScreen', undefined)],
+    ['an app argument of another kind', recordOf('MobileAppScreen', { appKey: 'notes' })],
+  ])('keeps no record of %s', (_case, record) => {
+    expect(record).toBeUndefined();
+  });
+
+  it.each([
+    ['an app gone from the catalogue', { name: 'MobileAppScreen', app: 'gone' }],
+    ['a family gone from it', { name: 'SearchScreen', target: 'appFamily', family: 'gone' }],
+    ['an unknown list', { name: 'SearchScreen', target: 'everything' }],
+    ['a screenshot out of its list', { name: 'ZoomedImageScreen', images: [], index: 0 }],
+    ['a page without an address', { name: 'WebBrowserScreen' }],
+    ['a screen of another version', { name: 'StatsScreen' }],
+  ])('makes nothing again of %s', (_case, record) => {
+    expect(paramsOf(record as RouteRecord, catalogue)).toBeUndefined();
+  });
+
+  it.each([
+    [{ kivora: [{ name: 'HomeScreen' }] }, true],
+    [null, false],
+    [{ kivora: 'x' }, false],
+    [{ other: [] }, false],
+  ])('reads an entry’s state %j as the app’s: %s', (state, ours) => {
+    expect(stackOfState(state) !== undefined).toBe(ours);
+  });
+});
