@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createServer } from 'node:http';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -524,6 +525,32 @@ describe('the command', () => {
     expect((JSON.parse(json.stdout) as CatalogueReport).failures).toBe(1);
   }, 60_000);
 
+  it('reads a folder from where the command was typed, and keeps the path of a base address', async () => {
+    // Through node itself: npx would set INIT_CWD to its own folder.
+    const typed = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'main.ts'), 'catalogue', '--json'],
+      {
+        cwd: join(__dirname, '..'),
+        env: { ...process.env, INIT_CWD: join(__dirname, '..', 'server') },
+      },
+    ).catch((error: { stdout: string }) => error);
+    expect((JSON.parse(typed.stdout) as CatalogueReport).failures).toBe(1);
+    const asked: string[] = [];
+    const server = createServer((request, response) => {
+      asked.push(request.url ?? '');
+      response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as { port: number };
+      await run(['--url', `http://127.0.0.1:${port}/kivora/`]);
+    } finally {
+      server.close();
+    }
+    expect(asked[0]).toMatch(/^\/kivora\/api\/apps\?/);
+  }, 60_000);
+
   it('holds every package to the certificates given, written with colons or without', async () => {
     const colons = MAKER.toUpperCase().match(/../g)?.join(':') ?? '';
     const held = await run([SAMPLE_CATALOGUE_DIR, '--certificate', colons]);
@@ -550,6 +577,15 @@ describe('the command', () => {
         return dir;
       },
       'catalogue.json is not JSON',
+    ],
+    [
+      'a catalogue.json that starts with a byte-order mark',
+      () => {
+        const dir = mkdtempSync(join(tmpdir(), 'kivora-bom-'));
+        writeFileSync(join(dir, 'catalogue.json'), '\uFEFF{"app_families": []}');
+        return dir;
+      },
+      'catalogue.json is not JSON: it starts with a byte-order mark (U+FEFF)',
     ],
   ])(
     'says what is wrong with %s, without a stack trace',

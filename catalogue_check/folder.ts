@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CatalogueServer } from '../server/app';
+import { parseCatalogueText } from '../server/catalogue';
 import { type CatalogueReport } from './check';
 
 /** A folder that cannot be served; the message says why. */
@@ -28,7 +29,7 @@ async function readCatalogueFile(dir: string): Promise<unknown> {
     throw new FolderError(`${dir} has no catalogue.json`);
   }
   try {
-    return JSON.parse(text);
+    return parseCatalogueText(text);
   } catch (error) {
     throw new FolderError(
       `${join(dir, 'catalogue.json')} is not JSON: ${(error as Error).message}`,

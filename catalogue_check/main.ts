@@ -4,6 +4,7 @@
  * or the catalogue cannot be read, 2 for a wrong command.
  */
 import { parseArgs } from 'node:util';
+import { typedPath } from '../server/typed_path';
 import { readBuildSettings } from '../src/build_settings';
 import {
   DOWNLOAD_IDLE_TIMEOUT_MS,
@@ -17,7 +18,8 @@ const USAGE = `Usage:
   npm run catalogue:check -- DIR                     a catalogue folder (catalogue.json, images/, packages/)
   npm run catalogue:check -- --url BASE [--token T]  a live catalogue server
 Options:
-  --json             the report as JSON
+  --json             the report as JSON (through npm, run it as npm run --silent catalogue:check,
+                     or npm's own first lines come before it)
   --certificate SHA  the SHA-256 of the maker's signing certificate (repeatable; colons allowed):
                      a package signed by any other fails
   --idle-timeout S   give up an address that sends less than 1 KB in S seconds (30)`;
@@ -97,13 +99,11 @@ async function main(): Promise<number> {
       } catch {
         return usage(`${values.url} is not an address.`);
       }
-      report = await checkCatalogue({
-        ...common,
-        baseUrl: base.origin,
-        source: base.origin,
-      });
+      // The client puts /api/... after the base address as it is, a path included.
+      const baseUrl = `${base.origin}${base.pathname.replace(/\/+$/, '')}`;
+      report = await checkCatalogue({ ...common, baseUrl, source: baseUrl });
     } else {
-      const dir = positionals[0] as string;
+      const dir = typedPath(positionals[0] as string);
       const served = await serveFolder(dir, appToken);
       try {
         report = served.relative(

@@ -1,30 +1,8 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { CatalogueServer } from '../server/app';
-
-/** The system's Chromium: CHROMIUM_PATH, or the first chromium on PATH. */
-export function findChromium(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(delimiter)
-      .flatMap((dir: string) =>
-        ['chromium', 'chromium-browser', 'google-chrome'].map((name) => join(dir, name)),
-      ),
-  ];
-  for (const candidate of candidates) {
-    if (!candidate) continue;
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not this one.
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
-}
+import { findChromium } from './chromium';
 
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
@@ -101,12 +79,16 @@ export type Preview = { server: CatalogueServer; browser: Browser; page: Page };
 export function previewSuite(): Preview {
   const preview = {} as Preview;
   before(async () => {
+    // Before anything that would have to be closed again.
+    findChromium();
     preview.server = await startPreviewServer();
     preview.browser = await launchBrowser();
   });
   after(async () => {
-    await preview.browser.close();
-    await preview.server.close();
+    // What `before` did not get to start is not there to close.
+    const { browser, server } = preview as Partial<Preview>;
+    await browser?.close();
+    await server?.close();
   });
   beforeEach(async () => {
     preview.server.faults.clear();

@@ -41,12 +41,22 @@ export function absolutise(value: Json, origin: string): Json {
   return result;
 }
 
+/** catalogue.json's text as JSON; a byte-order mark, which JSON does not allow, is named. */
+export function parseCatalogueText(text: string): unknown {
+  if (text.startsWith('\uFEFF')) {
+    throw new SyntaxError(
+      'it starts with a byte-order mark (U+FEFF), which JSON does not allow: save it as UTF-8 without one',
+    );
+  }
+  return JSON.parse(text);
+}
+
 export class Catalogue {
   private constructor(private readonly file: CatalogueFile) {}
 
   static load(dir: string): Catalogue {
     return new Catalogue(
-      JSON.parse(readFileSync(join(dir, 'catalogue.json'), 'utf8')) as CatalogueFile,
+      parseCatalogueText(readFileSync(join(dir, 'catalogue.json'), 'utf8')) as CatalogueFile,
     );
   }
 

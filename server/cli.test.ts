@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,18 @@ describe('the sample server’s command line', () => {
     [['--web', join(dir, 'nowhere')], `no folder at ${join(dir, 'nowhere')} for --web`],
   ])('refuses %j with one line', (argv, message) => {
     expect(readServerCommand(argv, {})).toEqual({ kind: 'error', message });
+  });
+
+  it('reads a relative folder from where the command was typed, which npm says in INIT_CWD', () => {
+    const typedIn = join(dir, 'typed');
+    mkdirSync(join(typedIn, 'shop'), { recursive: true });
+    writeFileSync(join(typedIn, 'shop', 'catalogue.json'), '{}');
+    expect(readServerCommand(['--catalogue', 'shop', '--web', '.'], { INIT_CWD: typedIn })).toEqual(
+      {
+        kind: 'run',
+        options: expect.objectContaining({ catalogueDir: join(typedIn, 'shop'), webDir: typedIn }),
+      },
+    );
   });
 
   it('reads the port from PORT, and every flag into the server’s options', () => {
@@ -46,6 +58,12 @@ describe('the sample server’s command line', () => {
     expect(broken.stderr.trim()).toBe(
       `sample server: ${join(dir, 'catalogue.json')} is not JSON: Unexpected end of JSON input`,
     );
+    writeFileSync(join(dir, 'catalogue.json'), '\uFEFF{"app_families": []}');
+    const marked = await run(['--catalogue', dir, '--port', '0']);
+    expect([marked.code, marked.stderr.trim()]).toEqual([
+      2,
+      `sample server: ${join(dir, 'catalogue.json')} is not JSON: it starts with a byte-order mark (U+FEFF), which JSON does not allow: save it as UTF-8 without one`,
+    ]);
     const taken = createServer().listen(0, '127.0.0.1');
     await new Promise((resolve) => taken.once('listening', resolve));
     const port = (taken.address() as { port: number }).port;

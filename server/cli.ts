@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { SAMPLE_CATALOGUE_DIR, type ServerOptions } from './app';
 import { type UpdateSwitch } from './catalogue';
+import { typedPath } from './typed_path';
 
 export const USAGE = `Usage: npm run server -- [options]
   --port N         the port to listen on (0 to 65535; PORT also sets it; 8080 by default, 0 picks a free one)
@@ -51,25 +52,29 @@ export function readServerCommand(
   if (!UPDATES.includes(update as UpdateSwitch)) {
     return { kind: 'error', message: `--update takes off, optional or mandatory, not ${update}` };
   }
-  if (values.catalogue !== undefined) {
-    const dir = resolve(values.catalogue);
-    if (!isFolder(dir)) return { kind: 'error', message: `no catalogue folder at ${dir}` };
-    if (!existsSync(join(dir, 'catalogue.json'))) {
-      return { kind: 'error', message: `${dir} has no catalogue.json` };
+  const catalogueDir =
+    values.catalogue === undefined ? undefined : typedPath(values.catalogue, env);
+  if (catalogueDir !== undefined) {
+    if (!isFolder(catalogueDir)) {
+      return { kind: 'error', message: `no catalogue folder at ${catalogueDir}` };
+    }
+    if (!existsSync(join(catalogueDir, 'catalogue.json'))) {
+      return { kind: 'error', message: `${catalogueDir} has no catalogue.json` };
     }
   }
-  if (values.web !== undefined && !isFolder(resolve(values.web))) {
-    return { kind: 'error', message: `no folder at ${resolve(values.web)} for --web` };
+  const webDir = values.web === undefined ? undefined : typedPath(values.web, env);
+  if (webDir !== undefined && !isFolder(webDir)) {
+    return { kind: 'error', message: `no folder at ${webDir} for --web` };
   }
   return {
     kind: 'run',
     options: {
       port,
       host: values.host,
-      catalogueDir: values.catalogue,
+      catalogueDir,
       appToken: env.KIVORA_APP_TOKEN || undefined,
       update: update as UpdateSwitch,
-      webDir: values.web,
+      webDir,
     },
   };
 }
