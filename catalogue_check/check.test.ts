@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
-import { createServer } from 'node:http';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -11,7 +11,7 @@ import { binaryManifest, zip } from '../server/scripts/apk';
 import { newSigningKey, sampleKey, signedApk } from '../server/scripts/apk_signing';
 import { type CatalogueReport, checkCatalogue, type CheckOptions } from './check';
 import { serveFolder } from './folder';
-import { jsonReport, textReport } from './report';
+import { jsonReport, problemLines, textReport } from './report';
 
 type Item = Record<string, unknown> & { app_key: string; screenshots: { url: string }[] };
 type CatalogueFile = {
@@ -26,7 +26,7 @@ const fingerprint = (der: Buffer) => createHash('sha256').update(der).digest('he
 const MAKER = fingerprint(sampleKey('maker').certificate);
 const OTHER = fingerprint(sampleKey('other').certificate);
 /** The sample's alarm clock update is signed by another key than the maker's. */
-const TWO_SIGNERS = `catalogue catalogue: the packages are signed by 2 certificates (${MAKER}, ${OTHER}); give the maker's with --certificate to hold every package to them`;
+const TWO_SIGNERS = `catalogue: the packages are signed by 2 certificates (${MAKER}, ${OTHER}); give the maker's with --certificate to hold every package to them`;
 
 const options = (baseUrl: string): CheckOptions => ({
   baseUrl,
@@ -37,19 +37,6 @@ const options = (baseUrl: string): CheckOptions => ({
   startDataMaxBytes: 256 * 1024 * 1024,
   packageMaxBytes: 2 * 1024 * 1024 * 1024,
 });
-
-/** Every finding as one line, "where check: message", failures and warnings apart. */
-function findings(report: CatalogueReport, level: 'fail' | 'warn'): string[] {
-  const lines = report.update ? [...report.entries, report.update] : report.entries;
-  return [
-    ...report.findings.map((f) => ({ where: 'catalogue', ...f })),
-    ...lines.flatMap((line) =>
-      line.findings.map((f) => ({ where: `${line.family}/${line.key}`, ...f })),
-    ),
-  ]
-    .filter((f) => f.level === level)
-    .map((f) => `${f.where} ${f.check}: ${f.message}`);
-}
 
 const scratch: string[] = [];
 afterAll(() => scratch.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -86,14 +73,14 @@ async function checkFolder(
 describe('a catalogue folder', () => {
   it('passes the sample catalogue but for its planted faults, listing every package', async () => {
     const report = await checkFolder(SAMPLE_CATALOGUE_DIR);
-    expect(findings(report, 'fail')).toEqual([PUZZLE]);
-    expect(findings(report, 'warn')).toEqual([TWO_SIGNERS]);
+    expect(problemLines(report, 'fail')).toEqual([PUZZLE]);
+    expect(problemLines(report, 'warn')).toEqual([TWO_SIGNERS]);
     const held = await checkFolder(SAMPLE_CATALOGUE_DIR, { certificates: [MAKER] });
-    expect(findings(held, 'fail')).toEqual([
+    expect(problemLines(held, 'fail')).toEqual([
       `werkzeuge/wecker package: the package is signed by ${OTHER}, not by a certificate given with --certificate`,
       PUZZLE,
     ]);
-    expect(findings(held, 'warn')).toEqual([]);
+    expect(problemLines(held, 'warn')).toEqual([]);
     expect(report.entries).toHaveLength(19);
     expect(report.update?.marks).toEqual({
       record: 'pass',
@@ -220,7 +207,7 @@ describe('a catalogue folder', () => {
   ])('reports %s', async (_case, plant, level, expected) => {
     const report = await checkFolder(plantedCopy(plant));
     const others = level === 'fail' ? [PUZZLE] : [];
-    expect(findings(report, level).sort()).toEqual([...others, ...expected].sort());
+    expect(problemLines(report, level).sort()).toEqual([...others, ...expected].sort());
   });
 
   const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -230,7 +217,7 @@ describe('a catalogue folder', () => {
       'a type error',
       (c) => (item(c, 0, 3).min_sdk_version = '24'),
       [
-        "catalogue catalogue: every client's start fails on this start data: app_families[0].items[3].min_sdk_version: expected integer, got string",
+        "catalogue: every client's start fails on this start data: app_families[0].items[3].min_sdk_version: expected integer, got string",
         'werkzeuge/wetter record: app_families[0].items[3].min_sdk_version: expected integer, got string',
       ],
     ],
@@ -326,7 +313,7 @@ describe('a catalogue folder', () => {
     ],
   ])('reports %s with its message', async (_case, plant, expected) => {
     const report = await checkFolder(plantedCopy(plant));
-    expect(findings(report, 'fail').sort()).toEqual([PUZZLE, ...expected].sort());
+    expect(problemLines(report, 'fail').sort()).toEqual([PUZZLE, ...expected].sort());
   });
 });
 
@@ -341,9 +328,9 @@ describe('a live server', () => {
 
   it('is read as the client reads it, and an http server is a warning', async () => {
     const report = await checkCatalogue(options(server.url));
-    expect(findings(report, 'fail')).toEqual([PUZZLE]);
-    expect(findings(report, 'warn')).toEqual([
-      `catalogue catalogue: ${server.url} is not https: phones refuse unencrypted addresses`,
+    expect(problemLines(report, 'fail')).toEqual([PUZZLE]);
+    expect(problemLines(report, 'warn')).toEqual([
+      `catalogue: ${server.url} is not https: phones refuse unencrypted addresses`,
       TWO_SIGNERS,
     ]);
     expect(report.startDataUrl).toContain('app_token=…&');
@@ -355,18 +342,18 @@ describe('a live server', () => {
     server.faults.set('api', { kind: 'no-charset' }, 3);
     const report = await checkCatalogue(options(server.url));
     expect(
-      findings(report, 'warn').filter((w) => !w.includes('not https') && w !== TWO_SIGNERS),
+      problemLines(report, 'warn').filter((w) => !w.includes('not https') && w !== TWO_SIGNERS),
     ).toEqual([
       expect.stringMatching(/sent uncompressed \(\d+ bytes\) although the client accepts br/),
-      'catalogue catalogue: the start data has no ETag: a start with nothing changed costs the whole body',
+      'catalogue: the start data has no ETag: a start with nothing changed costs the whole body',
     ]);
   });
 
   it('reports a type error the server sends with the path of the field', async () => {
     server.faults.set('api', { kind: 'type-error' }, 1);
     const report = await checkCatalogue(options(server.url));
-    expect(findings(report, 'fail')).toContain(
-      "catalogue catalogue: every client's start fails on this start data: app_update.must_update: expected boolean, got number",
+    expect(problemLines(report, 'fail')).toContain(
+      "catalogue: every client's start fails on this start data: app_update.must_update: expected boolean, got number",
     );
   });
 
@@ -455,7 +442,7 @@ describe('a live server', () => {
     try {
       if (fault) oneApp.faults.set('files', fault);
       const report = await checkCatalogue({ ...options(oneApp.url), ...change });
-      expect(findings(report, 'fail')).toContain(
+      expect(problemLines(report, 'fail')).toContain(
         `werkzeuge/notizblock package: download_url ${message}`,
       );
     } finally {
@@ -476,7 +463,7 @@ describe('a live server', () => {
     } finally {
       server.faults.take = take;
     }
-    expect(findings(report, 'fail')).toContain(
+    expect(problemLines(report, 'fail')).toContain(
       `werkzeuge/notizblock package: download_url redirects to ${elsewhere}/files/packages/notizblock-1.4.2.apk, which is not https`,
     );
   });

@@ -51,6 +51,21 @@ function lines(report: CatalogueReport): EntryReport[] {
 }
 
 /** The report a person reads: a line per app, a mark per check, then what failed and the packages. */
+/**
+ * Every failure or warning as one line, "family/key check: message"; one about the whole
+ * catalogue is "catalogue: message".
+ */
+export function problemLines(report: CatalogueReport, level: 'fail' | 'warn'): string[] {
+  return [
+    ...report.findings.map((f) => ({ where: 'catalogue', ...f })),
+    ...lines(report).flatMap((line) =>
+      line.findings.map((f) => ({ where: `${line.family}/${line.key} ${f.check}`, ...f })),
+    ),
+  ]
+    .filter((f) => f.level === level)
+    .map((f) => `${f.where}: ${f.message}`);
+}
+
 export function textReport(report: CatalogueReport): string {
   const out: string[] = [
     `Catalogue check of ${report.source}`,
@@ -69,17 +84,11 @@ export function textReport(report: CatalogueReport): string {
     ]),
   );
 
-  const problems = [
-    ...report.findings.map((f) => ({ where: 'catalogue', ...f })),
-    ...lines(report).flatMap((line) =>
-      line.findings.map((f) => ({ where: `${line.family}/${line.key}`, ...f })),
-    ),
-  ];
   for (const level of ['fail', 'warn'] as const) {
-    const some = problems.filter((p) => p.level === level);
+    const some = problemLines(report, level);
     if (some.length === 0) continue;
     out.push('', level === 'fail' ? 'Failures' : 'Warnings');
-    for (const p of some) out.push(`  ${MARKS[p.level]} ${p.where} ${p.check}: ${p.message}`);
+    for (const line of some) out.push(`  ${MARKS[level]} ${line}`);
   }
 
   const packages = new Map(
