@@ -1,22 +1,33 @@
 /**
  * Phone-sized pictures of the main screens for the README, from the web preview against the
- * sample catalogue: `npm run screenshots` (builds the preview first) writes docs/screenshots/.
+ * sample catalogue: `npm run screenshots` (builds the preview first) writes docs/screenshots/,
+ * and the pictures test draws them again to see that those are still true.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Page } from 'playwright-core';
 import { launchBrowser, startPreviewServer, startToHome, tileName } from './browser';
 
-const OUT = join(__dirname, '..', 'docs', 'screenshots');
+export const README_PICTURES = join(__dirname, '..', 'docs', 'screenshots');
+export const PICTURES = [
+  'home',
+  'search',
+  'app-downloading',
+  'settings',
+  'home-dark',
+  'home-german',
+] as const;
 const PHONE = { width: 412, height: 860 };
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: join(OUT, `${name}.png`) });
-}
-
-async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
+/** Draws every picture of PICTURES into `out`. */
+export async function drawPictures(out: string): Promise<void> {
+  const shot = async (page: Page, name: (typeof PICTURES)[number]) => {
+    // No pointer over a control: a hover highlight is no part of a screen.
+    await page.mouse.move(-1, -1);
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: join(out, `${name}.png`) });
+  };
+  mkdirSync(out, { recursive: true });
   const server = await startPreviewServer();
   const browser = await launchBrowser();
   try {
@@ -62,7 +73,10 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  process.stdout.write(`pictures written to ${OUT}\n`);
 }
 
-void main();
+if (require.main === module) {
+  void drawPictures(README_PICTURES).then(() =>
+    process.stdout.write(`pictures written to ${README_PICTURES}\n`),
+  );
+}

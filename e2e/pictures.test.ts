@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { launchBrowser } from './browser';
+import { drawPictures, PICTURES, README_PICTURES } from './screenshots';
+
+/** At most this share of a picture's pixels may differ, for the download bar's moving end. */
+const TOLERANCE = 0.01;
+
+/** The share of pixels that differ visibly between two PNG files of the same size, in Chromium. */
+async function difference(a: Buffer, b: Buffer): Promise<number> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    return await page.evaluate(
+      async ([first, second]: string[]) => {
+        // No function of its own in here: the test's compiler would wrap it in a helper that
+        // the page does not have.
+        const images: ImageData[] = [];
+        for (const base64 of [first, second]) {
+          const blob = await (await fetch(`data:image/png;base64,${base64 ?? ''}`)).blob();
+          const bitmap = await createImageBitmap(blob);
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          context.drawImage(bitmap, 0, 0);
+          images.push(context.getImageData(0, 0, bitmap.width, bitmap.height));
+        }
+        const [x, y] = images as [ImageData, ImageData];
+        if (x.width !== y.width || x.height !== y.height) return 1;
+        let differing = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          for (let c = 0; c < 3; c++) {
+            if (Math.abs((x.data[i + c] ?? 0) - (y.data[i + c] ?? 0)) > 24) {
+              differing++;
+              break;
+            }
+          }
+        }
+        return differing / (x.width * x.height);
+      },
+      [a.toString('base64'), b.toString('base64')],
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+describe('the README’s pictures', () => {
+  const out = mkdtempSync(join(tmpdir(), 'kivora-pictures-'));
+  after(() => rmSync(out, { recursive: true, force: true }));
+
+  it('are what npm run screenshots draws now', async () => {
+    await drawPictures(out);
+    const stale: string[] = [];
+    for (const name of PICTURES) {
+      const share = await difference(
+        readFileSync(join(README_PICTURES, `${name}.png`)),
+        readFileSync(join(out, `${name}.png`)),
+      );
+      if (share > TOLERANCE) stale.push(`${name}.png (${(share * 100).toFixed(1)} % of pixels)`);
+    }
+    assert.deepEqual(stale, [], 'npm run screenshots draws these anew differently');
+  });
+});
