@@ -41,7 +41,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/messaging',
       ['expo-notifications', { icon: './assets/notification-icon.png', color: PRIMARY_COLOR }],
       './plugins/with_release_signing.js',
-      ['react-native-google-mobile-ads', { androidAppId: settings.adsAppId }],
+      [
+        'react-native-google-mobile-ads',
+        // The client is built for Android only; Google's sample iOS app id keeps the plugin from
+        // warning at every build that an iOS build would lack one.
+        { androidAppId: settings.adsAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
+      ],
     ],
     extra: { buildSettings: settings },
   };
