@@ -1,5 +1,5 @@
-import { ServerResponse } from '../models/server_response';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
+import { ServerResponse } from '../models/server_response';
 import { WebBrowserScreenData } from '../screens/web_browser_screen';
 import { ZoomedImageScreenData, ZoomedImageScreenImageData } from '../screens/zoomed_image_data';
 import { addressOf, paramsOf, recordOf, type RouteRecord, stackOfState } from './route_address';
