@@ -47,7 +47,8 @@ async function audit(page: Page, screen: string, strict = false): Promise<void> 
   if (design.length > 0) {
     const pairs = [...new Set(design.map((n) => n.colours.join(' on ')))];
     process.stdout.write(
-      `${screen}: the design's colours below AA on ${design.length} nodes: ${pairs.join(', ')}\n`,
+      `${screen}: the design's colours below AA on ${design.length} ` +
+        `${design.length === 1 ? 'node' : 'nodes'}: ${pairs.join(', ')}\n`,
     );
   }
   const ours = contrast.filter((n) => !design.includes(n));
