@@ -51,13 +51,17 @@ export function useScreenFocus(root: RefObject<View | null>): void {
     const take = () => {
       const returning = shown;
       shown = true;
-      // After the transition has put the screen in place; a control the user has focused
-      // meanwhile keeps its focus.
+      const opener = last;
+      const before = document.activeElement;
+      // After the transition has put the screen in place.
       requestAnimationFrame(() => {
         const active = document.activeElement;
-        if (active && active !== document.body && node.contains(active) && active !== last) return;
+        // A control of the screen that took focus itself (a field that focuses on opening)
+        // keeps it.
+        const own = active !== null && active !== document.body && node.contains(active);
+        if (own && (!returning || active !== before)) return;
         const target =
-          returning && last?.isConnected && node.contains(last) ? last : headingOf(node);
+          returning && opener?.isConnected && node.contains(opener) ? opener : headingOf(node);
         target?.focus({ preventScroll: !returning });
       });
     };
