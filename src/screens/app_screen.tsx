@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, ProgressBar, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWCheckboxListTile } from '../adaptive_widgets/aw_checkbox_list_tile';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
@@ -17,6 +17,7 @@ import { AppNavigator, type Navigation, type ScreenRoute } from '../util/navigat
 import { Tintl } from '../util/translation_util';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
 import { ButtonRow } from '../widget/button_row';
+import { DownloadProgressBar } from '../widget/download_progress_bar';
 import { ElevatedButtonWithIcon } from '../widget/elevated_button_with_icon';
 import { Gap } from '../widget/gap';
 import { ImageWidget } from '../widget/image_widget';
@@ -123,15 +124,7 @@ export function MobileAppScreen() {
                 status === AppInstallDownloadStatus.downloading ? (
                   <View style={styles.progress}>
                     <View style={{ flex: 1, height: 4 }}>
-                      <ProgressBar
-                        progress={appDownload.progressPercent / 100}
-                        color={colors.accent}
-                        accessibilityRole="progressbar"
-                        accessibilityLabel={Tintl.t('downloading')}
-                        aria-valuemin={0}
-                        aria-valuemax={100}
-                        aria-valuenow={Math.round(appDownload.progressPercent)}
-                      />
+                      <DownloadProgressBar percent={appDownload.progressPercent} />
                     </View>
                     <AWActionBarIconButton
                       icon="close-circle"

@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useReducer, useState } from 'react';
 import { type TextStyle, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AWIcon } from '../adaptive_widgets/aw_icon';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { CLIENT_IDENTITY } from '../models/client_identity';
-import { useThemeColors } from '../theme/use_thm';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
+import { DownloadProgressBar } from '../widget/download_progress_bar';
 import { Gap, StartFrame, TextLink } from '../widget/start_frame';
 import { failureText } from './app_screen_view';
 import { useDownloadListener } from './use_download_listener';
@@ -18,7 +18,6 @@ import { useDownloadListener } from './use_download_listener';
 /** Offers the new version of this client that the start data announces; mandatory updates cannot be skipped. */
 export function AppUpdateScreen() {
   const navigation = useNavigation<Navigation>();
-  const colors = useThemeColors();
   const update = CacheEngine.i.getCachedServerResponse().appUpdate;
   const [record] = useState(() => AppInstaller.i.findAppDownload(CLIENT_IDENTITY.key));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -45,15 +44,7 @@ export function AppUpdateScreen() {
       <Gap size={10} />
       {downloading ? (
         <View style={{ height: 4, marginBottom: 10 }}>
-          <ProgressBar
-            progress={record.progressPercent / 100}
-            color={colors.accent}
-            accessibilityRole="progressbar"
-            accessibilityLabel={Tintl.t('downloading')}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(record.progressPercent)}
-          />
+          <DownloadProgressBar percent={record.progressPercent} />
         </View>
       ) : null}
       {failure ? (
