@@ -8,6 +8,12 @@ import { drawPictures, PICTURES, README_PICTURES } from './screenshots';
 
 /** At most this share of a picture's pixels may differ, for the download bar's moving end. */
 const TOLERANCE = 0.01;
+/**
+ * Pictures are compared at a quarter of their size, where another machine's glyph smoothing
+ * blurs away and a moved band, a new control or a hover's tint do not.
+ */
+const SCALE = 0.25;
+const CHANNEL_STEP = 10;
 
 /** The share of pixels that differ visibly between two PNG files of the same size, in Chromium. */
 async function difference(a: Buffer, b: Buffer): Promise<number> {
@@ -15,24 +21,29 @@ async function difference(a: Buffer, b: Buffer): Promise<number> {
   try {
     const page = await browser.newPage();
     return await page.evaluate(
-      async ([first, second]: string[]) => {
+      async ([first, second, scale, step]: [string, string, number, number]) => {
         // No function of its own in here: the test's compiler would wrap it in a helper that
         // the page does not have.
         const images: ImageData[] = [];
         for (const base64 of [first, second]) {
-          const blob = await (await fetch(`data:image/png;base64,${base64 ?? ''}`)).blob();
+          const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
           const bitmap = await createImageBitmap(blob);
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const [width, height] = [
+            Math.round(bitmap.width * scale),
+            Math.round(bitmap.height * scale),
+          ];
+          const canvas = new OffscreenCanvas(width, height);
           const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-          context.drawImage(bitmap, 0, 0);
-          images.push(context.getImageData(0, 0, bitmap.width, bitmap.height));
+          context.imageSmoothingQuality = 'high';
+          context.drawImage(bitmap, 0, 0, width, height);
+          images.push(context.getImageData(0, 0, width, height));
         }
         const [x, y] = images as [ImageData, ImageData];
         if (x.width !== y.width || x.height !== y.height) return 1;
         let differing = 0;
         for (let i = 0; i < x.data.length; i += 4) {
           for (let c = 0; c < 3; c++) {
-            if (Math.abs((x.data[i + c] ?? 0) - (y.data[i + c] ?? 0)) > 24) {
+            if (Math.abs((x.data[i + c] ?? 0) - (y.data[i + c] ?? 0)) > step) {
               differing++;
               break;
             }
@@ -40,7 +51,12 @@ async function difference(a: Buffer, b: Buffer): Promise<number> {
         }
         return differing / (x.width * x.height);
       },
-      [a.toString('base64'), b.toString('base64')],
+      [a.toString('base64'), b.toString('base64'), SCALE, CHANNEL_STEP] as [
+        string,
+        string,
+        number,
+        number,
+      ],
     );
   } finally {
     await browser.close();
