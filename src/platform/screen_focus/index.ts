@@ -1,15 +1,13 @@
 import { type RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
 
-/** Moves TalkBack's focus to `target`, where a screen reader runs. */
-export function moveFocus(target: View | null): void {
+/**
+ * After the focused control went away (a button that its own work removed), TalkBack's focus
+ * goes to `target`, where a screen reader runs.
+ */
+export function refocus(target: View | null): void {
   const tag = target ? findNodeHandle(target) : null;
   if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
-}
-
-/** After the focused control went away (a button that its own work removed), focus `target`. */
-export function refocus(target: View | null): void {
-  moveFocus(target);
 }
 
 /**

@@ -8,7 +8,7 @@ const FOCUSABLE = 'button, a[href], input, [tabindex]:not([tabindex="-1"])';
  * Moves the keyboard's (and so the screen reader's) focus to `target`, or to the control inside
  * it: a view's ref may be the box around its pressable part.
  */
-export function moveFocus(target: View | null): void {
+function moveFocus(target: View | null): void {
   const node = target as unknown as HTMLElement | null;
   if (!node) return;
   (node.matches(FOCUSABLE) ? node : (node.querySelector<HTMLElement>(FOCUSABLE) ?? node)).focus();
