@@ -8,12 +8,13 @@ import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { AsnConvert } from '@peculiar/asn1-schema';
 import { Certificate } from '@peculiar/asn1-x509';
-import { readApkIdentity } from '../src/platform/device_packages/apk_manifest';
-import { readApk } from '../src/platform/device_packages/apk_reader';
-import { ApkSignatureError } from '../src/platform/device_packages/apk_signatures';
-import { type ApkSource } from '../src/platform/device_packages/apk_zip';
-import { nodeInflate } from '../src/platform/device_packages/node_inflate';
-import { withFileSource } from '../src/platform/device_packages/node_source';
+import { readApkIdentity } from '../src/package_reader/manifest';
+import { nodeVerifier } from '../src/package_reader/node_crypto';
+import { nodeInflate } from '../src/package_reader/node_inflate';
+import { withFileSource } from '../src/package_reader/node_source';
+import { readApk } from '../src/package_reader/reader';
+import { ApkSignatureError } from '../src/package_reader/signing_block';
+import { type ApkSource } from '../src/package_reader/zip';
 import { type Head, streamAddress } from './fetch';
 import { claimedPictureType, decodePicture, type Picture, PICTURE_MAX_BYTES } from './pictures';
 import { type PackageFacts, Problem, type SignerFacts } from './types';
@@ -49,7 +50,7 @@ type ReadFacts = Omit<PackageFacts, 'url' | 'size' | 'sha256'>;
  */
 async function readPackage(apk: ApkSource): Promise<ReadFacts> {
   try {
-    const facts = await readApk(apk, nodeInflate, { everyScheme: true });
+    const facts = await readApk(apk, nodeInflate, { everyScheme: true, verifier: nodeVerifier });
     const signers: SignerFacts[] = (['v3', 'v2', 'v1'] as const).flatMap((scheme) =>
       facts[scheme].map((signer) => ({
         scheme,
@@ -57,12 +58,16 @@ async function readPackage(apk: ApkSource): Promise<ReadFacts> {
         subject: certificateSubject(signer.certificate),
       })),
     );
-    const { packageName, versionName, versionCode, minSdkVersion, certificateSha256 } = facts;
-    return { packageName, versionName, versionCode, minSdkVersion, signers, certificateSha256 };
+    const { packageName, versionName, versionCode, minSdkVersion } = facts;
+    const { certificateSha256, certificates, unchecked } = facts;
+    return {
+      ...{ packageName, versionName, versionCode, minSdkVersion, signers },
+      ...{ certificateSha256, certificates, unchecked },
+    };
   } catch (error) {
     if (!(error instanceof ApkSignatureError)) throw error;
     const identity = await readApkIdentity(apk, nodeInflate);
-    return { ...identity, signers: [], signatureProblem: error.message };
+    return { ...identity, signers: [], certificates: [], signatureProblem: error.message };
   }
 }
 

@@ -1,7 +1,8 @@
 /** The rules an entry is held to, with what it names read and looked into. */
 import { CLIENT_IDENTITY } from '../src/models/client_identity';
 import { type AppUpdate } from '../src/models/server_response';
-import { ApkFormatError } from '../src/platform/device_packages/apk_manifest';
+import { ApkSignatureError } from '../src/package_reader/crypto';
+import { ApkFormatError } from '../src/package_reader/manifest';
 import { type Entry } from './entries';
 import { FetchError } from './fetch';
 import { PictureError } from './pictures';
@@ -23,7 +24,8 @@ function problemMessage(error: unknown): string {
     error instanceof Problem ||
     error instanceof FetchError ||
     error instanceof PictureError ||
-    error instanceof ApkFormatError
+    error instanceof ApkFormatError ||
+    error instanceof ApkSignatureError
   ) {
     return error.message;
   }
@@ -59,11 +61,22 @@ export function signatureFindings(
   if (facts.signers.some((s) => /(^|, )CN=Android Debug(,|$)/.test(s.subject))) {
     fail('the package is signed with a debug certificate (CN=Android Debug), not a release key');
   }
+  if (facts.unchecked) {
+    findings.push({
+      check: 'package',
+      level: 'warn',
+      message: `the signature by a ${facts.unchecked} key cannot be checked here: Android decides`,
+    });
+  }
   const certificate = facts.certificateSha256 ?? '';
   if (makerCertificates && !makerCertificates.includes(certificate)) {
     fail(`the package is signed by ${certificate}, not by a certificate given with --certificate`);
   }
-  if (facts.minSdkVersion < V2_FROM_SDK && !facts.signers.some((s) => s.scheme === 'v1')) {
+  if (
+    facts.minSdkVersion !== undefined &&
+    facts.minSdkVersion < V2_FROM_SDK &&
+    !facts.signers.some((s) => s.scheme === 'v1')
+  ) {
     findings.push({
       check: 'package',
       level: 'warn',
@@ -77,22 +90,24 @@ export function signatureFindings(
 
 /**
  * Packages of one app must share their signer, or a phone with one installed refuses the
- * other; a catalogue signed by several certificates says so, unless the maker named theirs.
+ * other; a key rotated with a proof of rotation is the same signer. A catalogue signed by
+ * several certificates says so, unless the maker named theirs.
  */
 export function certificateFindings(
   lines: { label: string; appId: string; facts: PackageFacts; findings: Finding[] }[],
   makerCertificates: string[] | undefined,
 ): Finding[] {
-  const first = new Map<string, { label: string; certificate: string }>();
+  const first = new Map<string, { label: string; certificate: string; history: string[] }>();
   const all = new Set<string>();
   for (const line of lines) {
     const certificate = line.facts.certificateSha256;
     if (!certificate) continue;
     all.add(certificate);
     const earlier = first.get(line.appId);
+    const history = line.facts.certificates;
     if (!earlier) {
-      first.set(line.appId, { label: line.label, certificate });
-    } else if (earlier.certificate !== certificate) {
+      first.set(line.appId, { label: line.label, certificate, history });
+    } else if (!history.includes(earlier.certificate) && !earlier.history.includes(certificate)) {
       line.findings.push({
         check: 'package',
         level: 'fail',
@@ -149,7 +164,13 @@ function comparePackage(
       `the package is ${facts.packageName}, but ${expected.packageField} is ${expected.packageName}`,
     );
   }
-  if (facts.versionName !== expected.version) {
+  if (facts.versionName === undefined) {
+    findings.push({
+      check: 'package',
+      level: 'warn',
+      message: `the package's versionName is a resource this check cannot read; ${expected.versionField} is ${expected.version}`,
+    });
+  } else if (facts.versionName !== expected.version) {
     fail(
       `the package's versionName is ${facts.versionName}, but ${expected.versionField} is ${expected.version}`,
     );
@@ -226,7 +247,7 @@ export async function checkApp(
       },
       findings,
     );
-    if (facts.minSdkVersion > app.minSdkVersion) {
+    if (facts.minSdkVersion !== undefined && facts.minSdkVersion > app.minSdkVersion) {
       findings.push({
         check: 'package',
         level: 'fail',

@@ -19,13 +19,18 @@ export type PackageFacts = {
   size: number;
   sha256: string;
   packageName: string;
-  versionName: string;
-  versionCode: number;
-  minSdkVersion: number;
+  /** Absent where the manifest gives it as a resource the reader does not resolve. */
+  versionName: string | undefined;
+  versionCode: number | undefined;
+  minSdkVersion: number | undefined;
   /** Every verified signer of every scheme; empty for an unsigned package. */
   signers: SignerFacts[];
   /** The certificate Android holds the package to: v3's, else v2's, else v1's. */
   certificateSha256?: string;
+  /** That certificate with the ones its proof of rotation names, oldest first. */
+  certificates: string[];
+  /** The kind of key whose signature could not be checked here, where one could not. */
+  unchecked?: string;
   /** Why the signatures do not verify, where they do not. */
   signatureProblem?: string;
 };

@@ -1,7 +1,7 @@
 /** Bundled into a page by package_reader.ts: the preview installer's package reader. */
-import { blobSource, readApkIdentity } from '../src/platform/device_packages/apk_manifest';
-import { readApk } from '../src/platform/device_packages/apk_reader';
-import { webInflate } from '../src/platform/device_packages/web_inflate';
+import { blobSource, readApkIdentity } from '../src/package_reader/manifest';
+import { readApk } from '../src/package_reader/reader';
+import { webInflate } from '../src/package_reader/web_inflate';
 
 export type Outcome = { ms: number; outcome: string };
 

@@ -16,9 +16,9 @@ import {
   nodeReadArchive,
 } from '../test/node_platform';
 import { startSampleServer } from '../test/sample_server';
+import { bytesSource, readApkIdentity } from './package_reader/manifest';
+import { nodeInflate } from './package_reader/node_inflate';
 import { type InstalledPackage } from './platform/device_packages';
-import { bytesSource, readApkIdentity } from './platform/device_packages/apk_manifest';
-import { nodeInflate } from './platform/device_packages/node_inflate';
 import { type FileStore } from './platform/files';
 
 // Every fault the client must come through, as one table each for the start data, packages
@@ -50,7 +50,7 @@ const mockDevice = {
     );
     this.installed = [
       ...this.installed.filter((p) => p.packageName !== packageName),
-      { packageName, versionName },
+      { packageName, versionName: versionName ?? '' },
     ];
     return true;
   },

@@ -4,9 +4,10 @@ import { access, mkdtemp, rename, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readApk } from '../src/platform/device_packages/apk_reader';
-import { nodeInflate } from '../src/platform/device_packages/node_inflate';
-import { withFileSource } from '../src/platform/device_packages/node_source';
+import { nodeVerifier } from '../src/package_reader/node_crypto';
+import { nodeInflate } from '../src/package_reader/node_inflate';
+import { withFileSource } from '../src/package_reader/node_source';
+import { readApk } from '../src/package_reader/reader';
 import { type ArchiveFacts } from '../src/platform/device_packages/types';
 import { checkComplete, statedTotal } from '../src/platform/download/body_checks';
 import { MAX_REDIRECTS, refusedAddress } from '../src/platform/download/redirects';
@@ -125,13 +126,11 @@ export async function nodeFileStore(): Promise<
 /** What Android reads of a package file before it installs it; null where it cannot read it. */
 export async function nodeReadArchive(path: string): Promise<ArchiveFacts | null> {
   try {
-    const facts = await withFileSource(path, (apk) => readApk(apk, nodeInflate));
-    return {
-      packageName: facts.packageName,
-      versionCode: facts.versionCode,
-      minSdkVersion: facts.minSdkVersion,
-      certificates: facts.certificateSha256 ? [facts.certificateSha256] : [],
-    };
+    const facts = await withFileSource(path, (apk) =>
+      readApk(apk, nodeInflate, { verifier: nodeVerifier }),
+    );
+    const { packageName, versionCode, minSdkVersion, certificates } = facts;
+    return { packageName, versionCode, minSdkVersion, certificates };
   } catch {
     return null;
   }

@@ -11,9 +11,12 @@ export enum PackageRefusal {
   newerAndroid = 'newerAndroid',
   /** Its version code is below the installed app's: Android refuses downgrades. */
   downgrade = 'downgrade',
-  /** It is signed by another certificate than the installed app. */
+  /**
+   * It is signed by another certificate than the installed app, and its proof of rotation (the
+   * certificates it was signed by before) does not hold the installed app's either.
+   */
   otherSigner = 'otherSigner',
-  /** The downloaded file is not the one the catalogue names by its SHA-256. */
+  /** The downloaded file is not the one the catalogue names by its SHA-256, or no package. */
   damaged = 'damaged',
 }
 
@@ -23,12 +26,16 @@ export function packageRefusal(
   expected: { appId: string; sdkInt: number },
   installed: InstalledSigning | null,
 ): PackageRefusal | undefined {
+  if (archive.unreadable) return PackageRefusal.damaged;
   if (archive.packageName !== expected.appId) return PackageRefusal.otherApp;
-  if (expected.sdkInt >= 0 && archive.minSdkVersion > expected.sdkInt) {
+  const { minSdkVersion, versionCode } = archive;
+  if (expected.sdkInt >= 0 && minSdkVersion !== undefined && minSdkVersion > expected.sdkInt) {
     return PackageRefusal.newerAndroid;
   }
   if (!installed) return undefined;
-  if (archive.versionCode < installed.versionCode) return PackageRefusal.downgrade;
+  if (versionCode !== undefined && versionCode < installed.versionCode) {
+    return PackageRefusal.downgrade;
+  }
   const signers = new Set(installed.certificates);
   if (
     archive.certificates.length > 0 &&

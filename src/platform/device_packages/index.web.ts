@@ -1,32 +1,35 @@
+import { type ApkFacts } from '../../package_reader/reader';
 import { MemoryFiles } from '../files/memory_store';
 import { updateDevice, browserDevice } from '../simulated_device';
-import { type ApkFacts } from './apk_reader';
 import { type DevicePackages } from './types';
 
 export * from './types';
+
+type Reading = ApkFacts | { unreadable: string };
 
 /**
  * The reader, with the ASN.1 library its certificates need, is loaded when the first package is:
  * a start that installs nothing does not fetch it.
  */
-async function readKept(file: Blob): Promise<ApkFacts | null> {
+async function readKept(file: Blob): Promise<Reading> {
   const [{ readApk }, { blobSource }, { webInflate }] = await Promise.all([
-    import('./apk_reader'),
-    import('./apk_zip'),
-    import('./web_inflate'),
+    import('../../package_reader/reader'),
+    import('../../package_reader/zip'),
+    import('../../package_reader/web_inflate'),
   ]);
-  return readApk(blobSource(file), webInflate).catch(() => null);
+  return readApk(blobSource(file), webInflate, { sdk: browserDevice().device.sdkInt }).catch(
+    (error: unknown) => ({ unreadable: error instanceof Error ? error.message : String(error) }),
+  );
 }
 
-// Its own, not the reader's: the reader is loaded only with the first package.
-const hex = (bytes: ArrayBuffer) =>
-  Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
-
 /** Each kept file is read and verified once, however often it is asked about. */
-const readings = new WeakMap<Blob, Promise<ApkFacts | null>>();
+const readings = new WeakMap<Blob, Promise<Reading>>();
 
-/** The package as Android reads it; null for a damaged file or a signature that does not verify. */
-function readPackage(path: string): Promise<ApkFacts | null> {
+/**
+ * The package as Android reads it; unreadable for a damaged file or a signature that does not
+ * verify, null when there is no such file.
+ */
+function readPackage(path: string): Promise<Reading | null> {
   const file = MemoryFiles.i.blob(path);
   if (!file) return Promise.resolve(null);
   let reading = readings.get(file);
@@ -43,30 +46,45 @@ const installedPackage = (packageName: string) =>
 /**
  * Installs on the simulated phone what the package's own manifest names, and refuses what
  * Android refuses: a damaged or unsigned package, one that needs a newer Android, a lower
- * version code than the installed app's, or another signer than the installed app's.
+ * version code than the installed app's, or another signer than the installed app's and its
+ * past ones. What the reader cannot know here (a value given as a resource, a DSA signature in
+ * the browser) refuses nothing: Android decides.
  */
 async function installPackage(path: string): Promise<boolean> {
   const facts = await readPackage(path);
-  const certificate = facts?.certificateSha256;
-  if (!facts || !certificate) return false;
-  if (facts.minSdkVersion > browserDevice().device.sdkInt) return false;
+  if (!facts || 'unreadable' in facts || !facts.certificateSha256) return false;
+  const { minSdkVersion, versionCode } = facts;
+  if (minSdkVersion !== undefined && minSdkVersion > browserDevice().device.sdkInt) return false;
   const installed = installedPackage(facts.packageName);
-  if (installed && facts.versionCode < (installed.versionCode ?? 0)) return false;
-  if (installed?.certificates?.length && !installed.certificates.includes(certificate)) {
+  if (installed && versionCode !== undefined && versionCode < (installed.versionCode ?? 0)) {
     return false;
   }
-  if (!window.confirm(`Do you want to install ${facts.packageName} ${facts.versionName}?`))
-    return false;
+  const past = installed?.certificates ?? [];
+  if (past.length > 0 && !past.some((c) => facts.certificates.includes(c))) return false;
+  const versionName = facts.versionName ?? '';
+  if (!window.confirm(`Do you want to install ${facts.packageName} ${versionName}?`)) return false;
   updateDevice((device) => {
     device.installed = device.installed.filter((p) => p.packageName !== facts.packageName);
     device.installed.push({
       packageName: facts.packageName,
-      versionName: facts.versionName,
-      versionCode: facts.versionCode,
-      certificates: [certificate],
+      versionName,
+      versionCode: versionCode ?? 0,
+      certificates: facts.certificates,
     });
   });
   return true;
+}
+
+/** A SHA-256 is taken a few megabytes at a time: the kept file is never copied whole. */
+const HASH_PIECE_BYTES = 4 * 1024 * 1024;
+
+async function blobSha256(file: Blob): Promise<string> {
+  const { incrementalDigest, hex } = await import('../../package_reader/crypto');
+  const digest = incrementalDigest('SHA-256');
+  for (let at = 0; at < file.size; at += HASH_PIECE_BYTES) {
+    digest.update(new Uint8Array(await file.slice(at, at + HASH_PIECE_BYTES).arrayBuffer()));
+  }
+  return hex(digest.digest());
 }
 
 export const devicePackages: DevicePackages = {
@@ -80,13 +98,9 @@ export const devicePackages: DevicePackages = {
   readArchive: async (path) => {
     const facts = await readPackage(path);
     if (!facts) return null;
-    const { packageName, versionCode, minSdkVersion, certificateSha256 } = facts;
-    return {
-      packageName,
-      versionCode,
-      minSdkVersion,
-      certificates: certificateSha256 ? [certificateSha256] : [],
-    };
+    if ('unreadable' in facts) return { packageName: '', certificates: [], unreadable: true };
+    const { packageName, versionCode, minSdkVersion, certificates } = facts;
+    return { packageName, versionCode, minSdkVersion, certificates };
   },
   installedSigning: async (packageName) => {
     const installed = installedPackage(packageName);
@@ -96,6 +110,6 @@ export const devicePackages: DevicePackages = {
   fileSha256: async (path) => {
     const file = MemoryFiles.i.blob(path);
     if (!file) throw new Error(`no file at ${path}`);
-    return hex(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+    return blobSha256(file);
   },
 };

@@ -3,10 +3,13 @@ export type InstalledPackage = { packageName: string; versionName: string };
 /** What the system reads of a package file before it installs it. */
 export type ArchiveFacts = {
   packageName: string;
-  versionCode: number;
-  minSdkVersion: number;
+  /** Absent where the package gives it as a resource the reader cannot resolve. */
+  versionCode?: number;
+  minSdkVersion?: number;
   /** The SHA-256 of each signing certificate (with its past ones where the system keeps them). */
   certificates: string[];
+  /** The file is no package the system could read: damaged, or its signature does not verify. */
+  unreadable?: boolean;
 };
 
 /** An installed package's version code and the SHA-256 of its signing certificates. */

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { binaryManifest, zip } from '../../../server/scripts/apk';
-import { newSigningKey, signedApk } from '../../../server/scripts/apk_signing';
-import { readApk } from './apk_reader';
-import { ApkSignatureError } from './apk_signatures';
-import { bytesSource } from './apk_zip';
+import { binaryManifest, zip } from '../../server/scripts/apk';
+import { newSigningKey, signedApk } from '../../server/scripts/apk_signing';
 import { nodeInflate } from './node_inflate';
+import { readApk } from './reader';
+import { ApkSignatureError } from './signing_block';
+import { bytesSource } from './zip';
 
 const key = newSigningKey('Test Signer');
 const fingerprint = createHash('sha256').update(key.certificate).digest('hex');

@@ -1,17 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { binaryManifest, makeApk, zip } from '../../../server/scripts/apk';
+import { binaryManifest, makeApk, zip } from '../../server/scripts/apk';
 import {
   deflatedApk,
   sharedStringManifest,
   zeroDeflate,
   zipOfDeflated,
-} from '../../../test/hostile_packages';
-import { ApkFormatError, bytesSource, MANIFEST_MAX_BYTES, readApkIdentity } from './apk_manifest';
+} from '../../test/hostile_packages';
+import { ApkFormatError, bytesSource, MANIFEST_MAX_BYTES, readApkIdentity } from './manifest';
 import { nodeInflate } from './node_inflate';
 
 const inflate = nodeInflate;
-const packages = join(__dirname, '../../../server/catalogue/packages');
+const packages = join(__dirname, '../../server/catalogue/packages');
 
 describe('package identity', () => {
   it.each([

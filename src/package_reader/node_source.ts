@@ -1,5 +1,5 @@
 import { type FileHandle, open } from 'node:fs/promises';
-import { type ApkSource } from './apk_manifest';
+import { type ApkSource } from './manifest';
 
 /** A package on disk, read where it lies, for the tools that read packages outside the app. */
 export async function withFileSource<T>(

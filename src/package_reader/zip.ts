@@ -12,10 +12,14 @@ export function fail(what: string): never {
 }
 
 /**
- * Inflates a raw deflate stream; refuses, with an ApkFormatError, output beyond `maxBytes`
- * (reading no further than that) and data that is no deflate stream.
+ * Inflates a raw deflate stream that comes in pieces, handing each piece of output to `sink` as
+ * it comes. What the sink throws ends the inflating and is thrown as it is; data that is no
+ * deflate stream is an ApkFormatError. A piece of output is at most about a megabyte.
  */
-export type Inflate = (raw: Uint8Array, maxBytes: number) => Promise<Uint8Array>;
+export type Inflate = (
+  raw: AsyncIterable<Uint8Array>,
+  sink: (bytes: Uint8Array) => void,
+) => Promise<void>;
 
 /** Little-endian reads that refuse to go past the end of their bytes. */
 export class Bytes {
@@ -168,6 +172,58 @@ export async function openZip(apk: ApkSource): Promise<ZipDirectory> {
   };
 }
 
+/** Compressed data is read a megabyte at a time: an entry is never held compressed and whole. */
+const READ_PIECE_BYTES = 1024 * 1024;
+
+async function* pieces(apk: ApkSource, start: number, length: number) {
+  for (let at = 0; at < length; at += READ_PIECE_BYTES) {
+    const size = Math.min(READ_PIECE_BYTES, length - at);
+    yield (await readInside(apk, start + at, size, 'truncated zip entry')).bytes;
+  }
+}
+
+const megabytes = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
+
+/**
+ * Hands the bytes of one entry of at most `maxBytes` to `sink` a piece at a time, inflated when
+ * it is compressed; `budget`, when given, is charged for every byte and refuses past its end.
+ */
+export async function entryPieces(
+  apk: ApkSource,
+  entry: ZipEntry,
+  inflate: Inflate,
+  maxBytes: number,
+  sink: (bytes: Uint8Array) => void,
+  budget?: { left: number; what: string },
+): Promise<void> {
+  const local = await readInside(apk, entry.localAt, 30, 'damaged zip entry');
+  if (local.u32(0) !== LOCAL_HEADER) fail('damaged zip entry');
+  const start = entry.localAt + 30 + local.u16(26) + local.u16(28);
+  const { compressedSize, size, method } = entry;
+  // Deflate grows data it cannot shrink by a few bytes per 16 KB at most.
+  if (size > maxBytes || compressedSize > maxBytes + (maxBytes >> 10)) {
+    fail(`${entry.name} is larger than ${megabytes(maxBytes)}`);
+  }
+  if (!(start + compressedSize <= apk.size)) fail('truncated zip entry');
+  let length = 0;
+  const take = (bytes: Uint8Array) => {
+    length += bytes.length;
+    if (length > maxBytes) fail(`${entry.name} is larger than ${megabytes(maxBytes)}`);
+    if (budget) {
+      budget.left -= bytes.length;
+      if (budget.left < 0) fail(budget.what);
+    }
+    sink(bytes);
+  };
+  if (method === 0) {
+    for await (const piece of pieces(apk, start, compressedSize)) take(piece);
+  } else if (method === 8) {
+    await inflate(pieces(apk, start, compressedSize), take);
+  } else {
+    fail(`compression method ${method}`);
+  }
+}
+
 /** The bytes of one entry of at most `maxBytes`, inflated when it is compressed. */
 export async function entryData(
   apk: ApkSource,
@@ -175,28 +231,18 @@ export async function entryData(
   inflate: Inflate,
   maxBytes: number,
 ): Promise<Uint8Array> {
-  const local = await readInside(apk, entry.localAt, 30, 'damaged zip entry');
-  if (local.u32(0) !== LOCAL_HEADER) fail('damaged zip entry');
-  const start = entry.localAt + 30 + local.u16(26) + local.u16(28);
-  const { compressedSize, size, method } = entry;
-  // Deflate grows data it cannot shrink by a few bytes per 16 KB at most.
-  if (size > maxBytes || compressedSize > maxBytes + (maxBytes >> 10)) {
-    fail(`${entry.name} is larger than ${Math.round(maxBytes / 1024 / 1024)} MB`);
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  await entryPieces(apk, entry, inflate, maxBytes, (bytes) => {
+    parts.push(bytes);
+    length += bytes.length;
+  });
+  if (parts.length === 1) return parts[0] as Uint8Array;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
   }
-  const raw = (await readInside(apk, start, compressedSize, 'truncated zip entry')).bytes;
-  if (method === 0) return raw;
-  if (method === 8) return inflate(raw, maxBytes);
-  return fail(`compression method ${method}`);
-}
-
-/** The bytes of the entry called `name`. */
-export async function zipEntry(
-  apk: ApkSource,
-  name: string,
-  inflate: Inflate,
-  maxBytes: number,
-): Promise<Uint8Array> {
-  const entry = (await openZip(apk)).entries.find((e) => e.name === name);
-  if (!entry) fail(`no ${name}`);
-  return entryData(apk, entry, inflate, maxBytes);
+  return out;
 }

@@ -1,14 +1,36 @@
 /**
  * v1 (JAR) signatures: META-INF/*.SF signed in PKCS #7 by a certificate, the signature file's
- * digest of META-INF/MANIFEST.MF, and the manifest's digest of every entry. Read with the ASN.1
- * schema library and checked with the runtime's WebCrypto.
+ * digest of META-INF/MANIFEST.MF, and the manifest's digest of every entry, taken while the entry
+ * inflates. Read with the ASN.1 schema library and checked by the reader's verifier; the whole
+ * check inflates no more than a small multiple of the file.
  */
 import { ContentInfo, SignedData } from '@peculiar/asn1-cms';
 import { AsnConvert } from '@peculiar/asn1-schema';
-import { ApkSignatureError, hex, rawEcdsa } from './apk_signatures';
-import { type ApkSource, entryData, type Inflate, type ZipDirectory } from './apk_zip';
+import {
+  ApkSignatureError,
+  type Hash,
+  hex,
+  incrementalDigest,
+  keyKind,
+  keyName,
+  parseDer,
+  type Verifier,
+} from './crypto';
+import {
+  type ApkSource,
+  entryData,
+  entryPieces,
+  fail,
+  type Inflate,
+  type ZipDirectory,
+} from './zip';
 
-export type JarSigner = { certificate: Uint8Array; certificateSha256: string };
+export type JarSigner = {
+  certificate: Uint8Array;
+  certificateSha256: string;
+  /** Set where this runtime cannot check the signature itself: the kind of key it is. */
+  unchecked?: string;
+};
 
 export type JarSignatures = {
   signers: JarSigner[];
@@ -18,31 +40,34 @@ export type JarSignatures = {
 
 /** Manifests and signature files of real packages are well under this. */
 const META_MAX_BYTES = 16 * 1024 * 1024;
+/** A signature block holds a certificate or two and a signature: a few kilobytes. */
+const BLOCK_MAX_BYTES = 1024 * 1024;
+/** Real packages have one signer, rarely two. */
+const MAX_SIGNATURE_FILES = 10;
 /** The largest entry whose digest is checked; the package itself has its own cap. */
 export const JAR_ENTRY_MAX_BYTES = 512 * 1024 * 1024;
+/**
+ * All entries together inflate to at most this many times the file, and a megabyte: real
+ * packages hold compressed code and media, a few times their size at most.
+ */
+const INFLATE_RATIO = 10;
 
-const HASHES: Record<string, { name: 'SHA-1' | 'SHA-256' | 'SHA-512'; jar: string }> = {
-  '1.3.14.3.2.26': { name: 'SHA-1', jar: 'SHA1' },
-  '2.16.840.1.101.3.4.2.1': { name: 'SHA-256', jar: 'SHA-256' },
-  '2.16.840.1.101.3.4.2.3': { name: 'SHA-512', jar: 'SHA-512' },
+const HASHES: Record<string, Hash> = {
+  '1.3.14.3.2.26': 'SHA-1',
+  '2.16.840.1.101.3.4.2.1': 'SHA-256',
+  '2.16.840.1.101.3.4.2.3': 'SHA-512',
 };
 const JAR_HASHES = { SHA1: 'SHA-1', 'SHA-256': 'SHA-256', 'SHA-512': 'SHA-512' } as const;
-const RSA_KEY = '1.2.840.113549.1.1.1';
-const EC_KEY = '1.2.840.10045.2.1';
-const CURVES: Record<string, string> = {
-  '1.2.840.10045.3.1.7': 'P-256',
-  '1.3.132.0.34': 'P-384',
-  '1.3.132.0.35': 'P-521',
-};
 const MESSAGE_DIGEST = '1.2.840.113549.1.9.4';
 
 function broken(what: string): never {
   throw new ApkSignatureError(`v1: ${what}`);
 }
 
-const base64 = (bytes: ArrayBuffer): string => {
+const base64 = (bytes: ArrayBuffer | Uint8Array): string => {
   let text = '';
-  for (const byte of new Uint8Array(bytes)) text += String.fromCharCode(byte);
+  for (const byte of bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes))
+    text += String.fromCharCode(byte);
   return btoa(text);
 };
 
@@ -79,13 +104,14 @@ function statedDigest(section: Map<string, string>, suffix: string) {
   return undefined;
 }
 
-async function verifyPkcs7(block: Uint8Array, signed: Uint8Array): Promise<Uint8Array> {
-  let data: SignedData;
-  try {
-    data = AsnConvert.parse(AsnConvert.parse(block, ContentInfo).content, SignedData);
-  } catch {
-    return broken('a damaged PKCS #7 signature');
-  }
+/** The certificate that signed the signature file, and the key's name where it is unchecked. */
+async function verifyPkcs7(
+  block: Uint8Array,
+  signed: Uint8Array,
+  verifier: Verifier,
+): Promise<{ certificate: Uint8Array; unchecked?: string }> {
+  const info0 = parseDer(block, ContentInfo, 'v1: the PKCS #7 signature');
+  const data = parseDer(info0.content, SignedData, 'v1: the PKCS #7 signature');
   const info = data.signerInfos[0];
   const choice = data.certificates?.find((c) => c.certificate)?.certificate;
   if (!info || !choice) return broken('a signature without a signer or certificate');
@@ -94,7 +120,7 @@ async function verifyPkcs7(block: Uint8Array, signed: Uint8Array): Promise<Uint8
   let content = signed;
   if (info.signedAttrs && info.signedAttrsRaw) {
     const digest = info.signedAttrs.find((a) => a.attrType === MESSAGE_DIGEST)?.attrValues[0];
-    const own = new Uint8Array(await crypto.subtle.digest(hash.name, signed.slice()));
+    const own = new Uint8Array(await crypto.subtle.digest(hash, signed.slice()));
     // The attribute is an OCTET STRING; its last bytes are the digest.
     if (!digest || !hex(new Uint8Array(digest)).endsWith(hex(own))) {
       broken('the signed attributes do not match the signature file');
@@ -102,39 +128,15 @@ async function verifyPkcs7(block: Uint8Array, signed: Uint8Array): Promise<Uint8
     content = new Uint8Array(info.signedAttrsRaw.slice(0));
     content[0] = 0x31;
   }
-  const spki = choice.tbsCertificate.subjectPublicKeyInfo;
-  const keyAlgorithm = spki.algorithm.algorithm;
-  let params: RsaHashedImportParams | EcKeyImportParams;
-  let verify: AlgorithmIdentifier | EcdsaParams;
-  /** Bytes of each of r and s, for an ECDSA key. */
-  let ecWidth = 0;
-  if (keyAlgorithm === RSA_KEY) {
-    params = { name: 'RSASSA-PKCS1-v1_5', hash: hash.name };
-    verify = { name: 'RSASSA-PKCS1-v1_5' };
-  } else if (keyAlgorithm === EC_KEY && spki.algorithm.parameters) {
-    const curveOid = AsnConvert.toString(spki.algorithm.parameters).match(/[\d.]{5,}/)?.[0] ?? '';
-    const curve = CURVES[curveOid];
-    if (!curve) return broken('an elliptic curve this reader cannot check');
-    params = { name: 'ECDSA', namedCurve: curve };
-    ecWidth = curve === 'P-256' ? 32 : curve === 'P-384' ? 48 : 66;
-    verify = { name: 'ECDSA', hash: hash.name };
-  } else {
-    return broken('a key this reader cannot check (DSA?)');
-  }
-  let key: CryptoKey;
-  try {
-    key = await crypto.subtle.importKey('spki', AsnConvert.serialize(spki), params, false, [
-      'verify',
-    ]);
-  } catch {
-    return broken('a public key this reader cannot use');
-  }
-  const der = new Uint8Array(info.signature.buffer);
-  const signature = ecWidth > 0 ? rawEcdsa(der, ecWidth) : der;
-  if (!(await crypto.subtle.verify(verify, key, signature.slice(), content.slice()))) {
-    broken('the signature does not verify');
-  }
-  return new Uint8Array(AsnConvert.serialize(choice));
+  const spki = new Uint8Array(AsnConvert.serialize(choice.tbsCertificate.subjectPublicKeyInfo));
+  const key = keyKind(spki, 'v1');
+  const signature = new Uint8Array(info.signature.buffer);
+  const verified = await verifier({ spki, key, hash, signature, data: content });
+  if (verified === false) broken('the signature does not verify');
+  return {
+    certificate: new Uint8Array(AsnConvert.serialize(choice)),
+    unchecked: verified === undefined ? keyName(key) : undefined,
+  };
 }
 
 /**
@@ -145,6 +147,7 @@ export async function jarSignatures(
   apk: ApkSource,
   zip: ZipDirectory,
   inflate: Inflate,
+  verifier: Verifier,
 ): Promise<JarSignatures> {
   const byName = new Map(zip.entries.map((entry) => [entry.name, entry]));
   const read = (name: string, max: number) => {
@@ -153,6 +156,14 @@ export async function jarSignatures(
   };
   const signatureFiles = zip.entries.filter((e) => /^META-INF\/[^/]+\.SF$/i.test(e.name));
   if (signatureFiles.length === 0) return { signers: [], claimsV2: false };
+  if (signatureFiles.length > MAX_SIGNATURE_FILES) {
+    broken(`more than ${MAX_SIGNATURE_FILES} signature files`);
+  }
+  const locals = new Set<number>();
+  for (const entry of zip.entries) {
+    if (locals.has(entry.localAt)) fail('two zip entries share one local header');
+    locals.add(entry.localAt);
+  }
   const manifestBytes = await read('META-INF/MANIFEST.MF', META_MAX_BYTES);
   if (!manifestBytes) return broken('a signature file without META-INF/MANIFEST.MF');
   const manifestText = new TextDecoder().decode(manifestBytes);
@@ -165,8 +176,8 @@ export async function jarSignatures(
       .find((name) => byName.has(name));
     if (!blockName) broken(`${file.name} has no signature block`);
     const sf = (await read(file.name, META_MAX_BYTES)) as Uint8Array;
-    const block = (await read(blockName, META_MAX_BYTES)) as Uint8Array;
-    const certificate = await verifyPkcs7(block, sf);
+    const block = (await read(blockName, BLOCK_MAX_BYTES)) as Uint8Array;
+    const { certificate, unchecked } = await verifyPkcs7(block, sf, verifier);
     const main = sections(new TextDecoder().decode(sf))[0] ?? new Map<string, string>();
     const stated = statedDigest(main, 'Digest-Manifest');
     if (!stated) broken(`${file.name} states no digest of the manifest`);
@@ -176,6 +187,7 @@ export async function jarSignatures(
     signers.push({
       certificate,
       certificateSha256: hex(await crypto.subtle.digest('SHA-256', certificate.slice())),
+      unchecked,
     });
   }
   const listed = new Map<string, Map<string, string>>();
@@ -183,14 +195,18 @@ export async function jarSignatures(
     const name = section.get('Name');
     if (name !== undefined) listed.set(name, section);
   }
+  const budget = {
+    left: INFLATE_RATIO * apk.size + 1024 * 1024,
+    what: `entries that inflate to more than ${INFLATE_RATIO} times the package`,
+  };
   for (const entry of zip.entries) {
     if (entry.name.endsWith('/') || entry.name.startsWith('META-INF/')) continue;
     const section = listed.get(entry.name);
     const stated = section && statedDigest(section, 'Digest');
     if (!stated) broken(`${entry.name} is not in the signed manifest`);
-    const data = await entryData(apk, entry, inflate, JAR_ENTRY_MAX_BYTES);
-    const own = base64(await crypto.subtle.digest(stated.name, data.slice()));
-    if (own !== stated.value) broken(`${entry.name} is not what was signed`);
+    const digest = incrementalDigest(stated.name);
+    await entryPieces(apk, entry, inflate, JAR_ENTRY_MAX_BYTES, (b) => digest.update(b), budget);
+    if (base64(digest.digest()) !== stated.value) broken(`${entry.name} is not what was signed`);
   }
   return { signers, claimsV2 };
 }

@@ -1,0 +1,301 @@
+/**
+ * The reader against Android's own tools: packages built by aapt and signed by apksigner in
+ * many ways, some damaged after signing, each read by the reader and verified by
+ * `apksigner verify`; the verdicts and certificates must agree.
+ */
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  aaptPackage,
+  androidToolsPresent,
+  badging,
+  type KeyKind,
+  makeKey,
+  rootAttribute,
+  rotate,
+  sign,
+  type SignOptions,
+  verify,
+} from '../../test/android_tools';
+import { readApkIdentity } from './manifest';
+import { nodeVerifier } from './node_crypto';
+import { nodeInflate } from './node_inflate';
+import { readApk } from './reader';
+import { bytesSource } from './zip';
+
+const present = androidToolsPresent();
+// CI installs the tools; a developer's machine without them skips this file, and says so.
+const describeWithTools = present || process.env.CI ? describe : describe.skip;
+if (!present && !process.env.CI) console.warn('apksigner and aapt are missing: skipped');
+
+const MANIFEST = (attributes: string, body = '<uses-sdk android:minSdkVersion="21"/>') =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.example.notes" ${attributes}>${body}<application/></manifest>`;
+
+/** Seeded bytes that deflate a little, so that a changed byte lands in real entry data. */
+function assetBytes(): Buffer {
+  const bytes = Buffer.alloc(300 * 1024);
+  let state = 7;
+  for (let i = 0; i < bytes.length; i++) {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    bytes[i] = (state >> 16) % 16;
+  }
+  return bytes;
+}
+
+type Reading = { verified: boolean; signers: string[]; lineage: string[] };
+
+async function readAt(apk: Buffer, sdk: number | undefined): Promise<Reading> {
+  try {
+    const facts = await readApk(bytesSource(new Uint8Array(apk)), nodeInflate, {
+      verifier: nodeVerifier,
+      sdk,
+    });
+    const scheme = facts.v3.length ? facts.v3 : facts.v2.length ? facts.v2 : facts.v1;
+    return {
+      verified: facts.certificateSha256 !== undefined && facts.unchecked === undefined,
+      signers: scheme.map((s) => s.certificateSha256),
+      lineage: facts.lineage,
+    };
+  } catch (error) {
+    const name = (error as Error).name;
+    if (name !== 'ApkSignatureError' && name !== 'ApkFormatError') throw error;
+    return { verified: false, signers: [], lineage: [] };
+  }
+}
+
+/**
+ * apksigner verifies for every platform from the package's lowest on: the reader reads as the
+ * lowest and as the newest phone do, and both must verify.
+ */
+async function readWithReader(apk: Buffer, minSdk: number): Promise<Reading> {
+  const [lowest, newest] = [await readAt(apk, minSdk), await readAt(apk, undefined)];
+  return { ...newest, verified: lowest.verified && newest.verified };
+}
+
+/** The end record's offset and the central directory's, read off the file. */
+function layout(apk: Buffer) {
+  const endAt = apk.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  const directoryStart = apk.readUInt32LE(endAt + 16);
+  const hasBlock =
+    apk.toString('latin1', directoryStart - 16, directoryStart) === 'APK Sig Block 42';
+  const blockStart = hasBlock
+    ? directoryStart - Number(apk.readBigUInt64LE(directoryStart - 24)) - 8
+    : directoryStart;
+  return { endAt, directoryStart, blockStart };
+}
+
+/** Damage done to a signed package, as a tamperer would. */
+const DAMAGE: Record<string, (apk: Buffer) => Buffer> = {
+  'a byte in an entry changed': (apk) => {
+    const copy = Buffer.from(apk);
+    const at = copy.indexOf('assets/data.bin') + 200;
+    copy[at] = (copy[at] as number) ^ 0x01;
+    return copy;
+  },
+  'an entry added': (apk) => {
+    const { endAt, directoryStart, blockStart } = layout(apk);
+    const name = Buffer.from('extra.txt');
+    const data = Buffer.from('added after signing');
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(10, 4);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(name.length, 26);
+    const entry = Buffer.concat([local, name, data]);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(blockStart, 42);
+    const end = Buffer.from(apk.subarray(endAt));
+    end.writeUInt16LE(end.readUInt16LE(8) + 1, 8);
+    end.writeUInt16LE(end.readUInt16LE(10) + 1, 10);
+    end.writeUInt32LE(end.readUInt32LE(12) + central.length + name.length, 12);
+    end.writeUInt32LE(directoryStart + entry.length, 16);
+    const directory = Buffer.from(apk.subarray(directoryStart, endAt));
+    // Entries before the new one keep their offsets; the block after it moves.
+    return Buffer.concat([
+      apk.subarray(0, blockStart),
+      entry,
+      apk.subarray(blockStart, directoryStart),
+      directory,
+      central,
+      name,
+      end,
+    ]);
+  },
+  'the signing block stripped': (apk) => {
+    const { endAt, directoryStart, blockStart } = layout(apk);
+    const end = Buffer.from(apk.subarray(endAt));
+    end.writeUInt32LE(blockStart, 16);
+    return Buffer.concat([apk.subarray(0, blockStart), apk.subarray(directoryStart, endAt), end]);
+  },
+  'the end record changed': (apk) => {
+    const { endAt } = layout(apk);
+    const end = Buffer.from(apk.subarray(endAt));
+    end.writeUInt16LE(2, 20);
+    return Buffer.concat([apk.subarray(0, endAt), end, Buffer.from('!!')]);
+  },
+};
+
+describeWithTools('the reader agrees with apksigner', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'android-tools-'));
+  const key = (name: string, kind: KeyKind, bits: number) => makeKey(dir, name, kind, bits);
+  let base = '';
+  const cases: [string, () => SignOptions, string?][] = [
+    ['RSA 2048, v1 + v2 + v3', () => ({ keys: [key('rsa2048', 'RSA', 2048)] })],
+    ['RSA 4096', () => ({ keys: [key('rsa4096', 'RSA', 4096)] })],
+    ['EC P-256', () => ({ keys: [key('ec256', 'EC', 256)] })],
+    ['EC P-384', () => ({ keys: [key('ec384', 'EC', 384)] })],
+    ['EC P-521', () => ({ keys: [key('ec521', 'EC', 521)] })],
+    ['DSA', () => ({ keys: [key('dsa', 'DSA', 2048)] })],
+    ['EC P-384, v1 alone', () => ({ keys: [key('ec384', 'EC', 384)], v2: false, v3: false })],
+    ['DSA, v1 alone', () => ({ keys: [key('dsa', 'DSA', 2048)], v2: false, v3: false })],
+    ['v1 alone', () => ({ keys: [key('rsa2048', 'RSA', 2048)], v2: false, v3: false })],
+    ['v2 alone', () => ({ keys: [key('rsa2048', 'RSA', 2048)], v1: false, v3: false })],
+    ['v3 alone', () => ({ keys: [key('rsa2048', 'RSA', 2048)], v1: false, v2: false })],
+    [
+      'two signers',
+      () => ({ keys: [key('rsa2048', 'RSA', 2048), key('ec256', 'EC', 256)], v3: false }),
+    ],
+    [
+      'a key rotated from RSA to EC with a lineage',
+      () => {
+        const keys = [key('rsa2048', 'RSA', 2048), key('ec256', 'EC', 256)];
+        return { keys, lineage: rotate(dir, keys[0] as string, keys[1] as string) };
+      },
+    ],
+    ...Object.keys(DAMAGE).flatMap((damage): [string, () => SignOptions, string][] => [
+      [`v1 + v2 + v3, ${damage}`, () => ({ keys: [key('rsa2048', 'RSA', 2048)] }), damage],
+      [
+        `v1 alone, ${damage}`,
+        () => ({ keys: [key('rsa2048', 'RSA', 2048)], v2: false, v3: false }),
+        damage,
+      ],
+    ]),
+  ];
+
+  beforeAll(() => {
+    base = aaptPackage(
+      dir,
+      'base',
+      MANIFEST('android:versionCode="3" android:versionName="1.3"'),
+      undefined,
+      assetBytes(),
+    );
+  });
+
+  it.each(cases.map(([name, options, damage]) => ({ name, options, damage })))(
+    '$name',
+    async ({ name, options, damage }) => {
+      const signed = sign(base, join(dir, `${name.replace(/\W+/g, '-')}.apk`), options());
+      let apk: Buffer = readFileSync(signed);
+      if (damage) {
+        apk = (DAMAGE[damage] as (apk: Buffer) => Buffer)(apk);
+        writeFileSync(signed, apk);
+      }
+      const android = verify(signed);
+      const ours = await readWithReader(apk, 21);
+      expect(ours.verified).toBe(android.verified);
+      if (android.verified) {
+        expect(ours.signers).toEqual(android.signers);
+        expect(ours.lineage).toEqual(android.lineage);
+      }
+    },
+    60_000,
+  );
+});
+
+const VALUES = `<resources><string name="version">2.5.0</string><integer name="code">250</integer><integer name="sdk">23</integer></resources>`;
+
+/** A typed integer as `aapt dump xmltree` shows it, "(type 0x10)0x3"; undefined otherwise. */
+const rawInteger = (shown: string | undefined) => {
+  const match = /^\(type 0x1[01]\)0x([0-9a-f]+)$/.exec(shown ?? '');
+  return match ? parseInt(match[1] as string, 16) : undefined;
+};
+
+/**
+ * Android's identity of a package as aapt gives it: badging for the names and levels, the raw
+ * attributes for the long version code (badging prints neither versionCodeMajor nor a code above
+ * 2^31). What aapt could not read, the reader does not know either.
+ */
+function aaptIdentity(apk: string) {
+  const shown = badging(apk);
+  const code = rootAttribute(apk, 'versionCode');
+  const major = rootAttribute(apk, 'versionCodeMajor');
+  const last = shown.sdkVersions[shown.sdkVersions.length - 1];
+  const unknown = (name: string) => shown.unread.includes(name);
+  const identity = {
+    packageName: shown.packageName,
+    versionCode:
+      unknown('versionCode') || (code && rawInteger(code) === undefined)
+        ? undefined
+        : (rawInteger(major) ?? 0) * 2 ** 32 + (rawInteger(code) ?? 0),
+  };
+  // Badging stops at a version code it cannot read and says nothing more.
+  if (shown.versionName === undefined && !unknown('versionName')) return identity;
+  return {
+    ...identity,
+    versionName: unknown('versionName') ? undefined : shown.versionName || '1.0.0',
+    minSdkVersion: unknown('minSdkVersion')
+      ? undefined
+      : last === undefined
+        ? 1
+        : /^\d+$/.test(last)
+          ? Number(last)
+          : // A codename: release phones refuse it as a level above theirs.
+            10000,
+  };
+}
+
+describeWithTools('the reader agrees with aapt on the manifest', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'android-manifests-'));
+  const sdk = (level: string) => `<uses-sdk android:minSdkVersion="${level}"/>`;
+  it.each([
+    ['no uses-sdk', 'android:versionCode="7" android:versionName="1.0"', ''],
+    [
+      'a codename as lowest level',
+      'android:versionCode="7" android:versionName="1.0"',
+      sdk('Tiramisu'),
+    ],
+    ['hex values', 'android:versionCode="0x7fffffff" android:versionName="1.0"', sdk('0x15')],
+    [
+      'a version code above 2^31',
+      'android:versionCode="0xfffffffe" android:versionName="1.0"',
+      sdk('21'),
+    ],
+    [
+      'versionCodeMajor',
+      'android:versionCodeMajor="3" android:versionCode="7" android:versionName="1"',
+      sdk('21'),
+    ],
+    ['no version name', 'android:versionCode="7"', sdk('21')],
+    [
+      'two uses-sdk elements',
+      'android:versionCode="7" android:versionName="1.0"',
+      sdk('21') + sdk('26'),
+    ],
+    [
+      'a version name as a string resource',
+      'android:versionCode="7" android:versionName="@string/version"',
+      sdk('21'),
+    ],
+    [
+      'a lowest level as a resource',
+      'android:versionCode="7" android:versionName="1.0"',
+      sdk('@integer/sdk'),
+    ],
+    [
+      'a version code as a resource',
+      'android:versionCode="@integer/code" android:versionName="1.0"',
+      sdk('21'),
+    ],
+  ])('%s', async (name, attributes, body) => {
+    const apk = aaptPackage(dir, name.replace(/\W+/g, '-'), MANIFEST(attributes, body), VALUES);
+    const ours = await readApkIdentity(bytesSource(new Uint8Array(readFileSync(apk))), nodeInflate);
+    expect(ours).toMatchObject(aaptIdentity(apk));
+  });
+});

@@ -1,0 +1,188 @@
+/**
+ * Reading the package name, version name and lowest Android out of an APK's binary
+ * AndroidManifest.xml. Packages come from outside: every count, offset and length is checked
+ * against the file and the chunk it lies in before it is used, strings are decoded once and only
+ * when read, and the manifest has a size cap, so any file is read or refused in bounded time and
+ * memory.
+ */
+
+import { resourceString } from './resources';
+import { StringPool } from './string_pool';
+import {
+  type ApkSource,
+  Bytes,
+  entryData,
+  fail,
+  type Inflate,
+  openZip,
+  type ZipDirectory,
+} from './zip';
+
+export { ApkFormatError, type ApkSource, blobSource, bytesSource, type Inflate } from './zip';
+
+/**
+ * A value the reader cannot know is undefined: an attribute given as a reference to a resource
+ * it does not resolve. The installer then lets the system decide.
+ */
+export type ApkIdentity = {
+  packageName: string;
+  versionName: string | undefined;
+  /** Android's long version code: versionCodeMajor above the 32 bits of versionCode. */
+  versionCode: number | undefined;
+  minSdkVersion: number | undefined;
+};
+
+/** Real manifests are tens of kilobytes; anything above this is not one. */
+export const MANIFEST_MAX_BYTES = 4 * 1024 * 1024;
+
+/** A string, an integer, or a reference to a resource by its id. */
+type AttributeValue = string | number | { reference: number };
+
+const TYPE_REFERENCE = 0x01;
+const TYPE_STRING = 0x03;
+const TYPE_INT_DEC = 0x10;
+const TYPE_INT_HEX = 0x11;
+const ATTRIBUTE_SIZE = 20;
+
+/** The attributes of the start element at `at` (a chunk ending at `end`): strings and integers. */
+function elementAttributes(
+  xml: Bytes,
+  at: number,
+  end: number,
+  strings: StringPool,
+): Record<string, AttributeValue> {
+  const first = at + 16 + xml.u16(at + 24, end);
+  const stride = xml.u16(at + 26, end);
+  const count = xml.u16(at + 28, end);
+  if (count > 0 && stride < ATTRIBUTE_SIZE) fail('damaged manifest');
+  xml.need(first, count * stride, end);
+  const found: Record<string, AttributeValue> = {};
+  for (let i = 0; i < count; i++) {
+    const attr = first + i * stride;
+    const name = strings.get(xml.u32(attr + 4, end));
+    const raw = xml.u32(attr + 8, end);
+    const valueType = xml.u8(attr + 15, end);
+    const typed = xml.u32(attr + 16, end);
+    const value =
+      raw !== 0xffffffff
+        ? strings.get(raw)
+        : valueType === TYPE_STRING
+          ? strings.get(typed)
+          : valueType === TYPE_INT_DEC || valueType === TYPE_INT_HEX
+            ? typed
+            : valueType === TYPE_REFERENCE
+              ? { reference: typed }
+              : undefined;
+    if (value !== undefined) found[name] = value;
+  }
+  return found;
+}
+
+/** Android's own default when a package states none. */
+const DEFAULT_MIN_SDK = 1;
+/**
+ * What Android makes of a development codename ("Tiramisu") as lowest platform: a level above
+ * every release, so release phones refuse the package, as they do.
+ */
+const CODENAME_SDK = 10000;
+
+function minSdkOf(value: AttributeValue | undefined): number | undefined {
+  if (value === undefined) return DEFAULT_MIN_SDK;
+  if (typeof value === 'object') return undefined;
+  if (typeof value === 'number') return value | 0;
+  const level = Number(value);
+  if (Number.isInteger(level)) return level;
+  return /^[A-Za-z][A-Za-z0-9_]*$/.test(value) ? CODENAME_SDK : fail(`minSdkVersion "${value}"`);
+}
+
+/**
+ * Android's long version code: 0 when a package states none, the 32 bits of an integer
+ * attribute read unsigned, as the long version code takes them.
+ */
+function versionCodeOf(
+  value: AttributeValue | undefined,
+  major: AttributeValue | undefined,
+): number | undefined {
+  const bits = (v: AttributeValue | undefined) => {
+    if (v === undefined) return 0;
+    if (typeof v === 'object') return undefined;
+    const code = typeof v === 'number' ? v : Number(v);
+    return Number.isInteger(code) ? code >>> 0 : fail(`versionCode "${v}" is not a number`);
+  };
+  const low = bits(value);
+  const high = bits(major);
+  return low === undefined || high === undefined ? undefined : high * 2 ** 32 + low;
+}
+
+/**
+ * The "package" and "versionName" attributes of the root <manifest> element, and the
+ * "minSdkVersion" of its <uses-sdk>.
+ */
+export function manifestIdentity(
+  bytes: Uint8Array,
+): ApkIdentity & { versionNameReference?: number } {
+  const xml = new Bytes(bytes, 'manifest');
+  if (xml.length < 8 || xml.u16(0) !== 0x0003) fail('the manifest is not binary XML');
+  let strings: StringPool | undefined;
+  let manifest: Record<string, AttributeValue> | undefined;
+  let usesSdk: Record<string, AttributeValue> = {};
+  for (let at = xml.u16(2); at + 8 <= xml.length;) {
+    const type = xml.u16(at);
+    const size = xml.u32(at + 4);
+    if (size < 8) fail('damaged manifest');
+    const end = at + size;
+    xml.need(at, size);
+    if (type === 0x0001 && !strings) strings = new StringPool(xml, at, end);
+    if (type === 0x0102) {
+      if (!strings) fail('an element before the string pool');
+      const element = strings.get(xml.u32(at + 20, end));
+      if (element === 'manifest' && !manifest) manifest = elementAttributes(xml, at, end, strings);
+      if (element === 'uses-sdk') usesSdk = elementAttributes(xml, at, end, strings);
+    }
+    at = end;
+  }
+  if (!manifest) fail('no <manifest> element');
+  const { package: packageName, versionName, versionCode, versionCodeMajor } = manifest;
+  if (typeof packageName !== 'string' || !packageName) fail('the manifest names no package');
+  const reference = typeof versionName === 'object' ? versionName.reference : undefined;
+  return {
+    packageName,
+    versionName:
+      typeof versionName === 'string' ? versionName : reference === undefined ? '1.0.0' : undefined,
+    versionCode: versionCodeOf(versionCode, versionCodeMajor),
+    minSdkVersion: minSdkOf(usesSdk.minSdkVersion),
+    ...(reference === undefined ? {} : { versionNameReference: reference }),
+  };
+}
+
+/** Resource tables of real packages are a few megabytes; a larger one is not read. */
+const RESOURCES_MAX_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The identity of the package whose directory is `zip`, with a versionName given as a string
+ * resource read from its resource table; undefined where that cannot be read.
+ */
+export async function identityOf(
+  apk: ApkSource,
+  zip: ZipDirectory,
+  inflate: Inflate,
+): Promise<ApkIdentity> {
+  const manifest = zip.entries.find((e) => e.name === 'AndroidManifest.xml');
+  if (!manifest) fail('no AndroidManifest.xml');
+  const { versionNameReference, ...identity } = manifestIdentity(
+    await entryData(apk, manifest, inflate, MANIFEST_MAX_BYTES),
+  );
+  const table = zip.entries.find((e) => e.name === 'resources.arsc');
+  if (versionNameReference === undefined || !table) return identity;
+  try {
+    const bytes = await entryData(apk, table, inflate, RESOURCES_MAX_BYTES);
+    return { ...identity, versionName: resourceString(bytes, versionNameReference) };
+  } catch {
+    // A table that cannot be read leaves the version unknown here: Android decides.
+    return identity;
+  }
+}
+
+export async function readApkIdentity(apk: ApkSource, inflate: Inflate): Promise<ApkIdentity> {
+  return identityOf(apk, await openZip(apk), inflate);
+}

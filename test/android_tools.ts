@@ -1,0 +1,178 @@
+/**
+ * Android's own package tools, Debian's `apksigner`, `aapt` and `keytool` with the framework's
+ * resources, as the reference for what a package is: who signed it and what its manifest says.
+ * Packages are built and signed by these tools alone, in a folder of the caller's.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
+const PASSWORD = 'android-tools';
+
+/** Whether the tools are on this machine; CI installs them. */
+export function androidToolsPresent(): boolean {
+  const has = (tool: string) => {
+    try {
+      execFileSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return has('apksigner') && has('aapt') && has('keytool') && existsSync(FRAMEWORK_RES);
+}
+
+const run = (tool: string, args: string[]) =>
+  execFileSync(tool, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+
+export type KeyKind = 'RSA' | 'EC' | 'DSA';
+
+/** A key store of one key, made by keytool; its path. */
+export function makeKey(dir: string, name: string, kind: KeyKind, bits: number): string {
+  const path = join(dir, `${name}.jks`);
+  if (!existsSync(path)) {
+    run('keytool', [
+      ...['-genkeypair', '-keystore', path, '-storetype', 'JKS', '-alias', name],
+      ...['-storepass', PASSWORD, '-keypass', PASSWORD],
+      ...['-keyalg', kind, '-keysize', String(bits), '-dname', `CN=${name}`, '-validity', '9000'],
+    ]);
+  }
+  return path;
+}
+
+const keyArgs = (store: string) => ['--ks', store, '--ks-pass', `pass:${PASSWORD}`];
+
+/** A package built by aapt from a manifest's text, against the framework's resources. */
+export function aaptPackage(
+  dir: string,
+  name: string,
+  manifest: string,
+  values?: string,
+  assets?: Buffer,
+): string {
+  const folder = join(dir, name);
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, 'AndroidManifest.xml'), manifest);
+  const args = ['package', '-f', '-M', join(folder, 'AndroidManifest.xml'), '-I', FRAMEWORK_RES];
+  if (assets) {
+    mkdirSync(join(folder, 'assets'), { recursive: true });
+    writeFileSync(join(folder, 'assets/data.bin'), assets);
+    args.push('-A', join(folder, 'assets'));
+  }
+  if (values !== undefined) {
+    mkdirSync(join(folder, 'res/values'), { recursive: true });
+    writeFileSync(join(folder, 'res/values/values.xml'), values);
+    args.push('-S', join(folder, 'res'));
+  }
+  const out = join(dir, `${name}.apk`);
+  run('aapt', [...args, '-F', out]);
+  return out;
+}
+
+export type SignOptions = {
+  v1?: boolean;
+  v2?: boolean;
+  v3?: boolean;
+  /** Key stores; with a lineage, the old key first and then the new. */
+  keys: string[];
+  lineage?: string;
+  minSdk?: number;
+};
+
+/** `input` signed by apksigner as told; the signed file's path. */
+export function sign(input: string, out: string, options: SignOptions): string {
+  const [first, ...rest] = options.keys;
+  if (!first) throw new Error('no key');
+  const args = ['sign', ...keyArgs(first)];
+  for (const key of rest) args.push('--next-signer', ...keyArgs(key));
+  if (options.lineage) args.push('--lineage', options.lineage);
+  for (const scheme of ['v1', 'v2', 'v3'] as const) {
+    if (options[scheme] !== undefined) {
+      args.push(`--${scheme}-signing-enabled`, String(options[scheme]));
+    }
+  }
+  if (options.minSdk !== undefined) args.push('--min-sdk-version', String(options.minSdk));
+  run('apksigner', [...args, '--out', out, input]);
+  return out;
+}
+
+/** A proof of rotation from `oldKey` to `newKey`, made by `apksigner rotate`. */
+export function rotate(dir: string, oldKey: string, newKey: string): string {
+  const out = join(dir, 'lineage');
+  run('apksigner', [
+    ...['rotate', '--out', out],
+    ...['--old-signer', ...keyArgs(oldKey)],
+    ...['--new-signer', ...keyArgs(newKey)],
+  ]);
+  return out;
+}
+
+export type Verdict = {
+  verified: boolean;
+  /** Each signer's certificate SHA-256, in apksigner's order. */
+  signers: string[];
+  /** The certificates of the proof of rotation, oldest first, where there is one. */
+  lineage: string[];
+};
+
+/** What `apksigner verify --print-certs` and `apksigner lineage` say of the file. */
+export function verify(apk: string): Verdict {
+  let text: string;
+  let verified = true;
+  try {
+    text = run('apksigner', ['verify', '-v', '--print-certs', apk]);
+  } catch (error) {
+    verified = false;
+    text = String((error as { stdout?: string }).stdout ?? '');
+  }
+  const digests = (from: string, pattern: RegExp) =>
+    [...from.matchAll(pattern)].map((m) => m[1] as string);
+  let lineage = '';
+  try {
+    lineage = run('apksigner', ['lineage', '--in', apk, '--print-certs']);
+  } catch {
+    // A package without a proof of rotation has no lineage to print.
+  }
+  return {
+    verified: verified && /^Verifies$/m.test(text),
+    signers: digests(text, /^Signer #\d+ certificate SHA-256 digest: ([0-9a-f]{64})$/gm),
+    lineage: digests(
+      lineage,
+      /^Signer #\d+ in lineage certificate SHA-256 digest: ([0-9a-f]{64})$/gm,
+    ),
+  };
+}
+
+export type Badging = {
+  /** The attributes aapt could not read, by name ("minSdkVersion"). */
+  unread: string[];
+  packageName?: string;
+  versionCode?: string;
+  versionName?: string;
+  /** Every sdkVersion line, in order. */
+  sdkVersions: string[];
+};
+
+/** What `aapt dump badging` says of the file's manifest. */
+export function badging(apk: string): Badging {
+  const { stdout, stderr } = spawnSync('aapt', ['dump', 'badging', apk], { encoding: 'utf8' });
+  const text = stdout;
+  const field = (name: string) =>
+    new RegExp(`^package: .*\\b${name}='([^']*)'`, 'm').exec(text)?.[1];
+  return {
+    unread: [...stderr.matchAll(/ERROR getting 'android:(\w+)' attribute/g)].map(
+      (m) => m[1] as string,
+    ),
+    packageName: field('name'),
+    versionCode: field('versionCode'),
+    versionName: field('versionName'),
+    sdkVersions: [...text.matchAll(/^sdkVersion:'([^']*)'$/gm)].map((m) => m[1] as string),
+  };
+}
+
+/** An attribute of the manifest's root element as `aapt dump xmltree` shows it raw. */
+export function rootAttribute(apk: string, name: string): string | undefined {
+  const text = run('aapt', ['dump', 'xmltree', apk, 'AndroidManifest.xml']);
+  return new RegExp(`^\\s+A: android:${name}\\(0x[0-9a-f]+\\)=(.*)$`, 'm').exec(text)?.[1];
+}
