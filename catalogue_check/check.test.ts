@@ -12,6 +12,8 @@ import { newSigningKey, sampleKey, signedApk } from '../server/scripts/apk_signi
 import { type CatalogueReport, checkCatalogue, type CheckOptions } from './check';
 import { serveFolder } from './folder';
 import { jsonReport, problemLines, textReport } from './report';
+import { certificateFindings } from './rules';
+import { type Finding, type PackageFacts } from './types';
 
 type Item = Record<string, unknown> & { app_key: string; screenshots: { url: string }[] };
 type CatalogueFile = {
@@ -170,6 +172,27 @@ describe('a catalogue folder', () => {
       'fail',
       [
         `jeux/sudoku package: the package's SHA-256 is ${fingerprint(readFileSync(join(SAMPLE_CATALOGUE_DIR, 'packages/sudoku-2.0.0.apk')))}, but package_sha256 is ${'0'.repeat(64)}`,
+      ],
+    ],
+    [
+      'a package_sha256 in upper case',
+      (c) => {
+        const entry = item(c, 1, 0);
+        entry.package_sha256 = String(entry.package_sha256).toUpperCase();
+      },
+      'warn',
+      [
+        TWO_SIGNERS,
+        'jeux/sudoku record: package_sha256 is in upper case: this client reads it, older clients refuse the whole start data',
+      ],
+    ],
+    [
+      'a malformed package_sha256, the other entries untouched',
+      (c) => (item(c, 1, 0).package_sha256 = 'abc'),
+      'fail',
+      [
+        `jeux/sudoku package: the package's SHA-256 is ${fingerprint(readFileSync(join(SAMPLE_CATALOGUE_DIR, 'packages/sudoku-2.0.0.apk')))}, but package_sha256 is abc`,
+        'jeux/sudoku record: package_sha256 "abc" is not a SHA-256 in hex: every phone refuses the package as damaged',
       ],
     ],
     [
@@ -587,4 +610,30 @@ describe('the command', () => {
     },
     60_000,
   );
+});
+
+describe('one app’s packages', () => {
+  const facts = (certificateSha256: string, certificates: string[]): PackageFacts => ({
+    url: '',
+    size: 0,
+    sha256: '',
+    packageName: 'com.example.app',
+    versionName: '1',
+    versionCode: 1,
+    minSdkVersion: 24,
+    signers: [],
+    certificateSha256,
+    certificates,
+  });
+  it.each([
+    ['a key rotated from the other with a proof of rotation', facts('new', ['old', 'new']), 0],
+    ['another key without one', facts('new', ['new']), 1],
+  ])('signed by %s: %d findings of another signer', (_case, later, count) => {
+    const lines = [
+      { label: 'a/app', appId: 'app', facts: facts('old', ['old']), findings: [] as Finding[] },
+      { label: 'b/app', appId: 'app', facts: later, findings: [] as Finding[] },
+    ];
+    certificateFindings(lines, ['old', 'new']);
+    expect(lines[1]?.findings).toHaveLength(count);
+  });
 });

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { AsnConvert } from '@peculiar/asn1-schema';
 import { Certificate } from '@peculiar/asn1-x509';
 import { readApkIdentity } from '../src/package_reader/manifest';
-import { nodeVerifier } from '../src/package_reader/node_crypto';
+import { nodeDigest, nodeVerifier } from '../src/package_reader/node_crypto';
 import { nodeInflate } from '../src/package_reader/node_inflate';
 import { withFileSource } from '../src/package_reader/node_source';
 import { readApk } from '../src/package_reader/reader';
@@ -50,7 +50,11 @@ type ReadFacts = Omit<PackageFacts, 'url' | 'size' | 'sha256'>;
  */
 async function readPackage(apk: ApkSource): Promise<ReadFacts> {
   try {
-    const facts = await readApk(apk, nodeInflate, { everyScheme: true, verifier: nodeVerifier });
+    const facts = await readApk(apk, nodeInflate, {
+      everyScheme: true,
+      verifier: nodeVerifier,
+      digest: nodeDigest,
+    });
     const signers: SignerFacts[] = (['v3', 'v2', 'v1'] as const).flatMap((scheme) =>
       facts[scheme].map((signer) => ({
         scheme,

@@ -259,6 +259,33 @@ export async function checkApp(
     }
     findings.push(...signatureFindings(facts, app.packageSha256, makerCertificates));
   });
+  findings.push(...sha256Findings(entry.raw.package_sha256));
+}
+
+/**
+ * How package_sha256 is written: a malformed one fails that entry's downloads on every phone;
+ * one in upper case this client reads, but clients before it fail the whole start data on it.
+ */
+export function sha256Findings(stated: unknown): Finding[] {
+  if (stated === undefined || stated === null) return [];
+  if (typeof stated === 'string' && /^[0-9a-f]{64}$/.test(stated)) return [];
+  if (typeof stated === 'string' && /^[0-9a-f]{64}$/i.test(stated)) {
+    return [
+      {
+        check: 'record',
+        level: 'warn',
+        message:
+          'package_sha256 is in upper case: this client reads it, older clients refuse the whole start data',
+      },
+    ];
+  }
+  return [
+    {
+      check: 'record',
+      level: 'fail',
+      message: `package_sha256 ${JSON.stringify(stated)} is not a SHA-256 in hex: every phone refuses the package as damaged`,
+    },
+  ];
 }
 
 export async function checkUpdate(

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { type Browser } from 'playwright-core';
-import { type Outcome } from './package_reader_entry';
+import { type Outcome, type ReadMode } from './package_reader_entry';
 
 export type Reading = Outcome & { peakMb: number };
 
@@ -59,23 +59,51 @@ export async function readerScript(): Promise<string> {
   return script;
 }
 
-/** Reads `apk` in a fresh page of `browser`, which must be launched with --js-flags=--expose-gc. */
-export async function readInPage(browser: Browser, apk: Buffer): Promise<Reading> {
+/**
+ * Reads `apk` in a fresh page of `browser`, which must be launched with --js-flags=--expose-gc;
+ * a number stands for a kept file of that many MiB of zeros.
+ */
+export async function readInPage(
+  browser: Browser,
+  apk: Buffer | number,
+  mode: ReadMode = 'identity',
+): Promise<Reading> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.setContent('<!doctype html><title>package reader</title>');
+    // A page of its own origin on localhost: WebCrypto is there in secure contexts alone.
+    await page.route('http://localhost/reader', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>package reader</title>',
+      }),
+    );
+    await page.goto('http://localhost/reader');
     await page.addScriptTag({ content: await readerScript() });
-    await page.evaluate((base64) => {
-      const bench = window as unknown as { kivoraLoadPackage: (b: string) => void; gc: () => void };
-      bench.kivoraLoadPackage(base64);
-      bench.gc();
-    }, apk.toString('base64'));
+    await page.evaluate(
+      ({ base64, mebibytes }) => {
+        const bench = window as unknown as {
+          kivoraLoadPackage: (b: string) => void;
+          kivoraLoadZeros: (mebibytes: number) => void;
+          gc: () => void;
+        };
+        if (base64 === undefined) bench.kivoraLoadZeros(mebibytes);
+        else bench.kivoraLoadPackage(base64);
+        bench.gc();
+      },
+      typeof apk === 'number'
+        ? { base64: undefined, mebibytes: apk }
+        : { base64: apk.toString('base64'), mebibytes: 0 },
+    );
     const pids = renderers();
     const before = new Map(pids.map((pid) => [pid, kibibytes(pid, 'VmRSS')]));
     for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, '5');
-    const outcome = await page.evaluate(() =>
-      (window as unknown as { kivoraReadPackage: () => Promise<Outcome> }).kivoraReadPackage(),
+    const outcome = await page.evaluate(
+      (how) =>
+        (
+          window as unknown as { kivoraReadPackage: (m: ReadMode) => Promise<Outcome> }
+        ).kivoraReadPackage(how),
+      mode,
     );
     const peakKb = Math.max(...pids.map((pid) => kibibytes(pid, 'VmHWM') - (before.get(pid) ?? 0)));
     return { ...outcome, peakMb: peakKb / 1024 };

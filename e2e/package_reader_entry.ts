@@ -1,15 +1,20 @@
 /** Bundled into a page by package_reader.ts: the preview installer's package reader. */
-import { blobSource, readApkIdentity } from '../src/package_reader/manifest';
+import { sha256Of } from '../src/package_reader/crypto';
+import { readApkIdentity } from '../src/package_reader/manifest';
 import { readApk } from '../src/package_reader/reader';
 import { webInflate } from '../src/package_reader/web_inflate';
+import { blobSource } from '../src/package_reader/zip';
 
 export type Outcome = { ms: number; outcome: string };
+/** What is asked of the file: its identity, the whole package as the installer reads it, or its SHA-256. */
+export type ReadMode = 'identity' | 'package' | 'sha256';
 
 let loaded: Blob | undefined;
 
 const bench = window as unknown as {
   kivoraLoadPackage: (base64: string) => void;
-  kivoraReadPackage: () => Promise<Outcome>;
+  kivoraLoadZeros: (mebibytes: number) => void;
+  kivoraReadPackage: (mode: ReadMode) => Promise<Outcome>;
 };
 
 // Loaded first, so the memory figure counts the read alone, as the installer reads a kept file.
@@ -17,14 +22,28 @@ bench.kivoraLoadPackage = (base64) => {
   loaded = new Blob([Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))]);
 };
 
-bench.kivoraReadPackage = async () => {
+/** A large kept file, as a download that inflated from a small gzip body leaves. */
+bench.kivoraLoadZeros = (mebibytes) => {
+  const mebibyte = new Uint8Array(1 << 20);
+  loaded = new Blob(Array.from({ length: mebibytes }, () => mebibyte));
+};
+
+async function read(file: Blob, mode: ReadMode): Promise<string> {
+  if (mode === 'sha256') return sha256Of(blobSource(file));
+  if (mode === 'identity') {
+    return `read as ${(await readApkIdentity(blobSource(file), webInflate)).packageName}`;
+  }
+  const facts = await readApk(blobSource(file), webInflate);
+  return `read as ${facts.packageName}, signed by ${facts.certificateSha256 ?? 'nobody'}`;
+}
+
+bench.kivoraReadPackage = async (mode) => {
   const start = performance.now();
   let outcome: string;
   try {
-    const identity = await readApkIdentity(blobSource(loaded as Blob), webInflate);
-    outcome = `read as ${identity.packageName}`;
+    outcome = await read(loaded as Blob, mode);
   } catch (error) {
-    outcome = (error as Error).message;
+    outcome = `${(error as Error).name}: ${(error as Error).message}`;
   }
   return { ms: performance.now() - start, outcome };
 };

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { sampleKey } from '../server/scripts/apk_signing';
+import { aaptPackage, makeKey, pemKey, rotate, sign } from '../test/android_tools';
 import { openApp, previewSuite, screenshot, type SeedDevice, startToHome } from './browser';
 
 // Each package the phone would refuse with a bare "App not installed" is turned away on the
@@ -17,10 +18,15 @@ const MAKER = createHash('sha256').update(sampleKey('maker').certificate).digest
 type Item = Record<string, unknown> & { app_key: string };
 
 /** A preview server on a copy of the sample catalogue with `plant` applied to its entries. */
-async function plantedServer(plant: (items: Item[]) => void, dirs: string[]) {
+async function plantedServer(
+  plant: (items: Item[]) => void,
+  dirs: string[],
+  addFiles: (dir: string) => void = () => undefined,
+) {
   const dir = mkdtempSync(join(tmpdir(), 'kivora-refusals-'));
   dirs.push(dir);
   cpSync(SAMPLE_CATALOGUE_DIR, dir, { recursive: true });
+  addFiles(dir);
   const file = join(dir, 'catalogue.json');
   const catalogue = JSON.parse(readFileSync(file, 'utf8')) as { app_families: { items: Item[] }[] };
   plant(catalogue.app_families.flatMap((family) => family.items));
@@ -38,14 +44,25 @@ describe('packages the phone would refuse', () => {
   const dirs: string[] = [];
   let planted: CatalogueServer;
   before(async () => {
-    planted = await plantedServer((items) => {
-      for (const item of items) {
-        // The entry says any phone from Android 5, its package needs Android 7.
-        if (item.app_key === 'scanner') item.min_sdk_version = 21;
-        // Another file than the one the catalogue names.
-        if (item.app_key === 'kompass') item.package_sha256 = '0'.repeat(64);
-      }
-    }, dirs);
+    planted = await plantedServer(
+      (items) => {
+        for (const item of items) {
+          // The entry says any phone from Android 5, its package needs Android 7.
+          if (item.app_key === 'scanner') item.min_sdk_version = 21;
+          // Another file than the one the catalogue names.
+          if (item.app_key === 'kompass') item.package_sha256 = '0'.repeat(64);
+          // A file that is no package at all, with no SHA-256 to tell.
+          if (item.app_key === 'taschenlampe') {
+            item.download_url = '/files/packages/not-a-package.apk';
+            delete item.package_sha256;
+          }
+        }
+      },
+      dirs,
+      (dir) => {
+        writeFileSync(join(dir, 'packages/not-a-package.apk'), 'no zip, just text');
+      },
+    );
   });
   after(async () => {
     await planted.close();
@@ -104,6 +121,14 @@ describe('packages the phone would refuse', () => {
       'needs a newer version of Android than this phone has',
     ],
     [
+      'a file that is no package',
+      () => planted,
+      undefined,
+      'Taschenlampe',
+      'Download',
+      'The downloaded file is not the one published for this app',
+    ],
+    [
       'a file whose SHA-256 is not the catalogue’s',
       () => planted,
       undefined,
@@ -134,4 +159,110 @@ describe('packages the phone would refuse', () => {
       if (name.includes('another key')) await screenshot(page, 'app-other-signer');
     });
   }
+});
+
+/** A package of `appId` at `version` built by aapt and signed by apksigner as told. */
+function toolsPackage(
+  dir: string,
+  appId: string,
+  version: string,
+  code: number,
+  sign: (apk: string, out: string) => string,
+) {
+  const apk = aaptPackage(
+    dir,
+    appId,
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${appId}" android:versionCode="${code}" android:versionName="${version}"><uses-sdk android:minSdkVersion="21"/><application/></manifest>`,
+  );
+  return readFileSync(sign(apk, join(dir, `${appId}-signed.apk`)));
+}
+
+// Packages signed by Android's own apksigner in ways the sample signer does not: the preview's
+// installer takes them as Android does, and a malformed SHA-256 in one entry harms no other.
+describe('packages Android installs', () => {
+  const dirs: string[] = [];
+  let planted: CatalogueServer;
+  before(async () => {
+    const tools = mkdtempSync(join(tmpdir(), 'kivora-tools-'));
+    dirs.push(tools);
+    const signing = join(__dirname, '../server/scripts/sample_signing');
+    const maker = pemKey(
+      tools,
+      'maker',
+      readFileSync(join(signing, 'maker.key.pem'), 'utf8'),
+      readFileSync(join(signing, 'maker.cert.pem'), 'utf8'),
+    );
+    const rotated = makeKey(tools, 'rotated', 'EC', 256);
+    const lineage = rotate(tools, maker, rotated);
+    const p384 = makeKey(tools, 'p384', 'EC', 384);
+    const packages = {
+      wecker: toolsPackage(tools, 'com.tarvex.wecker', '4.4.0', 40400, (apk, out) =>
+        sign(apk, out, { keys: [maker, rotated], lineage }),
+      ),
+      kompass: toolsPackage(tools, 'com.tarvex.kompass', '1.2.0', 10200, (apk, out) =>
+        sign(apk, out, { keys: [p384] }),
+      ),
+    };
+    planted = await plantedServer(
+      (items) => {
+        for (const item of items) {
+          const own = packages[item.app_key as keyof typeof packages];
+          if (own) {
+            item.download_url = `/files/packages/${item.app_key}-tools.apk`;
+            item.package_sha256 = createHash('sha256').update(own).digest('hex').toUpperCase();
+          }
+          if (item.app_key === 'rechner') item.package_sha256 = 'not a digest';
+        }
+      },
+      dirs,
+      (dir) => {
+        for (const [key, bytes] of Object.entries(packages)) {
+          writeFileSync(join(dir, `packages/${key}-tools.apk`), bytes);
+        }
+      },
+    );
+  });
+  after(async () => {
+    await planted.close();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  for (const [name, app, button, device] of [
+    [
+      'an update by a rotated key over the old key’s app',
+      'Wecker & Timer',
+      'Update',
+      {
+        installed: [
+          {
+            packageName: 'com.tarvex.wecker',
+            versionName: '4.3.0',
+            versionCode: 40300,
+            certificates: [MAKER],
+          },
+        ],
+      },
+    ],
+    ['a package signed with an EC P-384 key', 'Kompass', 'Download', undefined],
+  ] as [string, string, string, SeedDevice | undefined][]) {
+    it(`installs ${name}`, async () => {
+      const page = preview.page;
+      page.once('dialog', (dialog) => void dialog.accept());
+      await startToHome(page, planted, device);
+      await openApp(page, app);
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await page.getByRole('button', { name: 'Open', exact: true }).waitFor({ timeout: 20_000 });
+    });
+  }
+
+  it('turns away the one entry whose package_sha256 is malformed, saying the file is not the published one', async () => {
+    const page = preview.page;
+    await startToHome(page, planted);
+    await openApp(page, 'Rechner Plus');
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await page
+      .getByRole('alert')
+      .getByText('The downloaded file is not the one published for this app', { exact: false })
+      .waitFor({ timeout: 20_000 });
+  });
 });

@@ -4,6 +4,7 @@
  * Packages are built and signed by these tools alone, in a folder of the caller's.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createPrivateKey } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -41,7 +42,19 @@ export function makeKey(dir: string, name: string, kind: KeyKind, bits: number):
   return path;
 }
 
-const keyArgs = (store: string) => ['--ks', store, '--ks-pass', `pass:${PASSWORD}`];
+/** A key store made by makeKey, or a PKCS #8 key (`.pk8`) beside its certificate (`.pem`). */
+const keyArgs = (key: string) =>
+  key.endsWith('.pk8')
+    ? ['--key', key, '--cert', key.replace(/\.pk8$/, '.pem')]
+    : ['--ks', key, '--ks-pass', `pass:${PASSWORD}`];
+
+/** A key given as PEM written where apksigner takes it; the path to give as a key. */
+export function pemKey(dir: string, name: string, keyPem: string, certificatePem: string): string {
+  const key = join(dir, `${name}.pk8`);
+  writeFileSync(key, createPrivateKey(keyPem).export({ type: 'pkcs8', format: 'der' }));
+  writeFileSync(join(dir, `${name}.pem`), certificatePem);
+  return key;
+}
 
 /** A package built by aapt from a manifest's text, against the framework's resources. */
 export function aaptPackage(
@@ -74,7 +87,7 @@ export type SignOptions = {
   v1?: boolean;
   v2?: boolean;
   v3?: boolean;
-  /** Key stores; with a lineage, the old key first and then the new. */
+  /** Keys (see keyArgs); with a lineage, the old key first and then the new. */
   keys: string[];
   lineage?: string;
   minSdk?: number;

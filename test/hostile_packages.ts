@@ -1,6 +1,13 @@
 /** Packages made to hurt a reader: small files that promise or inflate to far more. */
+import { createHash } from 'node:crypto';
 import { constants, deflateRawSync } from 'node:zlib';
 import { binaryManifest, zip } from '../server/scripts/apk';
+import {
+  jarSignatureFiles,
+  newSigningKey,
+  signedApk,
+  type ZipInput,
+} from '../server/scripts/apk_signing';
 
 const MANIFEST = 'AndroidManifest.xml';
 
@@ -91,4 +98,191 @@ export function zeroDeflate(mebibytes: number): Buffer {
     ...Array.from({ length: mebibytes }, () => block),
     Buffer.from([0x03, 0x00]),
   ]);
+}
+
+type RawEntry = {
+  name: string;
+  /** The entry's data as it lies in the file: deflated where `size` says more. */
+  raw: Buffer;
+  deflated?: boolean;
+  size?: number;
+  /** Points at the local header of this earlier entry instead of a header of its own. */
+  sharesWith?: number;
+};
+
+/** A zip written as told: stated sizes, methods and shared local headers included. */
+export function rawZip(entries: RawEntry[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  const offsets: number[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = Buffer.from(entry.name);
+    const method = entry.deflated ? 8 : 0;
+    const size = entry.size ?? entry.raw.length;
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(method, 8);
+    local.writeUInt32LE(entry.raw.length, 18);
+    local.writeUInt32LE(size >>> 0, 22);
+    local.writeUInt16LE(name.length, 26);
+    let at = offset;
+    if (entry.sharesWith === undefined) {
+      locals.push(local, name, entry.raw);
+      offset += 30 + name.length + entry.raw.length;
+    } else {
+      at = offsets[entry.sharesWith] as number;
+    }
+    offsets.push(at);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(method, 10);
+    central.writeUInt32LE(entry.raw.length, 20);
+    central.writeUInt32LE(size >>> 0, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(at, 42);
+    centrals.push(central, name);
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+const KEY = newSigningKey('Hostile');
+const MANIFEST_ENTRY = { name: MANIFEST, raw: binaryManifest('com.example.hostile', '1', 1, 21) };
+
+/** The base64 SHA-256 of `mebibytes` MiB of zeros, taken without holding them. */
+function zerosDigest(mebibytes: number): string {
+  const hash = createHash('sha256');
+  const mebibyte = Buffer.alloc(1 << 20);
+  for (let i = 0; i < mebibytes; i++) hash.update(mebibyte);
+  return hash.digest('base64');
+}
+
+/**
+ * A v1-signed package whose entry inflates to `mebibytes` MiB of zeros from about a kilobyte per
+ * MiB, listed `names` times: the other names point at the first one's local header.
+ */
+export function v1InflateBomb(mebibytes: number, names = 1): Buffer {
+  const digest = zerosDigest(mebibytes);
+  const listed = Array.from({ length: names }, (_, i) => ({ name: `assets/zeros${i}`, digest }));
+  const signature = jarSignatureFiles(
+    [
+      { name: MANIFEST, digest: createHash('sha256').update(MANIFEST_ENTRY.raw).digest('base64') },
+      ...listed,
+    ],
+    KEY,
+    false,
+  );
+  const bomb = { raw: zeroDeflate(mebibytes), deflated: true, size: mebibytes << 20 };
+  return rawZip([
+    ...signature.map(({ name, data }) => ({ name, raw: data })),
+    MANIFEST_ENTRY,
+    ...listed.map(({ name }, i) => ({
+      name,
+      ...bomb,
+      sharesWith: i === 0 ? undefined : signature.length + 1,
+    })),
+  ]);
+}
+
+/** The v1 files of a signature over no entries: the manifest, the signature file, its block. */
+function emptyJarSignature() {
+  const [manifest, sf, block] = jarSignatureFiles([], KEY, false) as [
+    ZipInput[number],
+    ZipInput[number],
+    ZipInput[number],
+  ];
+  return { manifest, sf, block };
+}
+
+/** A package with `count` v1 signature files, each with its signature block. */
+export function v1SignatureFiles(count: number): Buffer {
+  const { manifest, sf, block } = emptyJarSignature();
+  return rawZip([
+    { name: manifest.name, raw: manifest.data },
+    ...Array.from({ length: count }, (_, i) => [
+      { name: `META-INF/S${i}.SF`, raw: sf.data },
+      { name: `META-INF/S${i}.RSA`, raw: block.data },
+    ]).flat(),
+    MANIFEST_ENTRY,
+  ]);
+}
+
+/** A v1 package whose signature block is SEQUENCEs nested `depth` deep. */
+export function v1NestedSignature(depth: number): Buffer {
+  let der = Buffer.alloc(0);
+  for (let i = 0; i < depth; i++) {
+    const length = der.length;
+    const head =
+      length < 0x80
+        ? Buffer.from([0x30, length])
+        : length < 0x10000
+          ? Buffer.from([0x30, 0x82, length >> 8, length & 0xff])
+          : Buffer.from([0x30, 0x83, length >> 16, (length >> 8) & 0xff, length & 0xff]);
+    der = Buffer.concat([head, der]);
+  }
+  const { manifest, sf } = emptyJarSignature();
+  return rawZip([
+    { name: manifest.name, raw: manifest.data },
+    { name: sf.name, raw: sf.data },
+    { name: 'META-INF/CERT.RSA', raw: der },
+    MANIFEST_ENTRY,
+  ]);
+}
+
+/** The package with its signing block's v2 value replaced by `value`. */
+function withV2Value(apk: Buffer, value: Buffer): Buffer {
+  const endAt = apk.length - 22;
+  const directoryStart = apk.readUInt32LE(endAt + 16);
+  const blockStart = directoryStart - Number(apk.readBigUInt64LE(directoryStart - 24)) - 8;
+  const pair = Buffer.concat([u32(0x7109871a), value]);
+  const pairLength = Buffer.alloc(8);
+  pairLength.writeBigUInt64LE(BigInt(pair.length));
+  const size = Buffer.alloc(8);
+  size.writeBigUInt64LE(BigInt(8 + pair.length + 8 + 16));
+  const block = Buffer.concat([size, pairLength, pair, size, Buffer.from('APK Sig Block 42')]);
+  const end = Buffer.from(apk.subarray(endAt));
+  end.writeUInt32LE(blockStart + block.length, 16);
+  return Buffer.concat([
+    apk.subarray(0, blockStart),
+    block,
+    apk.subarray(directoryStart, endAt),
+    end,
+  ]);
+}
+
+const prefixed = (data: Buffer) => Buffer.concat([u32(data.length), data]);
+
+/** A v2 package whose one valid signer is there `count` times. */
+export function v2Signers(count: number): Buffer {
+  const apk = signedApk([{ name: MANIFEST, data: MANIFEST_ENTRY.raw }], KEY, {
+    v1: false,
+    v2: true,
+  });
+  const directoryStart = apk.readUInt32LE(apk.length - 22 + 16);
+  const blockStart = directoryStart - Number(apk.readBigUInt64LE(directoryStart - 24)) - 8;
+  // The block's one pair: its length, id and the signers' sequence, whose one signer is copied.
+  const signers = apk.subarray(blockStart + 8 + 8 + 4 + 4);
+  const signer = signers.subarray(4, 4 + signers.readUInt32LE(0));
+  return withV2Value(
+    apk,
+    prefixed(Buffer.concat(Array.from({ length: count }, () => prefixed(signer)))),
+  );
+}
+
+/** A v2 package whose signers' sequence holds `count` empty signers. */
+export function v2EmptySigners(count: number): Buffer {
+  const apk = signedApk([{ name: MANIFEST, data: MANIFEST_ENTRY.raw }], KEY, {
+    v1: false,
+    v2: true,
+  });
+  return withV2Value(apk, prefixed(Buffer.alloc(4 * count)));
 }

@@ -4,7 +4,7 @@ import { access, mkdtemp, rename, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { nodeVerifier } from '../src/package_reader/node_crypto';
+import { nodeDigest, nodeVerifier } from '../src/package_reader/node_crypto';
 import { nodeInflate } from '../src/package_reader/node_inflate';
 import { withFileSource } from '../src/package_reader/node_source';
 import { readApk } from '../src/package_reader/reader';
@@ -127,7 +127,7 @@ export async function nodeFileStore(): Promise<
 export async function nodeReadArchive(path: string): Promise<ArchiveFacts | null> {
   try {
     const facts = await withFileSource(path, (apk) =>
-      readApk(apk, nodeInflate, { verifier: nodeVerifier }),
+      readApk(apk, nodeInflate, { verifier: nodeVerifier, digest: nodeDigest }),
     );
     const { packageName, versionCode, minSdkVersion, certificates } = facts;
     return { packageName, versionCode, minSdkVersion, certificates };

@@ -139,11 +139,18 @@ function pkcs7(content: Buffer, key: ApkSigningKey): Buffer {
   );
 }
 
-/** The entries with META-INF's manifest, signature file and signature added. */
-function withJarSignature(entries: ZipInput, key: ApkSigningKey, alsoV2: boolean): ZipInput {
+/**
+ * META-INF's manifest, signature file and signature for entries of these names and SHA-256
+ * digests (base64).
+ */
+export function jarSignatureFiles(
+  listed: { name: string; digest: string }[],
+  key: ApkSigningKey,
+  alsoV2: boolean,
+): ZipInput {
   const head = 'Manifest-Version: 1.0\r\nCreated-By: kivora sample signer\r\n\r\n';
-  const sections = entries.map(
-    ({ name: entry, data }) => `Name: ${entry}\r\nSHA-256-Digest: ${b64(data)}\r\n\r\n`,
+  const sections = listed.map(
+    ({ name: entry, digest }) => `Name: ${entry}\r\nSHA-256-Digest: ${digest}\r\n\r\n`,
   );
   const manifest = Buffer.from(head + sections.join(''));
   // "X-Android-APK-Signed: 2" tells a v1 verifier that a v2 signature was stripped if it is gone.
@@ -152,7 +159,7 @@ function withJarSignature(entries: ZipInput, key: ApkSigningKey, alsoV2: boolean
     `SHA-256-Digest-Manifest: ${b64(manifest)}\r\n` +
     (alsoV2 ? 'X-Android-APK-Signed: 2\r\n' : '') +
     '\r\n';
-  const sfSections = entries.map(
+  const sfSections = listed.map(
     ({ name: entry }, i) =>
       `Name: ${entry}\r\nSHA-256-Digest: ${b64(sections[i] as string)}\r\n\r\n`,
   );
@@ -161,8 +168,13 @@ function withJarSignature(entries: ZipInput, key: ApkSigningKey, alsoV2: boolean
     { name: 'META-INF/MANIFEST.MF', data: manifest },
     { name: 'META-INF/CERT.SF', data: signatureFile },
     { name: 'META-INF/CERT.RSA', data: pkcs7(signatureFile, key) },
-    ...entries,
   ];
+}
+
+/** The entries with META-INF's manifest, signature file and signature added. */
+function withJarSignature(entries: ZipInput, key: ApkSigningKey, alsoV2: boolean): ZipInput {
+  const listed = entries.map(({ name: entry, data }) => ({ name: entry, digest: b64(data) }));
+  return [...jarSignatureFiles(listed, key, alsoV2), ...entries];
 }
 
 const u32 = (n: number) => {

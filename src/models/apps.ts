@@ -133,7 +133,7 @@ export class MobileApp {
     const description = j.description;
     this.description =
       typeof description === 'string' ? description : asString(description, 'description');
-    this.packageSha256 = asSha256(j.package_sha256, 'package_sha256');
+    this.packageSha256 = asSha256(j.package_sha256);
     this._screenshotJson =
       plainScreenshots(j.screenshots) ??
       checkObjectList(j, 'screenshots', MobileAppScreenshots.check);

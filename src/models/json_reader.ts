@@ -39,11 +39,15 @@ export function asString(value: JsonValue | undefined, key: string, fallback = '
   return value === undefined || value === null ? fallback : fail(key, 'string', value);
 }
 
-/** An optional SHA-256 in lowercase hex: absent or null is none. */
-export function asSha256(value: JsonValue | undefined, key: string): string | undefined {
+/**
+ * An optional SHA-256 in hex, read in lowercase (hashing tools print either case): absent or null
+ * is none. A malformed one is its entry's problem alone: it is kept as given, matches no file,
+ * and that entry's download fails as a damaged package.
+ */
+export function asSha256(value: JsonValue | undefined): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string' && /^[0-9a-f]{64}$/.test(value)) return value;
-  return fail(key, 'a SHA-256 in lowercase hex', value);
+  if (typeof value === 'string') return /^[0-9a-f]{64}$/i.test(value) ? value.toLowerCase() : value;
+  return JSON.stringify(value);
 }
 
 export function asBool(value: JsonValue | undefined, key: string, fallback = false): boolean {

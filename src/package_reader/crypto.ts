@@ -4,11 +4,11 @@
  * tools pass Node's crypto, which knows DSA too. Digests of data that comes in pieces (an entry
  * while it inflates, a file read a piece at a time) are taken incrementally.
  */
-import { sha1 } from '@noble/hashes/legacy';
-import { sha256, sha512 } from '@noble/hashes/sha2';
 import { ECDSASigValue } from '@peculiar/asn1-ecc';
 import { AsnConvert } from '@peculiar/asn1-schema';
 import { SubjectPublicKeyInfo } from '@peculiar/asn1-x509';
+import { createSHA1, createSHA256, createSHA512 } from 'hash-wasm';
+import { type ApkSource } from './zip';
 
 export type Hash = 'SHA-1' | 'SHA-256' | 'SHA-512';
 
@@ -119,12 +119,33 @@ export const webVerifier: Verifier = async ({ spki, key, hash, pssSalt, signatur
 
 export type Digest = { update(bytes: Uint8Array): void; digest(): Uint8Array };
 
-/** A digest taken a piece at a time. */
-export function incrementalDigest(hash: Hash): Digest {
-  return (hash === 'SHA-1' ? sha1 : hash === 'SHA-256' ? sha256 : sha512).create();
+/**
+ * A digest taken a piece at a time. WebCrypto has none, so it is WebAssembly's, several times
+ * the speed of a script's.
+ */
+export async function incrementalDigest(hash: Hash): Promise<Digest> {
+  const hasher = await (hash === 'SHA-1'
+    ? createSHA1()
+    : hash === 'SHA-256'
+      ? createSHA256()
+      : createSHA512());
+  hasher.init();
+  return { update: (bytes) => hasher.update(bytes), digest: () => hasher.digest('binary') };
 }
 
 export const hex = (bytes: ArrayBuffer | Uint8Array): string =>
   Array.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes), (b) =>
     b.toString(16).padStart(2, '0'),
   ).join('');
+
+/** A SHA-256 is taken a few megabytes at a time: the file is never copied whole. */
+const HASH_PIECE_BYTES = 4 * 1024 * 1024;
+
+/** The SHA-256 of a whole file, in lowercase hex, read a piece at a time. */
+export async function sha256Of(file: ApkSource): Promise<string> {
+  const digest = await incrementalDigest('SHA-256');
+  for (let at = 0; at < file.size; at += HASH_PIECE_BYTES) {
+    digest.update(await file.read(at, Math.min(HASH_PIECE_BYTES, file.size - at)));
+  }
+  return hex(digest.digest());
+}

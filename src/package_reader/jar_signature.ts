@@ -8,6 +8,7 @@ import { ContentInfo, SignedData } from '@peculiar/asn1-cms';
 import { AsnConvert } from '@peculiar/asn1-schema';
 import {
   ApkSignatureError,
+  type Digest,
   type Hash,
   hex,
   incrementalDigest,
@@ -47,10 +48,11 @@ const MAX_SIGNATURE_FILES = 10;
 /** The largest entry whose digest is checked; the package itself has its own cap. */
 export const JAR_ENTRY_MAX_BYTES = 512 * 1024 * 1024;
 /**
- * All entries together inflate to at most this many times the file, and a megabyte: real
+ * All entries together inflate to at most this many times the file, and 32 MB more: real
  * packages hold compressed code and media, a few times their size at most.
  */
 const INFLATE_RATIO = 10;
+const INFLATE_HEADROOM_BYTES = 32 * 1024 * 1024;
 
 const HASHES: Record<string, Hash> = {
   '1.3.14.3.2.26': 'SHA-1',
@@ -148,6 +150,7 @@ export async function jarSignatures(
   zip: ZipDirectory,
   inflate: Inflate,
   verifier: Verifier,
+  digestFor: (hash: Hash) => Digest | Promise<Digest> = incrementalDigest,
 ): Promise<JarSignatures> {
   const byName = new Map(zip.entries.map((entry) => [entry.name, entry]));
   const read = (name: string, max: number) => {
@@ -196,15 +199,15 @@ export async function jarSignatures(
     if (name !== undefined) listed.set(name, section);
   }
   const budget = {
-    left: INFLATE_RATIO * apk.size + 1024 * 1024,
-    what: `entries that inflate to more than ${INFLATE_RATIO} times the package`,
+    left: INFLATE_RATIO * apk.size + INFLATE_HEADROOM_BYTES,
+    what: `entries that inflate to more than ${INFLATE_RATIO} times the package and 32 MB`,
   };
   for (const entry of zip.entries) {
     if (entry.name.endsWith('/') || entry.name.startsWith('META-INF/')) continue;
     const section = listed.get(entry.name);
     const stated = section && statedDigest(section, 'Digest');
     if (!stated) broken(`${entry.name} is not in the signed manifest`);
-    const digest = incrementalDigest(stated.name);
+    const digest = await digestFor(stated.name);
     await entryPieces(apk, entry, inflate, JAR_ENTRY_MAX_BYTES, (b) => digest.update(b), budget);
     if (base64(digest.digest()) !== stated.value) broken(`${entry.name} is not what was signed`);
   }

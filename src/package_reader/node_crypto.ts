@@ -1,5 +1,5 @@
-import { createPublicKey, constants, verify } from 'node:crypto';
-import { ApkSignatureError, type Verifier } from './crypto';
+import { constants, createHash, createPublicKey, verify } from 'node:crypto';
+import { ApkSignatureError, type Digest, type Hash, type Verifier } from './crypto';
 
 const HASHES = { 'SHA-1': 'sha1', 'SHA-256': 'sha256', 'SHA-512': 'sha512' } as const;
 
@@ -27,4 +27,13 @@ export const nodeVerifier: Verifier = async ({ spki, key, hash, pssSalt, signatu
     // OpenSSL refuses a signature it cannot even parse; that is one that does not verify.
     return false;
   }
+};
+
+/** Node's own incremental digests, several times the speed of a script's. */
+export const nodeDigest = (hash: Hash): Digest => {
+  const digest = createHash(HASHES[hash]);
+  return {
+    update: (bytes) => digest.update(bytes),
+    digest: () => new Uint8Array(digest.digest()),
+  };
 };

@@ -3,7 +3,7 @@
  * identity and the verified signers of every scheme. A damaged file is an ApkFormatError, a
  * signature that does not verify an ApkSignatureError; either comes in bounded time and memory.
  */
-import { ApkSignatureError, type Verifier, webVerifier } from './crypto';
+import { ApkSignatureError, type Digest, type Hash, type Verifier, webVerifier } from './crypto';
 import { type JarSigner, jarSignatures } from './jar_signature';
 import { type ApkIdentity, identityOf } from './manifest';
 import { type ApkSigner, blockSigners, platformSigner } from './signing_block';
@@ -38,6 +38,8 @@ export type ReadOptions = {
   everyScheme?: boolean;
   /** Checks each signature; the runtime's WebCrypto by default. */
   verifier?: Verifier;
+  /** Digests taken a piece at a time; WebAssembly's by default, as WebCrypto has none. */
+  digest?: (hash: Hash) => Digest | Promise<Digest>;
   /**
    * The phone's platform level: below Android 7 the signing block is not read (v1 alone counts),
    * and it picks among v3 signers. Without it, the newest platform's reading.
@@ -63,7 +65,7 @@ export async function readApk(
   const newer = v3.length > 0 || v2.length > 0;
   let v1: JarSigner[] = [];
   if (!newer || options.everyScheme) {
-    const jar = await jarSignatures(apk, zip, inflate, verifier);
+    const jar = await jarSignatures(apk, zip, inflate, verifier, options.digest);
     // Android 7 and later keep a stripped signature from passing as v1 alone; older ones do not know.
     if (jar.claimsV2 && !newer && readsBlock) {
       throw new ApkSignatureError('v1: the signature file says v2, but its v2 signature is gone');

@@ -75,16 +75,13 @@ async function installPackage(path: string): Promise<boolean> {
   return true;
 }
 
-/** A SHA-256 is taken a few megabytes at a time: the kept file is never copied whole. */
-const HASH_PIECE_BYTES = 4 * 1024 * 1024;
-
+/** The SHA-256 of the kept file, read a few megabytes at a time; loaded with the reader. */
 async function blobSha256(file: Blob): Promise<string> {
-  const { incrementalDigest, hex } = await import('../../package_reader/crypto');
-  const digest = incrementalDigest('SHA-256');
-  for (let at = 0; at < file.size; at += HASH_PIECE_BYTES) {
-    digest.update(new Uint8Array(await file.slice(at, at + HASH_PIECE_BYTES).arrayBuffer()));
-  }
-  return hex(digest.digest());
+  const [{ sha256Of }, { blobSource }] = await Promise.all([
+    import('../../package_reader/crypto'),
+    import('../../package_reader/zip'),
+  ]);
+  return sha256Of(blobSource(file));
 }
 
 export const devicePackages: DevicePackages = {
