@@ -195,12 +195,16 @@ describe('packages Android installs', () => {
     const rotated = makeKey(tools, 'rotated', 'EC', 256);
     const lineage = rotate(tools, maker, rotated);
     const p384 = makeKey(tools, 'p384', 'EC', 384);
+    const dsa = makeKey(tools, 'dsa', 'DSA', 2048);
     const packages = {
       wecker: toolsPackage(tools, 'com.tarvex.wecker', '4.4.0', 40400, (apk, out) =>
         sign(apk, out, { keys: [maker, rotated], lineage }),
       ),
       kompass: toolsPackage(tools, 'com.tarvex.kompass', '1.2.0', 10200, (apk, out) =>
         sign(apk, out, { keys: [p384] }),
+      ),
+      einkaufsliste: toolsPackage(tools, 'com.tarvex.einkaufsliste', '1.0.7', 10007, (apk, out) =>
+        sign(apk, out, { keys: [dsa] }),
       ),
     };
     planted = await plantedServer(
@@ -244,6 +248,8 @@ describe('packages Android installs', () => {
       },
     ],
     ['a package signed with an EC P-384 key', 'Kompass', 'Download', undefined],
+    // The browser cannot check DSA: the preview leaves it to the system, as the phone decides.
+    ['a package signed with a DSA key', 'Einkaufsliste', 'Download', undefined],
   ] as [string, string, string, SeedDevice | undefined][]) {
     it(`installs ${name}`, async () => {
       const page = preview.page;

@@ -3,7 +3,7 @@ import { binaryManifest, zip } from '../../server/scripts/apk';
 import { newSigningKey, signedApk } from '../../server/scripts/apk_signing';
 import { nodeInflate } from './node_inflate';
 import { readApk } from './reader';
-import { ApkSignatureError } from './signing_block';
+import { type ApkSigner, ApkSignatureError, platformSigner } from './signing_block';
 import { bytesSource } from './zip';
 
 const key = newSigningKey('Test Signer');
@@ -68,5 +68,26 @@ describe('package signatures', () => {
     const refusal = read(stripped);
     await expect(refusal).rejects.toThrow(ApkSignatureError);
     await expect(refusal).rejects.toThrow('its v2 signature is gone');
+  });
+});
+
+describe('the v3 signer a phone holds a package to', () => {
+  const signer = (name: string, minSdk: number, maxSdk = 0x7fffffff): ApkSigner => ({
+    scheme: 3,
+    certificate: new Uint8Array(0),
+    certificateSha256: name,
+    minSdk,
+    maxSdk,
+    lineage: [],
+  });
+  // A key rotated for Android 13 on: the v3 block keeps the old key, the v3.1 block the new.
+  const signers = { v3: [signer('old', 28)], v31: [signer('new', 33)] };
+  it.each([
+    [30, 'old'],
+    [33, 'new'],
+    [undefined, 'new'],
+    [24, undefined],
+  ])('at platform level %s is %s', (sdk, expected) => {
+    expect(platformSigner(signers, sdk)?.certificateSha256).toBe(expected);
   });
 });
