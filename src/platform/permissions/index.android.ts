@@ -10,7 +10,17 @@ export * from './types';
 
 const packageUri = () => `package:${Application.applicationId ?? ''}`;
 
+/** The first platform level with a per-app permission to install packages, and its page. */
+const PER_APP_FROM_SDK = 26;
+
+/**
+ * Below Android 8 there is no permission of the app's own to ask for: the system installer
+ * offers the global "Unknown sources" switch itself, so the app goes straight to it.
+ */
+const perAppPermission = () => (Device.platformApiLevel ?? PER_APP_FROM_SDK) >= PER_APP_FROM_SDK;
+
 async function installState(): Promise<PermissionState> {
+  if (!perAppPermission()) return 'granted';
   return (await Device.isSideLoadingEnabledAsync()) ? 'granted' : 'denied';
 }
 

@@ -15,8 +15,17 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 /** An activity that the system has started and that has not yet answered. */
 type Started = { action: string; params: IntentParams; answer: (result: ActivityResult) => void };
 
+/** Settings pages that exist only from some platform level on. */
+const SINCE_SDK: Record<string, number> = { 'android.settings.MANAGE_UNKNOWN_APP_SOURCES': 26 };
+
 /** What the system does with the activities the app starts. */
 export const intentLauncherStandIn = {
+  /** The phone's platform level: below a page's level, starting it throws. */
+  sdkInt: 34,
+  /** Android 7 and older: the global "Unknown sources" switch, off as phones come. */
+  unknownSources: false,
+  /** Android 8 on: the app's own permission, which the user switches on at its page. */
+  appMayInstall: false,
   /** Packages with a launcher activity. */
   launchable: new Set<string>(),
   /** The package installer's result code. */
@@ -34,6 +43,9 @@ export const intentLauncherStandIn = {
     started.answer({ resultCode: resultCode ?? resultOf(started) });
   },
   reset(): void {
+    this.sdkInt = 34;
+    this.unknownSources = false;
+    this.appMayInstall = false;
     this.launchable.clear();
     this.installResult = ResultCode.Success;
     this.holdActivities = false;
@@ -45,6 +57,9 @@ export const intentLauncherStandIn = {
 
 /** As the system answers: the installer with its result, other pages with CANCELED. */
 function resultOf({ action, params: { data, flags } }: Started): number {
+  if (action === 'android.settings.MANAGE_UNKNOWN_APP_SOURCES') {
+    intentLauncherStandIn.appMayInstall = true;
+  }
   if (action !== 'android.intent.action.INSTALL_PACKAGE') return ResultCode.Canceled;
   const readable =
     !data?.startsWith('content:') || ((flags ?? 0) & FLAG_GRANT_READ_URI_PERMISSION) !== 0;
@@ -86,6 +101,14 @@ export const intentLauncherMock = {
     if (flags !== undefined && !Number.isInteger(flags)) {
       return Promise.reject(new Error('flags must be an integer'));
     }
+    // startActivityForResult throws for an action no activity handles; the library rejects.
+    if ((SINCE_SDK[action] ?? 0) > intentLauncherStandIn.sdkInt) {
+      return Promise.reject(
+        new Error(
+          `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action} }`,
+        ),
+      );
+    }
     return new Promise<ActivityResult>((resolve) => {
       const answer = (result: ActivityResult) => {
         pending = undefined;
@@ -110,6 +133,22 @@ export const intentLauncherMock = {
       throw new Error(`Package not found: ${packageName}`);
     }
   }),
+};
+
+/**
+ * expo-device on the same phone, as android/.../DeviceModule.kt answers: the platform level, and
+ * whether this app may install packages: from Android 8 its own permission, below it the global
+ * "Unknown sources" setting.
+ */
+export const expoDeviceMock = {
+  get platformApiLevel() {
+    return intentLauncherStandIn.sdkInt;
+  },
+  isSideLoadingEnabledAsync: jest.fn(async () =>
+    intentLauncherStandIn.sdkInt < 26
+      ? intentLauncherStandIn.unknownSources
+      : intentLauncherStandIn.appMayInstall,
+  ),
 };
 
 /** expo-notifications: the permission is granted; channels and notifications are recorded. */
