@@ -43,7 +43,7 @@ const mockDevice = {
   download: nodeDownloadToFile,
   readArchive: nodeReadArchive,
   fileSha256: nodeFileSha256,
-  async install(path: string): Promise<boolean> {
+  async install(path: string): Promise<'installed'> {
     const { packageName, versionName } = await readApkIdentity(
       bytesSource(readFileSync(path)),
       nodeInflate,
@@ -52,7 +52,7 @@ const mockDevice = {
       ...this.installed.filter((p) => p.packageName !== packageName),
       { packageName, versionName: versionName ?? '' },
     ];
-    return true;
+    return 'installed';
   },
 };
 jest.mock('./platform/device_packages', () => ({

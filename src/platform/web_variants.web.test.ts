@@ -84,17 +84,17 @@ describe('the preview’s package installer', () => {
       'the package its manifest names, once confirmed',
       'notizblock-1.4.2.apk',
       true,
-      true,
+      'installed',
       'com.tarvex.notizblock',
     ],
     [
       'another package than its entry, as Android would',
       'puzzle-1.1.0.apk',
       true,
-      true,
+      'installed',
       'com.tarvex.puzzle.beta',
     ],
-    ['nothing when the user declines', 'notizblock-1.4.2.apk', false, false, undefined],
+    ['nothing when the user declines', 'notizblock-1.4.2.apk', false, 'cancelled', undefined],
   ])('installs %s', async (_case, file, confirmed, result, installed) => {
     MemoryFiles.i.write('/cache/a.apk', apk(file));
     const confirm = jest.spyOn(window, 'confirm').mockReturnValue(confirmed);
@@ -140,7 +140,7 @@ describe('the preview’s package installer', () => {
     if (blob) MemoryFiles.i.write('/cache/b.apk', blob);
     else MemoryFiles.i.delete('/cache/b.apk');
     const confirm = jest.spyOn(window, 'confirm');
-    expect(await devicePackages.installPackage('/cache/b.apk')).toBe(false);
+    expect(await devicePackages.installPackage('/cache/b.apk')).toBe('failed');
     expect(confirm).not.toHaveBeenCalled();
   });
 
@@ -153,7 +153,7 @@ describe('the preview’s package installer', () => {
       minSdkVersion: 21,
       certificates: [MAKER],
     });
-    expect(await devicePackages.installPackage('/cache/a.apk')).toBe(true);
+    expect(await devicePackages.installPackage('/cache/a.apk')).toBe('installed');
     expect(await devicePackages.installedSigning('com.tarvex.notizblock')).toEqual({
       versionCode: 10402,
       certificates: [MAKER],

@@ -16,7 +16,7 @@ const mock = {
   download: nodeDownloadToFile as DownloadToFile,
   files: undefined as unknown as FileStore,
   installed: [] as InstalledPackage[],
-  installAnswer: true as unknown,
+  installAnswer: 'installed' as unknown,
   installs: [] as string[],
   /** The package the device reports once an installation succeeds. */
   installsAs: null as string | null,
@@ -40,7 +40,7 @@ jest.mock('../platform/device_packages', () => ({
     getInstalledApps: async () => mock.installed,
     installPackage: async (path: string) => {
       mock.installs.push(path);
-      if (mock.installAnswer === true && mock.installsAs) {
+      if (mock.installAnswer === 'installed' && mock.installsAs) {
         const others = mock.installed.filter((p) => p.packageName !== mock.installsAs);
         mock.installed = [...others, { packageName: mock.installsAs, versionName: '1.4.2' }];
       }
@@ -80,7 +80,7 @@ beforeEach(async () => {
     download: nodeDownloadToFile,
     files,
     installed: [],
-    installAnswer: true,
+    installAnswer: 'installed',
     installs: [],
     installsAs: null,
     installPermission: 'granted',
@@ -127,7 +127,7 @@ function run(
 
 /** The device learns of the package once it is installed. */
 function installsAs(packageName: string) {
-  mock.installAnswer = true;
+  mock.installAnswer = 'installed';
   mock.installsAs = packageName;
 }
 
@@ -311,8 +311,15 @@ describe('installing', () => {
     expect((await finished).at(-1)?.[0]).toBe(Status.installFailed);
   });
 
+  it('keeps the finished file when the user says no at the installer, for the next try', async () => {
+    mock.installAnswer = 'cancelled';
+    writeFileSync(`${files.dir}/app-notes-1.4.2-v4.apk`, 'apk');
+    expect((await run().finished).at(-1)?.[0]).toBe(Status.installFailed);
+    expect(existsSync(`${files.dir}/app-notes-1.4.2-v4.apk`)).toBe(true);
+  });
+
   it('takes a failed installation as installFailed, and a non-answer as no change before verification', async () => {
-    mock.installAnswer = false;
+    mock.installAnswer = 'failed';
     mock.installed = [{ packageName: 'com.tarvex.notizblock', versionName: '1.0.0' }];
     writeFileSync(`${files.dir}/app-notes-1.4.2-v4.apk`, 'apk');
     expect((await run().finished).at(-1)?.[0]).toBe(Status.installFailed);

@@ -162,17 +162,23 @@ export class AppInstaller {
     const before = await this.installedVersionOf(download.appKey);
     download.refusal = await this.refusalOf(download);
     if (download.refusal) download.status = AppInstallDownloadStatus.installFailed;
+    // The user's no at the installer keeps the finished file for the next try.
+    let declined = false;
     try {
       // A package turned away already never reaches the system, which would only say "App not
       // installed".
       if (!download.refusal) {
         await this.checkPermissions();
         if ((await permissions.requestInstallPackages()) === 'granted') {
-          const installed: unknown = await devicePackages.installPackage(download.filePath);
-          if (typeof installed !== 'boolean') throw new Error('the installer gave no yes or no');
-          download.status = installed
-            ? AppInstallDownloadStatus.installCompleted
-            : AppInstallDownloadStatus.installFailed;
+          const answer: unknown = await devicePackages.installPackage(download.filePath);
+          if (answer !== 'installed' && answer !== 'cancelled' && answer !== 'failed') {
+            throw new Error('the installer gave no answer');
+          }
+          declined = answer === 'cancelled';
+          download.status =
+            answer === 'installed'
+              ? AppInstallDownloadStatus.installCompleted
+              : AppInstallDownloadStatus.installFailed;
         }
       }
     } catch {
@@ -192,7 +198,7 @@ export class AppInstaller {
     } catch {
       // The status stays as it is.
     }
-    if (download.status === AppInstallDownloadStatus.installFailed) {
+    if (download.status === AppInstallDownloadStatus.installFailed && !declined) {
       await this.removeQuietly(download.filePath);
     }
     download.onChanged();

@@ -105,11 +105,12 @@ describe('installing on Android', () => {
   });
 
   it.each([
-    ['cancelled', IntentLauncher.ResultCode.Canceled],
-    ['failed', IntentLauncher.ResultCode.FirstUser],
-  ])('ends an installation the user %s in installFailed', async (_case, resultCode) => {
+    ['the user cancelled, keeping the file', IntentLauncher.ResultCode.Canceled, 1],
+    ['that failed, removing the file', IntentLauncher.ResultCode.FirstUser, 0],
+  ])('ends an installation %s in installFailed', async (_case, resultCode, kept) => {
     intentLauncherStandIn.installResult = resultCode;
     expect(await install('notes', '1.4.2')).toBe(Status.installFailed);
+    expect([...fileSystemStandIn.files.keys()]).toHaveLength(kept);
   });
 
   it('starts a second installer only when the first has answered, as the intent launcher needs', async () => {

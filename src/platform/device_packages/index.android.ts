@@ -33,8 +33,9 @@ function native(): NativeDevicePackages {
  * The installed apps, what the system reads of a package file (PackageManager's archive info,
  * with the signing certificates) and a file's SHA-256 come from the local module in
  * modules/device-packages; the system's package
- * installer is started on the file's content URI and answers through its result code (OK when
- * installed, CANCELED when the user declined, FIRST_USER when installation failed).
+ * installer is started on the file's content URI and, asked with EXTRA_RETURN_RESULT, answers
+ * through its result code (OK when installed, CANCELED when the user declined, FIRST_USER or
+ * another when installation failed).
  */
 export const devicePackages: DevicePackages = {
   getInstalledApps: async () => native().getInstalledApps(),
@@ -45,7 +46,8 @@ export const devicePackages: DevicePackages = {
       flags: FLAG_GRANT_READ_URI_PERMISSION,
       extra: { [EXTRA_RETURN_RESULT]: true },
     });
-    return resultCode === IntentLauncher.ResultCode.Success;
+    if (resultCode === IntentLauncher.ResultCode.Success) return 'installed';
+    return resultCode === IntentLauncher.ResultCode.Canceled ? 'cancelled' : 'failed';
   },
   readArchive: async (fileUri) => native().readArchive(fileUri),
   installedSigning: async (packageName) => native().installedSigning(packageName),

@@ -1,7 +1,7 @@
 import { type ApkFacts } from '../../package_reader/reader';
 import { MemoryFiles } from '../files/memory_store';
 import { updateDevice, browserDevice } from '../simulated_device';
-import { type DevicePackages } from './types';
+import { type DevicePackages, type InstallResult } from './types';
 
 export * from './types';
 
@@ -50,19 +50,21 @@ const installedPackage = (packageName: string) =>
  * past ones. What the reader cannot know here (a value given as a resource, a DSA signature in
  * the browser) refuses nothing: Android decides.
  */
-async function installPackage(path: string): Promise<boolean> {
+async function installPackage(path: string): Promise<InstallResult> {
   const facts = await readPackage(path);
-  if (!facts || 'unreadable' in facts || !facts.certificateSha256) return false;
+  if (!facts || 'unreadable' in facts || !facts.certificateSha256) return 'failed';
   const { minSdkVersion, versionCode } = facts;
-  if (minSdkVersion !== undefined && minSdkVersion > browserDevice().device.sdkInt) return false;
+  if (minSdkVersion !== undefined && minSdkVersion > browserDevice().device.sdkInt) return 'failed';
   const installed = installedPackage(facts.packageName);
   if (installed && versionCode !== undefined && versionCode < (installed.versionCode ?? 0)) {
-    return false;
+    return 'failed';
   }
   const past = installed?.certificates ?? [];
-  if (past.length > 0 && !past.some((c) => facts.certificates.includes(c))) return false;
+  if (past.length > 0 && !past.some((c) => facts.certificates.includes(c))) return 'failed';
   const versionName = facts.versionName ?? '';
-  if (!window.confirm(`Do you want to install ${facts.packageName} ${versionName}?`)) return false;
+  if (!window.confirm(`Do you want to install ${facts.packageName} ${versionName}?`)) {
+    return 'cancelled';
+  }
   updateDevice((device) => {
     device.installed = device.installed.filter((p) => p.packageName !== facts.packageName);
     device.installed.push({
@@ -72,7 +74,7 @@ async function installPackage(path: string): Promise<boolean> {
       certificates: facts.certificates,
     });
   });
-  return true;
+  return 'installed';
 }
 
 /** The SHA-256 of the kept file, read a few megabytes at a time; loaded with the reader. */

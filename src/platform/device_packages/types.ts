@@ -15,12 +15,18 @@ export type ArchiveFacts = {
 /** An installed package's version code and the SHA-256 of its signing certificates. */
 export type InstalledSigning = { versionCode: number; certificates: string[] };
 
+/**
+ * What the package installer answered: installed, the user's no (the file stays for another
+ * try), or a failure (a refusal of the system's; the file is of no more use).
+ */
+export type InstallResult = 'installed' | 'cancelled' | 'failed';
+
 /** The device's installed user apps, its package installer, and app launching. */
 export interface DevicePackages {
   /** Installed user apps (no system apps), with "1.0.0" for a package without a version name. */
   getInstalledApps(): Promise<InstalledPackage[]>;
-  /** Hands a package file (its file URI on Android) to the installer; true once the system reports it installed. */
-  installPackage(fileUri: string): Promise<boolean>;
+  /** Hands a package file (its file URI on Android) to the installer, and tells its answer. */
+  installPackage(fileUri: string): Promise<InstallResult>;
   /** Starts the app's launcher activity; false when it has none. */
   launchApp(packageName: string): Promise<boolean>;
   /** The package file as the system reads it; null where the system cannot read it. */
