@@ -104,6 +104,37 @@ describe('installing on Android', () => {
     ]);
   });
 
+  it('reads and checks a package whose file name holds "[", "]" and "|", which the file URI keeps', async () => {
+    const body = new Uint8Array(1000).fill(3);
+    CacheEngine.i.serverResponse = ServerResponse.fromJson({
+      app_families: [
+        {
+          key: 'f',
+          items: [
+            {
+              app_key: 'tools[beta]|2',
+              app_id: 'com.tarvex.tools',
+              app_version: '1.0',
+              package_sha256: createHash('sha256').update(body).digest('hex'),
+            },
+          ],
+        },
+      ],
+    });
+    fileSystemStandIn.serve = async () => body;
+    const file = `${CACHE}/app-tools[beta]|2-1.0-v4.apk`;
+    // Another app's package: the refusal shows that the module read the file.
+    device.archives.set(file, {
+      packageName: 'com.other',
+      versionCode: 1,
+      minSdkVersion: 21,
+      certificates: [],
+    });
+    const installer = new AppInstaller();
+    expect(await install('tools[beta]|2', '1.0', installer)).toBe(Status.installFailed);
+    expect(installer.findAppDownload('tools[beta]|2').refusal).toBe(PackageRefusal.otherApp);
+  });
+
   it.each([
     ['the user cancelled, keeping the file', IntentLauncher.ResultCode.Canceled, 1],
     ['that failed, removing the file', IntentLauncher.ResultCode.FirstUser, 0],

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { fileSystemStandIn } from '../files/jest_mocks';
+import { androidUriPath, fileSystemStandIn } from '../files/jest_mocks';
 import { type ArchiveFacts, type InstalledPackage, type InstalledSigning } from './types';
 
 type StandInPackage = InstalledPackage & Partial<InstalledSigning>;
@@ -10,6 +10,7 @@ type StandInPackage = InstalledPackage & Partial<InstalledSigning>;
  * files the system can read; `getPackageArchiveInfo` gives null for any other file, and
  * `getPackageInfo` throws NameNotFoundException (null here) for an app that is not installed.
  * The SHA-256 is read from the stand-in disk and fails, as the Kotlin does, for a missing file.
+ * File URIs are taken as the Kotlin takes them, by android.net.Uri's path.
  */
 export const devicePackagesStandIn = {
   installed: [] as StandInPackage[],
@@ -21,6 +22,12 @@ export const devicePackagesStandIn = {
   },
 };
 
+/** The stand-in disk's file at the path a file URI names, by its own URI. */
+function onDisk(fileUri: string): string | undefined {
+  const path = androidUriPath(fileUri);
+  return [...fileSystemStandIn.files.keys()].find((uri) => androidUriPath(uri) === path);
+}
+
 export const nativeDevicePackagesMock = {
   getInstalledApps: async (): Promise<InstalledPackage[]> =>
     devicePackagesStandIn.installed.map(({ packageName, versionName }) => ({
@@ -28,9 +35,8 @@ export const nativeDevicePackagesMock = {
       versionName,
     })),
   readArchive: async (fileUri: string): Promise<ArchiveFacts | null> => {
-    const facts = fileSystemStandIn.files.has(fileUri)
-      ? devicePackagesStandIn.archives.get(fileUri)
-      : undefined;
+    const uri = onDisk(fileUri);
+    const facts = uri ? devicePackagesStandIn.archives.get(uri) : undefined;
     return facts ? { ...facts, certificates: [...facts.certificates] } : null;
   },
   installedSigning: async (packageName: string): Promise<InstalledSigning | null> => {
@@ -39,8 +45,9 @@ export const nativeDevicePackagesMock = {
     return { versionCode: installed.versionCode ?? 0, certificates: installed.certificates ?? [] };
   },
   fileSha256: async (fileUri: string): Promise<string> => {
-    const content = fileSystemStandIn.contents.get(fileUri);
-    if (!fileSystemStandIn.files.has(fileUri) || content === undefined) {
+    const uri = onDisk(fileUri);
+    const content = uri === undefined ? undefined : fileSystemStandIn.contents.get(uri);
+    if (content === undefined) {
       throw new Error(`java.io.FileNotFoundException: ${fileUri}`);
     }
     return createHash('sha256').update(content).digest('hex');

@@ -1,8 +1,8 @@
 /**
  * A stand-in for expo-file-system in tests, with files kept in memory. It holds callers to the
- * library's contract on Android: every location is an absolute `file:///` URI with its special
- * characters encoded, and a download's address must pass `URI.create` too (expo-modules-core's
- * JavaURITypeConverter); deleting a missing file throws, a download needs an http(s) address and a
+ * library's contract on Android: every location is an absolute `file:///` URI with the special
+ * characters the library encodes encoded (it leaves "[", "]" and "|" as they are), and a
+ * download's address must pass `URI.create` (expo-modules-core's JavaURITypeConverter); deleting a missing file throws, a download needs an http(s) address and a
  * File destination, and content URIs exist for files in the cache directory only. Downloads
  * behave as android/.../FileSystemDownload.kt and src/File.ts do: OkHttp's default 10 s read
  * time-out, OkHttp's redirects followed whatever scheme they lead to (up to 20), and one more
@@ -171,11 +171,25 @@ export function uriCreateProblem(uri: string): string | undefined {
   return undefined;
 }
 
+/**
+ * A File's or Directory's location: the library takes it as android.net.Uri (expo-modules-core's
+ * UriTypeConverter, `toUri()`), which refuses nothing, so "[", "]" and "|" pass unescaped.
+ */
 function checkUri(uri: string): string {
   if (!/^file:\/\/\//.test(uri)) throw new Error(`URI is not absolute or not a file URI: ${uri}`);
-  const problem = uriCreateProblem(uri);
-  if (problem) throw new Error(problem);
   return uri;
+}
+
+/** `Uri.parse(uri).getPath()`: the path, its escapes decoded where they are whole. */
+export function androidUriPath(uri: string): string {
+  const path = uri.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').replace(/[?#].*$/, '');
+  return path.replace(/(%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
 }
 
 /** Later segments are names, encoded as the library encodes them. */

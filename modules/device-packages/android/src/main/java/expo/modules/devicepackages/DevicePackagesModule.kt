@@ -4,12 +4,12 @@ import android.content.pm.ApplicationInfo
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.content.pm.Signature
+import android.net.Uri
 import android.os.Build
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
-import java.net.URI
 import java.security.MessageDigest
 
 /**
@@ -28,7 +28,7 @@ class DevicePackagesModule : Module() {
 
     // Null where the system cannot read the file as a package.
     AsyncFunction("readArchive") { fileUri: String ->
-      val info = archiveInfo(packageManager(), File(URI(fileUri)).path) ?: return@AsyncFunction null
+      val info = archiveInfo(packageManager(), filePath(fileUri)) ?: return@AsyncFunction null
       mapOf(
         "packageName" to info.packageName,
         "versionCode" to versionCode(info).toDouble(),
@@ -49,7 +49,7 @@ class DevicePackagesModule : Module() {
 
     AsyncFunction("fileSha256") { fileUri: String ->
       val digest = MessageDigest.getInstance("SHA-256")
-      File(URI(fileUri)).inputStream().use { input ->
+      File(filePath(fileUri)).inputStream().use { input ->
         val buffer = ByteArray(64 * 1024)
         while (true) {
           val read = input.read(buffer)
@@ -60,6 +60,11 @@ class DevicePackagesModule : Module() {
       hex(digest.digest())
     }
   }
+
+  // expo-file-system leaves "[", "]" and "|" unescaped in the file URIs it builds, which
+  // java.net.URI refuses; Android's own parser takes them, as the file system module does.
+  private fun filePath(fileUri: String): String =
+    Uri.parse(fileUri).path ?: throw IllegalArgumentException("not a file URI: $fileUri")
 
   private fun packageManager(): PackageManager =
     appContext.reactContext?.packageManager ?: throw Exceptions.ReactContextLost()
@@ -81,12 +86,19 @@ class DevicePackagesModule : Module() {
       PackageManager.GET_SIGNATURES
     }
 
+  // On Android 9 and 10, getPackageArchiveInfo collects a file's certificates only when asked for
+  // GET_SIGNATURES (PackageManager.java there: `if ((flags & GET_SIGNATURES) != 0)
+  // collectCertificates`), so GET_SIGNING_CERTIFICATES alone leaves signingInfo null: both are
+  // asked for, and the signatures read where signingInfo is missing.
+  @Suppress("DEPRECATION")
+  private fun archiveFlags(): Int = signingFlags() or PackageManager.GET_SIGNATURES
+
   private fun archiveInfo(packageManager: PackageManager, path: String): PackageInfo? =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      packageManager.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(signingFlags().toLong()))
+      packageManager.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(archiveFlags().toLong()))
     } else {
       @Suppress("DEPRECATION")
-      packageManager.getPackageArchiveInfo(path, signingFlags())
+      packageManager.getPackageArchiveInfo(path, archiveFlags())
     }
 
   private fun installedInfo(packageManager: PackageManager, packageName: String): PackageInfo =
@@ -105,19 +117,18 @@ class DevicePackagesModule : Module() {
       info.versionCode.toLong()
     }
 
-  // The current signers, with the past ones of a rotated key where the system keeps them.
+  // The current signers, with the past ones of a rotated key where the system keeps them; the
+  // older signatures where the system gave no signing info (archives on Android 9 and 10).
   private fun certificates(info: PackageInfo): List<String> {
+    val signing = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) info.signingInfo else null
     val signatures: Array<Signature>? =
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-        val signing = info.signingInfo
-        when {
-          signing == null -> null
-          signing.hasMultipleSigners() -> signing.apkContentsSigners
-          else -> signing.signingCertificateHistory
+      when {
+        signing == null -> {
+          @Suppress("DEPRECATION")
+          info.signatures
         }
-      } else {
-        @Suppress("DEPRECATION")
-        info.signatures
+        signing.hasMultipleSigners() -> signing.apkContentsSigners
+        else -> signing.signingCertificateHistory
       }
     return signatures.orEmpty().map { hex(MessageDigest.getInstance("SHA-256").digest(it.toByteArray())) }
   }
