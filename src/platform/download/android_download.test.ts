@@ -209,6 +209,28 @@ describe('Android downloads', () => {
     ).rejects.toBeInstanceOf(DownloadCancelled);
   });
 
+  it('stops a download cancelled before its native call has registered, at its first bytes', async () => {
+    let served = 0;
+    fileSystemStandIn.serve = async (_url, { onProgress, signal }) => {
+      for (let bytes = 100; bytes <= 1000; bytes += 100) {
+        if (signal?.aborted) throw new Error('Socket closed');
+        served = bytes;
+        onProgress({ bytesWritten: bytes, totalBytes: 1000 });
+        await new Promise((next) => setImmediate(next));
+      }
+      return 1000;
+    };
+    const stop = new AbortController();
+    const running = downloadToFile('https://x/a.apk', target, () => undefined, {
+      ...options,
+      signal: stop.signal,
+    });
+    // Right after Download: the library's native task does not exist yet.
+    stop.abort();
+    await expect(running).rejects.toBeInstanceOf(DownloadCancelled);
+    expect(served).toBeLessThan(1000);
+  });
+
   it('passes other errors of the download task through', async () => {
     fileSystemStandIn.serve = async () => {
       throw new Error('HTTP 404');

@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 import { checkComplete, checkSize, statedTotal, withStallAbort } from './body_checks';
 import { javaUriText } from './java_uri';
 import { finalAddress } from './redirects';
-import { type DownloadToFile } from './types';
+import { DownloadCancelled, type DownloadToFile } from './types';
 
 export * from './types';
 
@@ -24,6 +24,10 @@ function removeQuietly(fileUri: string): void {
  * JavaScript sends one more event afterwards with the file's size as the total: the total is
  * the one the first event stated. Its OkHttp client follows redirects, https to http too, so the
  * redirects are walked first, each checked against the rule, and the library is given the last.
+ * The library cancels its native call once, on the signal's abort, and a call that has not yet
+ * registered (android/.../FileSystemDownload.kt: `DownloadTaskStore.cancel` finds nothing) runs
+ * to its end: a stop before the first progress event, which comes only once the call exists, is
+ * remembered and handed on at that event.
  */
 export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options) =>
   withStallAbort(url, options.idleTimeoutMs, options.signal, async (signal, receivedSoFar) => {
@@ -35,13 +39,21 @@ export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options
     // The library writes on until it is stopped: a package over the cap is stopped at the first
     // progress event that shows it, and its file removed.
     const capped = new AbortController();
-    const stop = () => capped.abort();
+    let registered = false;
+    const stop = () => {
+      if (registered) capped.abort();
+    };
     signal.addEventListener('abort', stop);
     try {
       await File.downloadFileAsync(address, new File(fileUri), {
         idempotent: true,
         signal: capped.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
+          registered = true;
+          if (signal.aborted) {
+            capped.abort();
+            return;
+          }
           received = bytesWritten;
           total ??= statedTotal(totalBytes);
           if (received > options.maxBytes || total > options.maxBytes) {
@@ -60,6 +72,11 @@ export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options
       throw error;
     } finally {
       signal.removeEventListener('abort', stop);
+    }
+    // Stopped, but so late that the whole body came with the first event.
+    if (signal.aborted) {
+      removeQuietly(fileUri);
+      throw new DownloadCancelled(url);
     }
     const stated = total ?? -1;
     checkComplete(stated < 0 ? received : new File(fileUri).size, stated);

@@ -316,6 +316,9 @@ class File {
     }
     // File.ts: a stop before the start throws at once; one during it cancels the native call,
     // which fails the read and leaves what was written in the file; either is an AbortError.
+    // File.ts cancels once, on the abort, and the native call registers only when its coroutine
+    // runs (FileSystemDownload.kt: `executeRequest` stores the call): a cancel before that finds
+    // nothing to cancel, and the download runs to its end.
     const { signal } = options;
     const aborted = () =>
       Object.assign(new Error(String(signal?.reason ?? 'The operation was aborted.')), {
@@ -327,19 +330,27 @@ class File {
     const body = await withReadTimeout(
       (onData) =>
         new Promise<number | Uint8Array>((resolve, reject) => {
+          let registered = false;
           const cancel = () => {
+            if (!registered) return;
             fileSystemStandIn.files.set(destination.uri, last?.bytesWritten ?? 0);
             reject(aborted());
           };
           signal?.addEventListener('abort', cancel, { once: true });
-          fileSystemStandIn
-            .serve(address, {
-              onProgress: (progress) => {
-                onData();
-                last = progress;
-                options.onProgress?.(progress);
-              },
-              signal,
+          // The native side takes the call up on its own thread, after this turn of the loop.
+          new Promise((next) => setImmediate(next))
+            .then(() => {
+              registered = true;
+              const lost = signal?.aborted === true;
+              return fileSystemStandIn.serve(address, {
+                onProgress: (progress) => {
+                  onData();
+                  last = progress;
+                  options.onProgress?.(progress);
+                },
+                // A lost cancel leaves the native call running: its server sees no stop either.
+                signal: lost ? undefined : signal,
+              });
             })
             .then(resolve, (error: unknown) => reject(signal?.aborted ? aborted() : error))
             .finally(() => signal?.removeEventListener('abort', cancel));
