@@ -40,6 +40,20 @@ describe('self-update in the web preview', () => {
         '"packageName":"com.tarvex.kivora","versionName":"2.4.0"',
       ),
     );
+    // The installation is verified against the installed packages, the client's own among them,
+    // and the record says so once the check is done: the button takes presses again.
+    await preview.page.waitForFunction(
+      () => !document.querySelector('[aria-busy="true"]'),
+      undefined,
+      { timeout: START_UP_MS },
+    );
+    await preview.page.waitForTimeout(500);
+    assert.equal(
+      await preview.page
+        .getByText('We could not verify that the app was installed', { exact: false })
+        .count(),
+      0,
+    );
     await screenshot(preview.page, 'update-mandatory');
   });
 });

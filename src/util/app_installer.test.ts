@@ -20,6 +20,8 @@ const mock = {
   installs: [] as string[],
   /** The package the device reports once an installation succeeds. */
   installsAs: null as string | null,
+  /** And at this version. */
+  installsVersion: '1.4.2',
   installPermission: 'granted' as PermissionState,
   asked: [] as string[],
 };
@@ -42,7 +44,10 @@ jest.mock('../platform/device_packages', () => ({
       mock.installs.push(path);
       if (mock.installAnswer === 'installed' && mock.installsAs) {
         const others = mock.installed.filter((p) => p.packageName !== mock.installsAs);
-        mock.installed = [...others, { packageName: mock.installsAs, versionName: '1.4.2' }];
+        mock.installed = [
+          ...others,
+          { packageName: mock.installsAs, versionName: mock.installsVersion },
+        ];
       }
       return mock.installAnswer;
     },
@@ -83,6 +88,7 @@ beforeEach(async () => {
     installAnswer: 'installed',
     installs: [],
     installsAs: null,
+    installsVersion: '1.4.2',
     installPermission: 'granted',
     asked: [],
   });
@@ -305,11 +311,23 @@ describe('installing', () => {
     },
   );
 
-  it('ends the self-update in installFailed when the catalogue has no such app', async () => {
-    writeFileSync(`${files.dir}/app-kivora-2.4.0-v4.apk`, 'apk');
-    const { finished } = run('kivora', `${server.url}/files/packages/kivora-2.4.0.apk`, '2.4.0');
-    expect((await finished).at(-1)?.[0]).toBe(Status.installFailed);
-  });
+  it.each([
+    [
+      'installCompleted when its own package shows at the new version',
+      '2.4.0',
+      Status.installCompleted,
+    ],
+    ['installFailed when its own package stays at the old version', '2.3.4', Status.installFailed],
+  ])(
+    'ends the self-update, which the catalogue does not list, in %s',
+    async (_case, shown, status) => {
+      mock.installsAs = 'com.tarvex.kivora';
+      mock.installsVersion = shown;
+      writeFileSync(`${files.dir}/app-kivora-2.4.0-v4.apk`, 'apk');
+      const { finished } = run('kivora', `${server.url}/files/packages/kivora-2.4.0.apk`, '2.4.0');
+      expect((await finished).at(-1)?.[0]).toBe(status);
+    },
+  );
 
   it('keeps the finished file when the user says no at the installer, for the next try', async () => {
     mock.installAnswer = 'cancelled';

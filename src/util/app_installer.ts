@@ -1,5 +1,6 @@
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
+import { CLIENT_IDENTITY } from '../models/client_identity';
 import { buildSettings } from '../platform/build_settings';
 import { devicePackages } from '../platform/device_packages';
 import { DownloadCancelled, DownloadError, downloadToFile } from '../platform/download';
@@ -28,6 +29,8 @@ export class AppInstallDownload {
   status = AppInstallDownloadStatus.none;
   listener: (() => void) | undefined;
   filePath = '';
+  /** The version the last download was asked for. */
+  version = '';
   /** Why the last attempt's package was turned away before the system installer, if it was. */
   refusal: PackageRefusal | undefined;
 
@@ -90,6 +93,7 @@ export class AppInstaller {
     if (download.status === AppInstallDownloadStatus.downloading) return;
     download.status = AppInstallDownloadStatus.downloading;
     download.refusal = undefined;
+    download.version = version;
     const stop = new AbortController();
     this.stops.set(appKey, stop);
     let partial: string | undefined;
@@ -185,14 +189,7 @@ export class AppInstaller {
       // Verification decides.
     }
     try {
-      await UserPreferences.i.crossCheckInstalledApps();
-      const app = CacheEngine.i.getCachedServerResponse().findApp(download.appKey);
-      const updateWithoutEffect =
-        download.status === AppInstallDownloadStatus.installCompleted &&
-        before !== undefined &&
-        app?.installedVersion === before &&
-        before !== app.appVersion;
-      if (!app?.isInstalled || updateWithoutEffect) {
+      if (!(await this.installationShows(download, before))) {
         download.status = AppInstallDownloadStatus.installFailed;
       }
     } catch {
@@ -253,6 +250,33 @@ export class AppInstaller {
     } catch {
       // The next attempt finds the file: a partial one it deletes, a whole one it tries once more.
     }
+  }
+
+  /**
+   * Whether the installed packages show the installation: the app as installed, and an update
+   * that the installer reports done at a new version. The client is not in its own catalogue:
+   * its update shows as its own package at the new version.
+   */
+  private async installationShows(
+    download: AppInstallDownload,
+    before: string | undefined,
+  ): Promise<boolean> {
+    if (download.appKey === CLIENT_IDENTITY.key) return this.clientInstalledAt(download.version);
+    await UserPreferences.i.crossCheckInstalledApps();
+    const app = CacheEngine.i.getCachedServerResponse().findApp(download.appKey);
+    const updateWithoutEffect =
+      download.status === AppInstallDownloadStatus.installCompleted &&
+      before !== undefined &&
+      app?.installedVersion === before &&
+      before !== app.appVersion;
+    return app?.isInstalled === true && !updateWithoutEffect;
+  }
+
+  /** Whether this client's own package is installed at `version` now. */
+  private async clientInstalledAt(version: string): Promise<boolean> {
+    const { applicationId } = buildSettings();
+    const installed = await devicePackages.getInstalledApps();
+    return installed.some((p) => p.packageName === applicationId && p.versionName === version);
   }
 
   /** The version of the app installed on the device now, if it is. */
