@@ -1,7 +1,15 @@
+import { createServer } from 'node:https';
+import { type AddressInfo } from 'node:net';
 import { type CatalogueServer } from '../../../server/app';
+import { newSigningKey } from '../../../server/scripts/apk_signing';
 import { startSampleServer } from '../../../test/sample_server';
 import { FetchHttpClient } from './fetch_client';
-import { HttpBodyTooLargeError, HttpConnectionError, HttpIdleTimeoutError } from './types';
+import {
+  HttpBodyTooLargeError,
+  HttpConnectionError,
+  HttpIdleTimeoutError,
+  HttpTlsError,
+} from './types';
 
 // Node's own fetch stands in for expo/fetch: both are WHATWG fetches that stream the body and
 // decompress it themselves.
@@ -66,5 +74,44 @@ describe('the fetch client', () => {
     const url = `${closed.url}/api/apps`;
     await closed.close();
     await expect(client.get(url)).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+});
+
+describe('a TLS failure', () => {
+  it('against a server whose certificate nobody trusts is no connection failure', async () => {
+    const key = newSigningKey('127.0.0.1');
+    const pem = `-----BEGIN CERTIFICATE-----\n${key.certificate.toString('base64')}\n-----END CERTIFICATE-----\n`;
+    const privateKey = key.privateKey.export({ type: 'pkcs8', format: 'pem' });
+    const tls = createServer({ key: privateKey, cert: pem }, (_request, response) =>
+      response.end('{}'),
+    );
+    await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
+    const { port } = tls.address() as AddressInfo;
+    try {
+      await expect(client.get(`https://127.0.0.1:${port}/api/apps`)).rejects.toBeInstanceOf(
+        HttpTlsError,
+      );
+    } finally {
+      tls.close();
+    }
+  });
+
+  it.each([
+    [
+      'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      HttpTlsError,
+    ],
+    [
+      'javax.net.ssl.SSLPeerUnverifiedException: Hostname apps.example.com not verified',
+      HttpTlsError,
+    ],
+    [
+      'java.net.UnknownHostException: Unable to resolve host "apps.example.com"',
+      HttpConnectionError,
+    ],
+  ])('reported by expo/fetch on Android as %s', async (message, kind) => {
+    // expo/fetch rejects with the OkHttp exception's text (UnexpectedException(throwable)).
+    const android = new FetchHttpClient(() => Promise.reject(new Error(message)));
+    await expect(android.get('https://apps.example.com/api/apps')).rejects.toBeInstanceOf(kind);
   });
 });

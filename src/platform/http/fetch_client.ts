@@ -7,7 +7,23 @@ import {
   type HttpHeaders,
   HttpIdleTimeoutError,
   type HttpResponse,
+  HttpTlsError,
 } from './types';
+
+/**
+ * A failed handshake or an untrusted certificate. expo/fetch rejects with OkHttp's exception as
+ * text (expo-modules-core's UnexpectedException: `javax.net.ssl.SSLHandshakeException: …`, with
+ * `java.security.cert.CertPathValidatorException` for an unknown authority); Node's fetch names
+ * OpenSSL's reason in its cause's code. The browser's fetch tells nothing of the kind.
+ */
+function isTlsFailure(error: unknown): boolean {
+  const cause = (error as { cause?: { code?: unknown } } | undefined)?.cause;
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  return (
+    /javax\.net\.ssl\.|java\.security\.cert\./.test(`${String(error)} ${String(cause)}`) ||
+    /CERT|SSL|TLS/.test(code)
+  );
+}
 
 /** What the client uses of a WHATWG fetch: expo/fetch on Android, Node's in tests. */
 export type FetchLike = (
@@ -88,6 +104,7 @@ export class FetchHttpClient implements HttpClient {
     } catch (error) {
       if (error instanceof HttpBodyTooLargeError) throw error;
       if (stalled) throw new HttpIdleTimeoutError(`no data from ${url}`);
+      if (isTlsFailure(error)) throw new HttpTlsError(`TLS with ${url} failed: ${String(error)}`);
       throw new HttpConnectionError(`connection to ${url} failed: ${String(error)}`);
     } finally {
       watch?.stop();

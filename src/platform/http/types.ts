@@ -26,6 +26,14 @@ export class HttpConnectionError extends Error {
   override name = 'HttpConnectionError';
 }
 
+/**
+ * The TLS handshake failed or the server's certificate is not trusted: the network is there, so
+ * this is no connection failure to the user.
+ */
+export class HttpTlsError extends Error {
+  override name = 'HttpTlsError';
+}
+
 /** The body is longer than the caller takes; nothing of it is kept. */
 export class HttpBodyTooLargeError extends Error {
   override name = 'HttpBodyTooLargeError';
