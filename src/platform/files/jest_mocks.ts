@@ -50,7 +50,14 @@ export const fileSystemStandIn = {
   redirects: new Map<string, string>(),
   /** Every address asked for, in order, by the download and by expo/fetch. */
   requests: [] as string[],
+  /**
+   * The Java heap a file's text may take. FileSystemFile.kt's `text()` is `readText()`: the whole
+   * file as one String, built through a growing buffer of UTF-16 chars, about four times the
+   * file's bytes at its peak; past the heap it fails with an OutOfMemoryError.
+   */
+  javaHeapBytes: 256 * 1024 * 1024,
   reset(): void {
+    this.javaHeapBytes = 256 * 1024 * 1024;
     this.files.clear();
     this.contents.clear();
     this.serve = noServer;
@@ -282,6 +289,9 @@ class File {
       throw new Error(`UnableToRead: '${this.uri}' does not exist`);
     }
     if (content === undefined) throw new Error(`the stand-in holds no content for ${this.uri}`);
+    if (content.length * 4 > fileSystemStandIn.javaHeapBytes) {
+      throw new Error('java.lang.OutOfMemoryError: Failed to allocate a large allocation');
+    }
     return typeof content === 'string' ? content : new TextDecoder().decode(content);
   }
 

@@ -6,3 +6,6 @@
 export async function nativeUtf8(_bytes: readonly Uint8Array[]): Promise<string | null> {
   return null;
 }
+
+/** The largest start data this platform's heap takes; the build setting's cap holds elsewhere. */
+export const TEXT_MAX_BYTES = Infinity;

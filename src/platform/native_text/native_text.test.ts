@@ -1,5 +1,5 @@
 import { fileSystemStandIn } from '../files/jest_mocks';
-import { nativeUtf8 } from './index.android';
+import { NATIVE_PIECE_BYTES, nativeUtf8 } from './index.android';
 
 describe('native UTF-8 decoding on Android', () => {
   it.each([
@@ -11,6 +11,24 @@ describe('native UTF-8 decoding on Android', () => {
     // Split, as a streamed body arrives, within a character too.
     const pieces = [new Uint8Array(bytes.slice(0, 2)), new Uint8Array(bytes.slice(2))];
     expect(await nativeUtf8(pieces)).toBe(text);
+    expect(fileSystemStandIn.files.size).toBe(0);
+  });
+});
+
+describe('a large body', () => {
+  // Three-byte characters throughout, so that piece ends fall inside characters, after a first
+  // chunk of odd length.
+  const body = Buffer.from(`x${'€'.repeat(3 * 1024 * 1024)}{}`);
+  const chunks = [
+    body.subarray(0, 65_537),
+    body.subarray(65_537, 5_000_001),
+    body.subarray(5_000_001),
+  ];
+
+  it('is decoded a bounded piece at a time, within a heap that could not hold it whole', async () => {
+    fileSystemStandIn.javaHeapBytes = 4 * NATIVE_PIECE_BYTES + 1024;
+    const text = await nativeUtf8(chunks);
+    expect(text === body.toString('utf8')).toBe(true);
     expect(fileSystemStandIn.files.size).toBe(0);
   });
 });

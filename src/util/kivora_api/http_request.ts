@@ -1,5 +1,6 @@
 import { buildSettings } from '../../platform/build_settings';
 import { HttpOverrides, type HttpResponse } from '../../platform/http';
+import { TEXT_MAX_BYTES } from '../../platform/native_text';
 import { AppUtil } from '../app_util';
 import { START_DATA_IDLE_TIMEOUT_MS } from './idle_timeouts';
 
@@ -14,7 +15,8 @@ export class HttpRequestTransport {
     return HttpOverrides.createHttpClient().get(url, {
       headers,
       idleTimeoutMs: this.idleTimeoutMs,
-      maxBytes: buildSettings().startDataMaxBytes,
+      // A phone's heap may take less than the build's cap: the smaller holds.
+      maxBytes: Math.min(buildSettings().startDataMaxBytes, TEXT_MAX_BYTES),
     });
   }
 }
