@@ -87,6 +87,21 @@ expect(
   `${moduleDir}/android/build.gradle's namespace is not the module's package ${kotlinPackage}`,
 );
 
+// The module's lowest Android, where its build file states one, is not above the app's: the
+// app's is gradle.properties' android.minSdkVersion, else React Native's version catalogue's.
+const catalogue = read('node_modules/react-native/gradle/libs.versions.toml');
+const appMinSdk = Number(
+  read('android/gradle.properties').match(/^android\.minSdkVersion=(\d+)/m)?.[1] ??
+    catalogue.match(/^minSdk\s*=\s*"(\d+)"/m)?.[1],
+);
+expect(Number.isInteger(appMinSdk), "the app's minSdkVersion could not be read");
+for (const [, level] of moduleGradle.matchAll(/\bminSdk(?:Version)?\s*=?\s*\(?\s*(\d+)/g)) {
+  expect(
+    Number(level) <= appMinSdk,
+    `${moduleDir}/android/build.gradle needs Android API ${level}, above the app's ${appMinSdk}: the build fails its manifest merge`,
+  );
+}
+
 // The manifest: what the client needs, kept through every plugin's removals, and none of the
 // template's extras.
 const manifest = read('android/app/src/main/AndroidManifest.xml');
