@@ -7,6 +7,7 @@ public class PackageInfo {
   public String packageName;
   @Nullable public String versionName;
   @Nullable public ApplicationInfo applicationInfo;
+  /** Added in API level 28. */
   @Nullable public SigningInfo signingInfo;
 
   /** @deprecated use {@link #signingInfo} from API level 28 */
@@ -15,6 +16,7 @@ public class PackageInfo {
   /** @deprecated use {@link #getLongVersionCode()} from API level 28 */
   @Deprecated public int versionCode;
 
+  /** Added in API level 28. */
   public long getLongVersionCode() {
     throw new RuntimeException("Stub!");
   }

@@ -5,6 +5,7 @@ import android.annotation.Nullable;
 import java.util.List;
 
 public abstract class PackageManager {
+  /** Added in API level 28. */
   public static final int GET_SIGNING_CERTIFICATES = 0x08000000;
 
   /** @deprecated use {@link #GET_SIGNING_CERTIFICATES} from API level 28 */
@@ -12,6 +13,7 @@ public abstract class PackageManager {
 
   public static class NameNotFoundException extends Exception {}
 
+  /** Added in API level 33. */
   public static final class PackageInfoFlags {
     @NonNull
     public static PackageInfoFlags of(long value) {
