@@ -56,7 +56,15 @@ describe('start-up in the web preview', () => {
       locale: 'de-DE',
     });
     await openPreview(preview.page, preview.server);
-    await preview.page.getByText('Unbekannte Ausnahme trat auf').waitFor({ timeout: START_UP_MS });
+    await preview.page
+      .getByRole('alert')
+      .getByText('Unbekannte Ausnahme trat auf')
+      .waitFor({ timeout: START_UP_MS });
+    // A screen reader hears the error, and the keyboard is on Retry, not on the page.
+    await preview.page.getByRole('status').getByText('Unbekannte Ausnahme trat auf').waitFor();
+    await preview.page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Wiederholen',
+    );
     await screenshot(preview.page, 'loader-error');
     preview.server.faults.clear();
     await preview.page.getByRole('button', { name: 'Wiederholen' }).click();

@@ -70,7 +70,7 @@ describe.each([
 });
 
 it('reads a small package whose entry inflates to many times its size, within the headroom', async () => {
-  const apk = new Uint8Array(v1InflateBomb(16));
+  const apk = new Uint8Array(v1InflateBomb(12));
   const facts = await readApk(bytesSource(apk), nodeInflate, { verifier: nodeVerifier });
   expect(facts.v1).toHaveLength(1);
 });

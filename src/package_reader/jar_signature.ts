@@ -48,11 +48,11 @@ const MAX_SIGNATURE_FILES = 10;
 /** The largest entry whose digest is checked; the package itself has its own cap. */
 export const JAR_ENTRY_MAX_BYTES = 512 * 1024 * 1024;
 /**
- * All entries together inflate to at most this many times the file, and 32 MB more: real
+ * All entries together inflate to at most this many times the file, and 16 MB more: real
  * packages hold compressed code and media, a few times their size at most.
  */
 const INFLATE_RATIO = 10;
-const INFLATE_HEADROOM_BYTES = 32 * 1024 * 1024;
+const INFLATE_HEADROOM_BYTES = 16 * 1024 * 1024;
 
 const HASHES: Record<string, Hash> = {
   '1.3.14.3.2.26': 'SHA-1',
@@ -200,7 +200,7 @@ export async function jarSignatures(
   }
   const budget = {
     left: INFLATE_RATIO * apk.size + INFLATE_HEADROOM_BYTES,
-    what: `entries that inflate to more than ${INFLATE_RATIO} times the package and 32 MB`,
+    what: `entries that inflate to more than ${INFLATE_RATIO} times the package and 16 MB`,
   };
   for (const entry of zip.entries) {
     if (entry.name.endsWith('/') || entry.name.startsWith('META-INF/')) continue;

@@ -1,24 +1,39 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AWIcon } from '../adaptive_widgets/aw_icon';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
+import { announce } from '../platform/announce';
+import { refocus } from '../platform/screen_focus';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
 
 type Props = { onRetry: () => void; message: string; buttonText: string };
 
-/** A message with a retry button, stacked from the top of the space it is given. */
+/**
+ * A message with a retry button, stacked from the top of the space it is given. It takes the
+ * place of what was loading: the message is read out and Retry takes the focus that was left on
+ * nothing.
+ */
 export function SimpleErrorWidget({ onRetry, message, buttonText }: Props) {
+  const retry = useRef<View>(null);
+  useEffect(() => {
+    announce(message);
+    refocus(retry.current);
+  }, [message]);
   return (
     <View style={styles.frame}>
       <AWIcon icon="information" size={20} />
       <View style={styles.gap} />
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message} accessibilityRole="alert">
+        {message}
+      </Text>
       <View style={styles.gap} />
       <ElevatedButtonWithIcon
         text={buttonText}
         icon="refresh"
         iconPosition={ElevatedButtonWithIconIconPosition.left}
         onPressed={onRetry}
+        buttonRef={retry}
       />
     </View>
   );
