@@ -66,6 +66,13 @@ describe('browsing in the web preview', () => {
       .waitFor({ timeout: 20_000 });
     await preview.page.getByLabel('Installed Version 1.2.0').waitFor();
     await screenshot(preview.page, 'app-installed');
+    // Open shows what the phone would do, and a screen reader hears it.
+    await preview.page.getByRole('button', { name: 'Open', exact: true }).click();
+    await preview.page
+      .getByRole('status')
+      .getByText('com.tarvex.kompass opened', { exact: false })
+      .waitFor();
+    await preview.page.locator('#kivora-simulated-phone-notice').waitFor({ state: 'visible' });
   });
 
   it('cancels a running download from the keyboard: the bar goes, Download is back, and it is said', async () => {

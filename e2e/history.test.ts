@@ -54,4 +54,29 @@ describe('the browser’s history and address follow the app’s screens', () =>
     await browserBack(page);
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
   });
+
+  for (const [address, screen] of [
+    ['#/app/kompass', 'Kompass'],
+    ['#/search/all', 'Search'],
+    ['#/app/no-such-app', undefined],
+    ['#/screenshots/2', undefined],
+  ] as [string, string | undefined][]) {
+    it(`opens ${address} in a new tab through the start, on ${screen ?? 'home'}`, async () => {
+      const page = await preview.browser.newPage({ viewport: { width: 412, height: 860 } });
+      try {
+        // A link or bookmark: no history entry of the app's, a first start on this phone.
+        await page.goto(`${preview.server.url}/?reset${address}`);
+        await page.getByRole('button', { name: 'Continue' }).click({ timeout: 20_000 });
+        if (screen) {
+          await heading(page, screen);
+          assert.equal(await hash(page), address);
+          await browserBack(page);
+        }
+        await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+        assert.equal(await hash(page), '');
+      } finally {
+        await page.close();
+      }
+    });
+  }
 });

@@ -91,4 +91,37 @@ describe('the preview from the keyboard', () => {
     await page.waitForFunction(() => document.activeElement !== document.body);
     assert.equal(await focused(page), 'button Open');
   });
+
+  it('puts focus on the tab screen’s heading after the welcome, back on its opener, and on its heading when back selects Home', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    const onHeading = () =>
+      page.waitForFunction(
+        () =>
+          document.activeElement?.getAttribute('role') === 'heading' ||
+          /^H1$/.test(document.activeElement?.tagName ?? ''),
+      );
+    // After Continue on the welcome screen.
+    await onHeading();
+    // Back from a screen that Home opened: on the control that opened it.
+    const search = page.getByRole('button', { name: 'Search' }).first();
+    await search.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Search', exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.match(await focused(page), /^button Search/);
+    // On the other tab, Escape selects Home, whose page replaces the focused one.
+    await page.getByRole('tab', { name: 'Home' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Space');
+    // Into the settings page, which comes before the tab bar.
+    await page.keyboard.press('Shift+Tab');
+    await page.waitForFunction(() => document.activeElement?.closest('[role="main"]') !== null);
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await onHeading();
+  });
 });

@@ -1,8 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
 import { useBackKey } from '../platform/back_key';
+import { focusHeading, useScreenFocus } from '../platform/screen_focus';
 import { useThemeColors } from '../theme/use_thm';
 import { AWAppBar } from './aw_app_bar';
 import { AWBottomNavigationBar, type BarItem } from './aw_bottom_navigation_bar';
@@ -14,6 +15,18 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
   const [barItems] = useState<BarItem[]>(() => tabs.map((tab) => tab.barItem));
   const tab = tabs[selectedIndex] ?? tabs[0];
   const insets = useSafeAreaInsets();
+  // As a pushed screen does: the heading when it comes to the front, the opener when the user
+  // returns; and the heading when back selects the first tab, whose page replaces the focused one.
+  const root = useRef<View>(null);
+  useScreenFocus(root);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    focusHeading(root.current);
+  }, [selectedIndex]);
 
   useBackKey(
     useCallback(() => {
@@ -24,7 +37,7 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
   );
 
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
+    <View ref={root} style={{ flex: 1, backgroundColor: colors.background }}>
       <AWAppBar title={tab?.title ?? ''} />
       <View
         key={selectedIndex}

@@ -2,7 +2,14 @@ import { SearchScreenData, SearchScreenTargetType } from '../models/search_scree
 import { ServerResponse } from '../models/server_response';
 import { WebBrowserScreenData } from '../screens/web_browser_screen';
 import { ZoomedImageScreenData, ZoomedImageScreenImageData } from '../screens/zoomed_image_data';
-import { addressOf, paramsOf, recordOf, type RouteRecord, stackOfState } from './route_address';
+import {
+  addressOf,
+  paramsOf,
+  recordOf,
+  type RouteRecord,
+  stackOfAddress,
+  stackOfState,
+} from './route_address';
 
 const catalogue = ServerResponse.fromText(
   JSON.stringify({
@@ -68,5 +75,34 @@ describe('screens as history entries keep them', () => {
     [{ other: [] }, false],
   ])('reads an entry’s state %j as the app’s: %s', (state, ours) => {
     expect(stackOfState(state) !== undefined).toBe(ours);
+  });
+});
+
+describe('an address opened without its history entry', () => {
+  it.each([
+    ['#/app/notes', [{ name: 'HomeScreen' }, { name: 'MobileAppScreen', app: 'notes' }]],
+    ['#/search/all', [{ name: 'HomeScreen' }, { name: 'SearchScreen', target: 'all' }]],
+    [
+      '#/family/tools',
+      [{ name: 'HomeScreen' }, { name: 'SearchScreen', target: 'appFamily', family: 'tools' }],
+    ],
+    ['#/language', [{ name: 'HomeScreen' }, { name: 'ChangeLanguageScreen' }]],
+    ['#/app/my%20notes', [{ name: 'HomeScreen' }, { name: 'MobileAppScreen', app: 'my notes' }]],
+    // What the fragment alone cannot make again, or no address of this app's, starts on home.
+    ['#/screenshots/2', undefined],
+    ['#/page', undefined],
+    ['#/app/%E0%A4', undefined],
+    ['#/app/', undefined],
+    ['', undefined],
+    ['#top', undefined],
+  ])('%s names %j', (fragment, stack) => {
+    expect(stackOfAddress(fragment)).toEqual(stack);
+  });
+
+  it('names a stale app or an unknown search that the catalogue cannot make again', () => {
+    const [, stale] = stackOfAddress('#/app/gone') ?? [];
+    const [, search] = stackOfAddress('#/search/nothing') ?? [];
+    expect(stale && paramsOf(stale, catalogue)).toBeUndefined();
+    expect(search && paramsOf(search, catalogue)).toBeUndefined();
   });
 });

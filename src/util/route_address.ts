@@ -139,3 +139,34 @@ export function stackOfState(state: unknown): RouteRecord[] | undefined {
     ? stack
     : undefined;
 }
+
+const unescape = (part: string) => {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The stack an address names when it is opened without a history entry of its own (a bookmark,
+ * a shared link, a new tab): home and the screen its fragment names, where the fragment alone
+ * says what that screen shows; none otherwise, and the app starts on home.
+ */
+export function stackOfAddress(fragment: string): RouteRecord[] | undefined {
+  const match = /^#\/(language|search|family|app)(?:\/([^/]*))?$/.exec(fragment);
+  if (!match) return undefined;
+  const [, kind, raw = ''] = match;
+  const part = unescape(raw);
+  const home: RouteRecord = { name: 'HomeScreen' };
+  if (kind === 'language') return raw === '' ? [home, { name: 'ChangeLanguageScreen' }] : undefined;
+  if (!part) return undefined;
+  if (kind === 'search') {
+    const target = part as SearchScreenTargetType;
+    return [home, { name: 'SearchScreen', target }];
+  }
+  if (kind === 'family') {
+    return [home, { name: 'SearchScreen', target: SearchScreenTargetType.appFamily, family: part }];
+  }
+  return [home, { name: 'MobileAppScreen', app: part }];
+}

@@ -13,6 +13,7 @@ import {
   paramsOf,
   recordOf,
   type RouteRecord,
+  stackOfAddress,
   stackOfState,
 } from '../../util/route_address';
 
@@ -22,8 +23,8 @@ type Entry = (RouteRecord | null)[];
 /**
  * Keeps the browser's history and address in step with the app's stack, as a web app's users
  * expect: each push is a history entry with its own address, the app's back goes back in the
- * history too, the browser's Back and Forward pop and push the app's screens, and a reload comes
- * back, after the start-up screens, to the screens the entry names.
+ * history too, the browser's Back and Forward pop and push the app's screens, and a reload, or an
+ * address opened in a new tab, comes back after the start-up screens to the screens it names.
  */
 class HistorySync {
   readonly navigation: NavigationContainerRefWithCurrent<ParamListBase> =
@@ -37,8 +38,14 @@ class HistorySync {
   private ownSteps = 0;
   /** The depth a change the history asked for leads to: reached, it is written into the entry. */
   private following: number | undefined;
-  /** The stack the entry named when the page was loaded, to rebuild after the start. */
-  private restore: Entry | undefined = stackOfState(window.history.state);
+  /**
+   * The stack the entry named when the page was loaded, to rebuild after the start; for an
+   * address opened without an entry of its own, the stack its fragment names.
+   */
+  private restore: Entry | undefined =
+    stackOfState(window.history.state) ?? stackOfAddress(window.location.hash);
+  /** The page was opened at an address with no entries of its own: they are made anew. */
+  private readonly fromAddress = stackOfState(window.history.state) === undefined;
 
   changed = (state: NavigationState | undefined): void => {
     const routes: Route[] = (state?.routes ?? []).map(({ name, params }) => ({ name, params }));
@@ -48,6 +55,12 @@ class HistorySync {
     if (this.restore) {
       const kept = this.restore;
       this.restore = undefined;
+      if (this.fromAddress) {
+        // The start's screen at this entry, and an entry for each screen pushed on it.
+        this.show(entry, routes);
+        this.rebuild(kept.slice(entry.length), routes.length, false);
+        return;
+      }
       if (this.rebuild(kept.slice(entry.length), routes.length)) return;
     }
     if (this.following !== undefined) {
@@ -102,8 +115,11 @@ class HistorySync {
     }
   };
 
-  /** Pushes the screens `records` name, as far as they can be made again; false if none can. */
-  private rebuild(records: Entry, depth: number): boolean {
+  /**
+   * Pushes the screens `records` name, as far as they can be made again; false if none can. The
+   * history entries they have already are followed, or, without `follow`, made for them.
+   */
+  private rebuild(records: Entry, depth: number, follow = true): boolean {
     const catalogue = CacheEngine.i.serverResponse;
     const routes: Route[] = [];
     for (const record of records) {
@@ -112,7 +128,7 @@ class HistorySync {
       routes.push({ name: record.name, params: made.params });
     }
     if (routes.length === 0) return false;
-    this.following = depth + routes.length;
+    if (follow) this.following = depth + routes.length;
     for (const route of routes) {
       this.navigation.dispatch(StackActions.push(route.name, route.params));
     }

@@ -10,6 +10,9 @@ export function refocus(target: View | null): void {
   if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
 }
 
+/** TalkBack reads the new tab's page from the tab bar, where its focus stays. */
+export function focusHeading(_root: View | null): void {}
+
 /**
  * Android's native stack shows each screen in a fragment of its own and hides the ones below
  * from accessibility, so TalkBack's focus follows a push and a back without help.

@@ -33,6 +33,16 @@ function headingOf(root: HTMLElement): HTMLElement | null {
 }
 
 /**
+ * After what held the focus was replaced (a tab's page by another's), the screen's heading takes
+ * the focus the browser left on the page's body.
+ */
+export function focusHeading(root: View | null): void {
+  const node = root as unknown as HTMLElement | null;
+  const active = document.activeElement;
+  if (node && (!active || active === document.body)) headingOf(node)?.focus();
+}
+
+/**
  * A browser leaves focus on the page's body when a screen is pushed or popped. Each screen here
  * takes it instead: to its heading when it comes to the front, and back to the control last
  * focused on it when the user returns to it, as the control that opened the screen above.
