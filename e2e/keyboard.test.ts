@@ -124,4 +124,35 @@ describe('the preview from the keyboard', () => {
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     await onHeading();
   });
+
+  it('scrolls a tile reached with Tab along a family row wholly into view', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    const row = page.locator('[role="main"] h2').first();
+    await row.waitFor();
+    // The row's first tile, then along it to a tile that starts beyond the screen's edge.
+    const tiles = page.getByRole('button', { name: /, / }).filter({ has: page.locator('img') });
+    await tiles.first().focus();
+    for (let step = 0; step < 4; step++) {
+      await page.keyboard.press('Tab');
+      await page.waitForTimeout(300);
+      const shown = await page.evaluate(() => {
+        const tile = document.activeElement as HTMLElement;
+        let scroller = tile.parentElement;
+        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowX)) {
+          scroller = scroller.parentElement;
+        }
+        const box = tile.getBoundingClientRect();
+        const frame = (scroller ?? document.body).getBoundingClientRect();
+        return {
+          name: tile.getAttribute('aria-label'),
+          left: box.left - frame.left,
+          right: frame.right - box.right,
+          width: box.width,
+        };
+      });
+      assert.ok(shown.width > 100, `a tile is focused (${JSON.stringify(shown)})`);
+      assert.ok(shown.left >= -1 && shown.right >= -1, `the tile is cut: ${JSON.stringify(shown)}`);
+    }
+  });
 });

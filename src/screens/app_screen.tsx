@@ -8,6 +8,7 @@ import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { CacheEngine } from '../models/cache_engine';
 import { devicePackages } from '../platform/device_packages';
+import { useRevealFocus } from '../platform/reveal_focus';
 import { refocus } from '../platform/screen_focus';
 import { shareText } from '../platform/share';
 import { useThemeColors } from '../theme/use_thm';
@@ -82,6 +83,8 @@ export function MobileAppScreen() {
   const view = appScreenView(mobileApp, status, retrying ? undefined : appDownload.refusal);
   // The Download button goes with the install it started; focus goes on to Open.
   const openButton = useRef<View>(null);
+  const shotRow = useRef<View>(null);
+  useRevealFocus(shotRow);
   useEffect(() => {
     if (status === AppInstallDownloadStatus.installCompleted) refocus(openButton.current);
   }, [status]);
@@ -177,29 +180,33 @@ export function MobileAppScreen() {
             />
             <Divider />
             {shots.length > 0 ? (
-              <FlatList
-                horizontal
-                style={{ height: 270 }}
-                data={shots}
-                keyExtractor={(shot, index) => `${index}-${shot.url}`}
-                renderItem={({ item, index }) => (
-                  <AWInkWell
-                    label={screenshotLabel(index, shots.length, item.title)}
-                    style={{ padding: 2 }}
-                    onTap={() =>
-                      AppNavigator.pushNamed(
-                        navigation,
-                        'ZoomedImageScreen',
-                        new ZoomedImageScreenData(
-                          shots.map((s) => new ZoomedImageScreenImageData(s.url, s.title)),
-                          index,
-                        ),
-                      )
-                    }
-                    child={<ImageWidget src={item.url} width={140.625} height={250} fit="cover" />}
-                  />
-                )}
-              />
+              <View ref={shotRow}>
+                <FlatList
+                  horizontal
+                  style={{ height: 270 }}
+                  data={shots}
+                  keyExtractor={(shot, index) => `${index}-${shot.url}`}
+                  renderItem={({ item, index }) => (
+                    <AWInkWell
+                      label={screenshotLabel(index, shots.length, item.title)}
+                      style={{ padding: 2 }}
+                      onTap={() =>
+                        AppNavigator.pushNamed(
+                          navigation,
+                          'ZoomedImageScreen',
+                          new ZoomedImageScreenData(
+                            shots.map((s) => new ZoomedImageScreenImageData(s.url, s.title)),
+                            index,
+                          ),
+                        )
+                      }
+                      child={
+                        <ImageWidget src={item.url} width={140.625} height={250} fit="cover" />
+                      }
+                    />
+                  )}
+                />
+              </View>
             ) : null}
             <Gap height={8} />
             <Heading text={Tintl.t('version')} />

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { type MobileApp, type MobileAppFamily } from '../models/apps';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
+import { useRevealFocus } from '../platform/reveal_focus';
 import { useThemeColors } from '../theme/use_thm';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
@@ -48,6 +49,8 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
   const showMore = Tintl.t('show_more');
   const apps = rowApps(family);
   const keys = recordKeys(apps);
+  const row = useRef<View>(null);
+  useRevealFocus(row);
   return (
     <View style={[styles.panel, { width: width - 40, backgroundColor: colors.background }]}>
       <View style={styles.header}>
@@ -79,17 +82,19 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
       </View>
       <Gap height={10} />
       {/* Seven tiles at most: a plain scroll view, which costs far less to mount than a list. */}
-      <ScrollView horizontal style={{ height: 176 }} showsHorizontalScrollIndicator={false}>
-        {apps.map((app, i) => (
-          <AppTile
-            key={keys[i]}
-            app={app}
-            state={tileState(app)}
-            size={TILE_SIZE}
-            imageSize={100}
-          />
-        ))}
-      </ScrollView>
+      <View ref={row}>
+        <ScrollView horizontal style={{ height: 176 }} showsHorizontalScrollIndicator={false}>
+          {apps.map((app, i) => (
+            <AppTile
+              key={keys[i]}
+              app={app}
+              state={tileState(app)}
+              size={TILE_SIZE}
+              imageSize={100}
+            />
+          ))}
+        </ScrollView>
+      </View>
     </View>
   );
 });
