@@ -90,6 +90,10 @@ describe('browsing in the web preview', () => {
     await page.getByRole('progressbar', { name: 'Downloading' }).waitFor({ state: 'detached' });
     assert.equal(await cancel.count(), 0);
     await page.getByRole('button', { name: 'Download', exact: true }).waitFor();
+    // Download takes the place of the bar, and the focus that was on its close button.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Download',
+    );
     assert.equal(await page.locator('#kivora-announcements').textContent(), 'Download cancelled');
     assert.equal(
       await page.getByText('We could not download the file', { exact: false }).count(),

@@ -83,6 +83,12 @@ export function MobileAppScreen() {
   const view = appScreenView(mobileApp, status, retrying ? undefined : appDownload.refusal);
   // The Download button goes with the install it started; focus goes on to Open.
   const openButton = useRef<View>(null);
+  // A cancelled download's bar, or a dismissed installer, leaves focus on nothing: Download (or
+  // Update), which takes their place, takes it.
+  const downloadButton = useRef<View>(null);
+  useEffect(() => {
+    if (status !== AppInstallDownloadStatus.downloading) refocus(downloadButton.current);
+  }, [status]);
   const shotRow = useRef<View>(null);
   useRevealFocus(shotRow);
   useEffect(() => {
@@ -156,7 +162,11 @@ export function MobileAppScreen() {
               ]}
             >
               {view.downloadButton ? (
-                <ElevatedButtonWithIcon text={Tintl.t(view.downloadButton)} onPressed={download} />
+                <ElevatedButtonWithIcon
+                  text={Tintl.t(view.downloadButton)}
+                  onPressed={download}
+                  buttonRef={downloadButton}
+                />
               ) : null}
               {view.openButton ? (
                 <ElevatedButtonWithIcon
