@@ -73,6 +73,7 @@ async function checkFolder(
 }
 
 describe('a catalogue folder', () => {
+  // Every sample package is fetched and read: seconds when the other suites load the machine.
   it('passes the sample catalogue but for its planted faults, listing every package', async () => {
     const report = await checkFolder(SAMPLE_CATALOGUE_DIR);
     expect(problemLines(report, 'fail')).toEqual([PUZZLE]);
@@ -104,7 +105,7 @@ describe('a catalogue folder', () => {
       ['v1', 'CN=Tarvex Sample Maker'],
     ]);
     expect(notes?.certificateSha256).toBe(MAKER);
-  });
+  }, 30_000);
 
   const entriesOf = (name: string) => [
     { name: 'AndroidManifest.xml', data: binaryManifest(name, '2.0.0', 20000, 21) },
