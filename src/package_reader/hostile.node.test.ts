@@ -59,14 +59,21 @@ describe.each([
     ],
     ['11,115 valid v2 signers', () => v2Signers(11_115), ApkSignatureError, 'more than 10'],
     ['4 million empty signers', () => v2EmptySigners(4_000_000), ApkSignatureError, 'more than 10'],
-  ])('refuses %s within 1 s and 64 MB', async (_name, make, kind, message) => {
-    const apk = new Uint8Array(make());
-    const { error, ms, mb } = await measured(() => readApk(bytesSource(apk), nodeInflate, options));
-    expect(error).toBeInstanceOf(kind);
-    expect((error as Error).message).toContain(message);
-    expect(ms).toBeLessThan(1000);
-    expect(mb).toBeLessThan(64);
-  });
+  ])(
+    'refuses %s within 1 s and 64 MB',
+    async (_name, make, kind, message) => {
+      const apk = new Uint8Array(make());
+      const { error, ms, mb } = await measured(() =>
+        readApk(bytesSource(apk), nodeInflate, options),
+      );
+      expect(error).toBeInstanceOf(kind);
+      expect((error as Error).message).toContain(message);
+      expect(ms).toBeLessThan(1000);
+      expect(mb).toBeLessThan(64);
+    },
+    // Making a package of 512 MB of zeros takes its digest of them, outside the read's second.
+    30_000,
+  );
 });
 
 it('reads a small package whose entry inflates to many times its size, within the headroom', async () => {
