@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startSampleServer } from '../test/sample_server';
 import { CatalogueServer } from './app';
+import { drainedOrClosed } from './send';
 
 type StartData = {
   app_families: {
@@ -337,5 +339,17 @@ describe('the web preview', () => {
     expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const page = await get('index.html', 'gzip');
     expect(page.headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('the endless fault', () => {
+  it('waits for a slow reader without a listener left behind at each wait', async () => {
+    const socket = new EventEmitter();
+    for (let wait = 0; wait < 20; wait++) {
+      const waiting = drainedOrClosed(socket);
+      socket.emit('drain');
+      await waiting;
+    }
+    expect([socket.listenerCount('drain'), socket.listenerCount('close')]).toEqual([0, 0]);
   });
 });

@@ -59,12 +59,7 @@ export async function sendPayload(
       return;
     case 'endless':
       while (!res.destroyed) {
-        if (!res.write(body)) {
-          await new Promise((resolve) => {
-            res.once('drain', resolve);
-            res.once('close', resolve);
-          });
-        }
+        if (!res.write(body)) await drainedOrClosed(res);
       }
       return;
     case 'stall':
@@ -72,4 +67,17 @@ export async function sendPayload(
       res.write(body.subarray(0, Math.floor(body.length * fault.fraction)));
       return;
   }
+}
+
+/** Until the stream drains or closes; whichever comes first takes the other's listener away. */
+export function drainedOrClosed(stream: NodeJS.EventEmitter): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      stream.off('drain', done);
+      stream.off('close', done);
+      resolve();
+    };
+    stream.once('drain', done);
+    stream.once('close', done);
+  });
 }

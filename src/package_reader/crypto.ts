@@ -7,7 +7,9 @@
 import { ECDSASigValue } from '@peculiar/asn1-ecc';
 import { AsnConvert } from '@peculiar/asn1-schema';
 import { SubjectPublicKeyInfo } from '@peculiar/asn1-x509';
-import { createSHA1, createSHA256, createSHA512 } from 'hash-wasm';
+import { createSHA1 } from 'hash-wasm/dist/sha1.umd.min.js';
+import { createSHA256 } from 'hash-wasm/dist/sha256.umd.min.js';
+import { createSHA512 } from 'hash-wasm/dist/sha512.umd.min.js';
 import { type ApkSource } from './zip';
 
 export type Hash = 'SHA-1' | 'SHA-256' | 'SHA-512';

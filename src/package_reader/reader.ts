@@ -9,6 +9,10 @@ import { type ApkIdentity, identityOf } from './manifest';
 import { type ApkSigner, blockSigners, platformSigner } from './signing_block';
 import { type ApkSource, type Inflate, openZip } from './zip';
 
+// What the preview's installer loads with the reader, as one piece: no other part of it at start.
+export { sha256Of } from './crypto';
+export { blobSource } from './zip';
+
 export type ApkFacts = ApkIdentity & {
   v1: JarSigner[];
   v2: ApkSigner[];

@@ -13,9 +13,8 @@ type Reading = ApkFacts | { unreadable: string };
  * a start that installs nothing does not fetch it.
  */
 async function readKept(file: Blob): Promise<Reading> {
-  const [{ readApk }, { blobSource }, { webInflate }] = await Promise.all([
+  const [{ readApk, blobSource }, { webInflate }] = await Promise.all([
     import('../../package_reader/reader'),
-    import('../../package_reader/zip'),
     import('../../package_reader/web_inflate'),
   ]);
   return readApk(blobSource(file), webInflate, { sdk: browserDevice().device.sdkInt }).catch(
@@ -80,10 +79,7 @@ async function installPackage(path: string): Promise<InstallResult> {
 
 /** The SHA-256 of the kept file, read a few megabytes at a time; loaded with the reader. */
 async function blobSha256(file: Blob): Promise<string> {
-  const [{ sha256Of }, { blobSource }] = await Promise.all([
-    import('../../package_reader/crypto'),
-    import('../../package_reader/zip'),
-  ]);
+  const { sha256Of, blobSource } = await import('../../package_reader/reader');
   return sha256Of(blobSource(file));
 }
 
