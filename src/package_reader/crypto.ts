@@ -140,6 +140,10 @@ export const hex = (bytes: ArrayBuffer | Uint8Array): string =>
     b.toString(16).padStart(2, '0'),
   ).join('');
 
+/** The SHA-256 of bytes at hand, such as a certificate, in lowercase hex. */
+export const sha256Hex = async (bytes: Uint8Array): Promise<string> =>
+  hex(await crypto.subtle.digest('SHA-256', bytes.slice()));
+
 /** A SHA-256 is taken a few megabytes at a time: the file is never copied whole. */
 const HASH_PIECE_BYTES = 4 * 1024 * 1024;
 

@@ -15,6 +15,7 @@ import {
   keyKind,
   keyName,
   parseDer,
+  sha256Hex,
   type Verifier,
 } from './crypto';
 import {
@@ -189,7 +190,7 @@ export async function jarSignatures(
     if (/(^|,)\s*2\s*(,|$)/.test(main.get('X-Android-APK-Signed') ?? '')) claimsV2 = true;
     signers.push({
       certificate,
-      certificateSha256: hex(await crypto.subtle.digest('SHA-256', certificate.slice())),
+      certificateSha256: await sha256Hex(certificate),
       unchecked,
     });
   }

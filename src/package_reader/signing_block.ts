@@ -15,6 +15,7 @@ import {
   keyKind,
   keyName,
   parseDer,
+  sha256Hex,
   type Verifier,
 } from './crypto';
 import { type ApkSource, Bytes, fail, readInside, type ZipDirectory } from './zip';
@@ -224,9 +225,6 @@ function v3Signer(signer: Bytes): Signer {
   return { signedData, minSdk, maxSdk, signatures: fields.field(), publicKey: fields.field() };
 }
 
-const sha256 = async (bytes: Uint8Array) =>
-  hex(await crypto.subtle.digest('SHA-256', bytes.slice()));
-
 /** The SubjectPublicKeyInfo of a DER certificate. */
 function certificateKey(der: Uint8Array, what: string): Uint8Array {
   const certificate = parseDer(der, Certificate, `${what}: a certificate`);
@@ -295,7 +293,7 @@ async function proofOfRotation(
       );
       unchecked ??= link;
     }
-    const digest = await sha256(certificate);
+    const digest = await sha256Hex(certificate);
     if (lineage.includes(digest)) {
       throw new ApkSignatureError('v3: a certificate twice in the proof of rotation');
     }
@@ -377,7 +375,7 @@ async function verifySigner(
   return {
     scheme,
     certificate: first,
-    certificateSha256: await sha256(first),
+    certificateSha256: await sha256Hex(first),
     minSdk: signer.minSdk,
     maxSdk: signer.maxSdk,
     lineage,
