@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
-import { openApp, previewSuite, startToHome, tileName } from './browser';
+import { openApp, openPreview, previewSuite, startToHome, tileName } from './browser';
 
 const preview = previewSuite();
 
@@ -155,4 +155,114 @@ describe('the preview from the keyboard', () => {
       assert.ok(shown.left >= -1 && shown.right >= -1, `the tile is cut: ${JSON.stringify(shown)}`);
     }
   });
+
+  const carouselTexts = {
+    en: {
+      screenshots: 'Screenshots',
+      shot: 'Screenshot',
+      of: 'of',
+      close: 'Close',
+      go: 'Continue',
+      search: 'Search',
+      carousel: 'carousel',
+    },
+    de: {
+      screenshots: 'Screenshots',
+      shot: 'Screenshot',
+      of: 'von',
+      close: 'Schließen',
+      go: 'Weiter',
+      search: 'Suchen',
+      carousel: 'Karussell',
+    },
+  };
+  for (const [locale, words] of Object.entries(carouselTexts)) {
+    it(`walks the screenshot carousel with the arrows, Home and End, hearing each picture (${locale})`, async () => {
+      await preview.page.close();
+      const page = await preview.browser.newPage({ viewport: { width: 412, height: 860 }, locale });
+      preview.page = page;
+      await openPreview(page, preview.server);
+      await page.getByRole('button', { name: words.go }).click({ timeout: 20_000 });
+      await page.getByRole('tablist').waitFor();
+      await page.getByRole('button', { name: words.search }).first().click();
+      await page
+        .getByRole('button', { name: tileName('Kompass') })
+        .first()
+        .click();
+      await page.getByRole('heading', { name: 'Kompass', exact: true }).waitFor();
+      const thumbnails = page.getByRole('button', { name: new RegExp(`^${words.shot} \\d`) });
+      const count = await thumbnails.count();
+      assert.ok(count >= 3, `Kompass has screenshots to walk (${count})`);
+      const name = (n: number) => new RegExp(`^${words.shot} ${n} ${words.of} ${count}\\b`);
+      await thumbnails.nth(1).focus();
+      await page.keyboard.press('Enter');
+
+      // The screen's heading, then the carousel, named, on the picture that was opened.
+      await page.waitForFunction(
+        (text) => document.activeElement?.textContent === text,
+        words.screenshots,
+      );
+      await page.keyboard.press('Tab');
+      const carousel = page.getByRole('region', { name: words.screenshots });
+      assert.equal(await carousel.getAttribute('aria-roledescription'), words.carousel);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.closest('[role="region"]') !== null),
+        true,
+      );
+      const inView = () =>
+        page.evaluate(() => {
+          const slides = Array.from(document.querySelectorAll('[role="group"][aria-label]'));
+          const width = window.innerWidth;
+          return slides
+            .filter((slide) => {
+              const box = slide.getBoundingClientRect();
+              return Math.abs(box.left) < width / 2 && box.width > 0;
+            })
+            .map((slide) => slide.getAttribute('aria-label'));
+        });
+      const heard = () => page.getByRole('status').textContent();
+      const expectShown = async (n: number) => {
+        await page.waitForFunction(
+          (label) =>
+            Array.from(document.querySelectorAll('[role="group"][aria-label]')).some((slide) => {
+              const box = slide.getBoundingClientRect();
+              return Math.abs(box.left) < 2 && slide.getAttribute('aria-label')?.startsWith(label);
+            }),
+          `${words.shot} ${n} ${words.of} ${count}`,
+        );
+        const shown = await inView();
+        assert.equal(shown.length, 1, JSON.stringify(shown));
+        assert.match(shown[0] ?? '', name(n));
+      };
+      await expectShown(2);
+      // The picture itself is named as its slide.
+      assert.ok(await carousel.getByRole('img', { name: name(2) }).count());
+
+      await page.keyboard.press('ArrowRight');
+      await expectShown(3);
+      assert.match((await heard()) ?? '', name(3));
+      await page.keyboard.press('End');
+      await expectShown(count);
+      assert.match((await heard()) ?? '', name(count));
+      await page.keyboard.press('ArrowRight');
+      await expectShown(count);
+      await page.keyboard.press('Home');
+      await expectShown(1);
+      assert.match((await heard()) ?? '', name(1));
+      await page.keyboard.press('ArrowRight');
+      await expectShown(2);
+
+      // Close gives focus to the grid's cell of the picture that was shown.
+      await page.getByRole('button', { name: words.close }).click();
+      await page.waitForFunction(() => document.activeElement !== document.body);
+      assert.match(
+        (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '',
+        name(2),
+      );
+      // A cell opens the carousel again, which then holds the focus.
+      await page.keyboard.press('Enter');
+      await expectShown(2);
+      await page.waitForFunction(() => document.activeElement?.closest('[role="region"]') !== null);
+    });
+  }
 });

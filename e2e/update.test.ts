@@ -6,6 +6,19 @@ const preview = previewSuite();
 
 const START_UP_MS = 20_000;
 
+/** WCAG's contrast ratio of two CSS rgb() colours. */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (css: string) => {
+    const [r = 0, g = 0, b = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [a, b] = [luminance(first), luminance(second)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
 describe('self-update in the web preview', () => {
   it('offers an optional update whose skip, from the keyboard, reaches welcome on a first start', async () => {
     preview.server.update = 'optional';
@@ -55,5 +68,44 @@ describe('self-update in the web preview', () => {
       0,
     );
     await screenshot(preview.page, 'update-mandatory');
+  });
+
+  it('says at once that the update downloads, and its held button keeps the focus and its colours', async () => {
+    preview.server.update = 'mandatory';
+    // A package that starts and then stalls below the first step the installer reports.
+    preview.server.faults.set('files', { kind: 'stall', fraction: 0.01 }, 1);
+    const page = preview.page;
+    await openPreview(page, preview.server);
+    const button = page.getByRole('button', { name: 'Update', exact: true });
+    await button.waitFor({ timeout: START_UP_MS });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('status')
+      .getByText('Downloading', { exact: true })
+      .waitFor({ timeout: 1_000 });
+    await page.getByRole('progressbar', { name: 'Downloading' }).waitFor({ timeout: 1_000 });
+    await page.locator('[aria-busy="true"]').waitFor({ timeout: 1_000 });
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Update',
+    );
+    // The held label is as readable as the live one: the contrast of text on the button's fill.
+    const [textColor, fillColor] = await button.evaluate((node) => {
+      let fill: Element | null = node;
+      while (
+        fill &&
+        /rgba\(0, 0, 0, 0\)|transparent/.test(getComputedStyle(fill).backgroundColor)
+      ) {
+        fill = fill.parentElement;
+      }
+      // The innermost element that holds the label, where its colour is set.
+      const text = Array.from(node.querySelectorAll('*'))
+        .filter((el) => el.textContent === 'Update')
+        .pop();
+      return [getComputedStyle(text ?? node).color, getComputedStyle(fill ?? node).backgroundColor];
+    });
+    const contrast = contrastRatio(textColor, fillColor);
+    assert.ok(contrast >= 4.5, `held button: ${textColor} on ${fillColor}, ${contrast.toFixed(2)}`);
   });
 });

@@ -28,6 +28,7 @@ import { RefreshableWidget, RefreshableWidgetController } from '../widget/refres
 import { appScreenView, setAppNotification } from './app_screen_view';
 import { useDownloadListener } from './use_download_listener';
 import { ZoomedImageScreenData, ZoomedImageScreenImageData } from './zoomed_image_data';
+import { screenshotLabel } from './zoomed_image_screen';
 
 const isFailure = (status: AppInstallDownloadStatus) =>
   status === AppInstallDownloadStatus.downloadFailed ||
@@ -244,14 +245,6 @@ export function MobileAppScreen() {
       }
     />
   );
-}
-
-/** "Screenshot 2 of 3, Details": where the thumbnail stands, then its caption. */
-function screenshotLabel(index: number, count: number, caption: string): string {
-  const position = Tintl.t('screenshot_position')
-    .replace('{index}', String(index + 1))
-    .replace('{count}', String(count));
-  return caption ? `${position}, ${caption}` : position;
 }
 
 /** A section's title, below the screen's own heading. */

@@ -56,23 +56,30 @@ describe('update screen', () => {
 
   it('shows its download going, with the button held, and the warning when it fails', () => {
     const record = AppInstaller.i.findAppDownload('kivora');
+    // As the installer: the record says nothing until the download's first step.
     const download = jest.spyOn(AppInstaller.i, 'downloadApp').mockImplementation(async () => {
       record.status = AppInstallDownloadStatus.downloading;
-      record.progressPercent = 40;
-      record.onChanged();
     });
     announce({ update_btn_text: 'update', update_heading: 'New', update_subtitle: '' });
     renderWithProviders(routes, 'AppUpdateScreen');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(screen.getByRole('progressbar', { name: 'Downloading' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
+    // Held: it keeps its place and focus, and a second press starts nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(download).toHaveBeenCalledTimes(1);
+    act(() => {
+      record.progressPercent = 40;
+      record.onChanged();
+    });
+    expect(screen.getByRole('progressbar', { name: 'Downloading' })).toBeTruthy();
     act(() => {
       record.status = AppInstallDownloadStatus.downloadFailed;
       record.onChanged();
     });
     expect(screen.queryByRole('progressbar', { name: 'Downloading' })).toBeNull();
     expect(screen.getByRole('alert', { name: Tintl.t('download_failed_text') })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(download).toHaveBeenCalledTimes(2);
     download.mockRestore();
     record.status = AppInstallDownloadStatus.none;
   });

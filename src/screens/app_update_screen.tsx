@@ -21,15 +21,23 @@ export function AppUpdateScreen() {
   const update = CacheEngine.i.getCachedServerResponse().appUpdate;
   const [record] = useState(() => AppInstaller.i.findAppDownload(CLIENT_IDENTITY.key));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Pressed, until the record tells its first news: the installer is silent until the first
+  // step of the download, seconds on a slow line.
+  const [pressed, setPressed] = useState(false);
   // The screen shows its own update's download as the app page shows an app's, and says it.
-  useDownloadListener(record, rebuild);
-  const downloading = record.status === AppInstallDownloadStatus.downloading;
-  const failure = failureText(record.status, record.refusal);
+  const started = useDownloadListener(record, () => {
+    setPressed(false);
+    rebuild();
+  });
+  const downloading = pressed || record.status === AppInstallDownloadStatus.downloading;
+  const failure = pressed ? undefined : failureText(record.status, record.refusal);
   return (
     <StartFrame
       buttonText={Tintl.serverText(update.updateBtnText)}
       busy={downloading}
       onButton={() => {
+        setPressed(true);
+        started();
         void AppInstaller.i.downloadApp(update.currentVersion, CLIENT_IDENTITY.key, update.apkUrl);
       }}
     >

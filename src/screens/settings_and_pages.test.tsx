@@ -75,9 +75,30 @@ describe('zoomed images', () => {
       new ZoomedImageScreenData(images(5), 2),
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
-    fireEvent.press(screen.getByRole('button', { name: 'shot 3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Screenshot 4 of 5, shot 3' }));
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'shot 3' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Screenshot 4 of 5, shot 3' })).toBeNull();
+  });
+
+  it('moves the pager with a screen reader’s adjust actions, within the pictures', async () => {
+    renderRoute(
+      { ZoomedImageScreen },
+      'ZoomedImageScreen',
+      new ZoomedImageScreenData(images(3), 1),
+    );
+    const pager = await screen.findByLabelText('Screenshots');
+    const adjust = (actionName: string) =>
+      fireEvent(pager, 'accessibilityAction', { nativeEvent: { actionName } });
+    const value = () =>
+      (pager.props as { accessibilityValue?: { text?: string } }).accessibilityValue?.text;
+    expect(value()).toBe('Screenshot 2 of 3, shot 1');
+    adjust('increment');
+    expect(value()).toBe('Screenshot 3 of 3, shot 2');
+    adjust('increment');
+    expect(value()).toBe('Screenshot 3 of 3, shot 2');
+    adjust('decrement');
+    adjust('decrement');
+    expect(value()).toBe('Screenshot 1 of 3, shot 0');
   });
 });
 

@@ -1,15 +1,18 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useReducer, useState } from 'react';
-import { FlatList, useWindowDimensions, View } from 'react-native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { announce } from '../platform/announce';
+import { carouselKeys } from '../platform/keyboard';
+import { refocus } from '../platform/screen_focus';
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { ImageWidget } from '../widget/image_widget';
-import { type ZoomedImageScreenData } from './zoomed_image_data';
+import { type ZoomedImageScreenData, type ZoomedImageScreenImageData } from './zoomed_image_data';
 
 export { ZoomedImageScreenData, ZoomedImageScreenImageData } from './zoomed_image_data';
 
@@ -30,6 +33,14 @@ export function openingIndex(item: ZoomedImageScreenData): number {
 export function pagerImageHeight(screenHeight: number, freeHeight: number | undefined): number {
   const wanted = screenHeight - 50;
   return freeHeight === undefined ? wanted : Math.max(0, Math.min(wanted, freeHeight - 8));
+}
+
+/** "Screenshot 2 of 3, Details": where the picture stands, then its caption. */
+export function screenshotLabel(index: number, count: number, caption: string): string {
+  const position = Tintl.t('screenshot_position')
+    .replace('{index}', String(index + 1))
+    .replace('{count}', String(count));
+  return caption ? `${position}, ${caption}` : position;
 }
 
 type CaptionProps = {
@@ -69,50 +80,116 @@ export function ZoomedImageScreen() {
   const background = colors.background;
   const text = colors.text;
   const columns = zoomedGridColumns(width);
+  const count = item.images.length;
+  // The page in view, which a swipe changes and `selectedIndex` does not.
+  const [shown, setShown] = useState(() => Math.max(0, selectedIndex));
+  const pagerList = useRef<FlatList<ZoomedImageScreenImageData>>(null);
+  const pagerBox = useRef<View>(null);
+  const cells = useRef<(View | null)[]>([]);
+  // Where focus goes once the other mode is drawn: the control that switched went away with it.
+  const refocusOn = useRef<'pager' | number | null>(null);
+  useEffect(() => {
+    const target = refocusOn.current;
+    if (target === null) return;
+    refocusOn.current = null;
+    refocus(target === 'pager' ? pagerBox.current : (cells.current[target] ?? null));
+  }, [selectedIndex]);
+  // React Native for Web's list never fills in the pages before its initial index once the
+  // pager is back at offset 0 (its window waits for a first scroll while the index is set): the
+  // index is dropped once the pager has scrolled there.
+  const [pagerScrolled, setPagerScrolled] = useState(false);
   const select = (index: number) => {
+    refocusOn.current = index >= 0 ? 'pager' : shown;
+    setPagerScrolled(false);
+    if (index >= 0) setShown(index);
     setSelectedIndex(index);
     rebuild();
   };
+  const pageShown = (index: number) => {
+    if (index === shown || index < 0 || index >= count) return;
+    setShown(index);
+    const image = item.images[index];
+    announce(screenshotLabel(index, count, image?.title ?? ''));
+  };
+  // A page chosen by a key or a screen reader's action, scrolled to once drawn.
+  const [jump, setJump] = useState<{ index: number } | null>(null);
+  useEffect(() => {
+    if (jump) pagerList.current?.scrollToIndex({ index: jump.index, animated: false });
+  }, [jump]);
+  const show = (index: number) => {
+    setJump({ index });
+    pageShown(index);
+  };
+  const adjust = (step: number) => {
+    const next = shown + step;
+    if (next >= 0 && next < count) show(next);
+  };
 
   const pager = (
-    <FlatList
-      horizontal
-      pagingEnabled
-      // The pages hold nothing focusable: the pager itself takes the keys that scroll it.
-      focusable
-      data={item.images}
-      onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
-      initialScrollIndex={Math.max(0, selectedIndex)}
-      getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-      keyExtractor={(image, index) => `${index}-${image.url}`}
-      renderItem={({ item: image }) => (
-        <View style={{ width, height: pagerHeight, alignItems: 'center' }}>
+    <View
+      ref={pagerBox}
+      style={{ flex: 1 }}
+      role="region"
+      aria-roledescription={Tintl.t('carousel')}
+      accessibilityLabel={Tintl.t('screenshots')}
+      accessibilityValue={{ text: screenshotLabel(shown, count, item.images[shown]?.title ?? '') }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) =>
+        adjust(event.nativeEvent.actionName === 'increment' ? 1 : -1)
+      }
+    >
+      <FlatList
+        ref={pagerList}
+        horizontal
+        pagingEnabled
+        // The pages hold nothing focusable: the pager itself takes the keys that move it.
+        focusable
+        {...carouselKeys(shown, count, show)}
+        data={item.images}
+        onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
+        initialScrollIndex={pagerScrolled ? undefined : Math.max(0, selectedIndex)}
+        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+        keyExtractor={(image, index) => `${index}-${image.url}`}
+        scrollEventThrottle={100}
+        onScroll={(event) => {
+          setPagerScrolled(true);
+          pageShown(Math.round(event.nativeEvent.contentOffset.x / width));
+        }}
+        renderItem={({ item: image, index }) => (
           <View
-            style={{
-              flex: 1,
-              alignSelf: 'stretch',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={{ width, height: pagerHeight, alignItems: 'center' }}
+            role="group"
+            aria-roledescription={Tintl.t('slide')}
+            accessibilityLabel={screenshotLabel(index, count, image.title)}
           >
-            <View style={{ margin: 4 }}>
-              <ImageWidget
-                src={image.url}
-                width={width - 50}
-                height={pagerImageHeight(height, freeHeight)}
-                fit="contain"
-              />
+            <View
+              style={{
+                flex: 1,
+                alignSelf: 'stretch',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <View style={{ margin: 4 }}>
+                <ImageWidget
+                  src={image.url}
+                  width={width - 50}
+                  height={pagerImageHeight(height, freeHeight)}
+                  fit="contain"
+                  label={screenshotLabel(index, count, image.title)}
+                />
+              </View>
             </View>
+            <Caption
+              text={image.title}
+              background={text}
+              color={background}
+              onHeight={setCaptionHeight}
+            />
           </View>
-          <Caption
-            text={image.title}
-            background={text}
-            color={background}
-            onHeight={setCaptionHeight}
-          />
-        </View>
-      )}
-    />
+        )}
+      />
+    </View>
   );
   const grid = (
     <FlatList
@@ -122,9 +199,14 @@ export function ZoomedImageScreen() {
       keyExtractor={(image, index) => `${index}-${image.url}`}
       renderItem={({ item: image, index }) => (
         <View style={{ flex: 1 / columns, aspectRatio: 1 }}>
-          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <View
+            ref={(cell) => {
+              cells.current[index] = cell;
+            }}
+            style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+          >
             <AWInkWell
-              label={image.title || `${index + 1}`}
+              label={screenshotLabel(index, count, image.title)}
               onTap={() => select(index)}
               style={{ margin: 4 }}
               child={<ImageWidget src={image.url} width={90} height={90} fit="cover" />}
@@ -152,7 +234,19 @@ export function ZoomedImageScreen() {
             />
           ) : null,
       }}
-      body={<View style={{ flex: 1 }}>{selectedIndex >= 0 ? pager : grid}</View>}
+      body={
+        <View style={{ flex: 1 }}>
+          <Text accessibilityRole="header" aria-level={1} style={styles.offScreen}>
+            {Tintl.t('screenshots')}
+          </Text>
+          {selectedIndex >= 0 ? pager : grid}
+        </View>
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // Read by screen readers and focused on arrival, while the app bar's title stays empty.
+  offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
+});

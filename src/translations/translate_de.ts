@@ -123,6 +123,9 @@ export class TranslateDE extends Translation {
         'Dieses Update ist mit einem anderen Schlüssel signiert als die installierte App, deshalb kann Android es nicht darüber installieren. Um es zu installieren, deinstalliere zuerst die installierte App: Ihre Daten werden dabei gelöscht.',
       package_damaged_text:
         'Die heruntergeladene Datei ist nicht die für diese App veröffentlichte und wurde deshalb nicht installiert. Bitte versuche es später noch einmal.',
+      screenshots: 'Screenshots',
+      carousel: 'Karussell',
+      slide: 'Bild',
       screenshot_position: 'Screenshot {index} von {count}',
       share_action: 'Teilen',
       cancel_download: 'Download abbrechen',

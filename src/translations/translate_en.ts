@@ -118,6 +118,9 @@ export class TranslateEN extends Translation {
         'This update is signed with another key than the installed app, so Android cannot install it over it. To install it, uninstall the installed app first: its data is deleted with it.',
       package_damaged_text:
         'The downloaded file is not the one published for this app, so it was not installed. Please try again later.',
+      screenshots: 'Screenshots',
+      carousel: 'carousel',
+      slide: 'slide',
       screenshot_position: 'Screenshot {index} of {count}',
       share_action: 'Share',
       cancel_download: 'Cancel download',

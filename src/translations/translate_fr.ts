@@ -123,6 +123,9 @@ export class TranslateFR extends Translation {
         'Cette mise à jour est signée avec une autre clé que l’application installée ; Android ne peut donc pas l’installer par-dessus. Pour l’installer, désinstallez d’abord l’application installée : ses données seront supprimées avec elle.',
       package_damaged_text:
         'Le fichier téléchargé n’est pas celui publié pour cette application ; il n’a donc pas été installé. Veuillez réessayer plus tard.',
+      screenshots: 'Captures d’écran',
+      carousel: 'carrousel',
+      slide: 'image',
       screenshot_position: 'Capture d’écran {index} sur {count}',
       share_action: 'Partager',
       cancel_download: 'Annuler le téléchargement',

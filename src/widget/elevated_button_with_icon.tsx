@@ -1,6 +1,6 @@
 import { type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
 import { argbToCss } from '../theme/colors';
@@ -17,8 +17,11 @@ type Props = {
   iconPosition?: ElevatedButtonWithIconIconPosition;
   elevation?: number;
   inverse?: boolean;
-  /** Shown but not pressable, as while the work it starts runs. */
-  disabled?: boolean;
+  /**
+   * The work it starts runs: a spinner in place of its icon, and presses do nothing. It keeps its
+   * colours and its focus, which a disabled button would give up to the page.
+   */
+  busy?: boolean;
   buttonRef?: Ref<View>;
 };
 
@@ -31,13 +34,17 @@ export function ElevatedButtonWithIcon({
   iconPosition = ElevatedButtonWithIconIconPosition.left,
   elevation = 0.2,
   inverse = false,
-  disabled = false,
+  busy = false,
   buttonRef,
 }: Props) {
   const theme = useThm();
   const background = fillColor ?? (inverse ? theme.backgroundColor : theme.textColor);
   const content = argbToCss(contentColor ?? (inverse ? theme.textColor : theme.backgroundColor));
-  const iconView = icon ? <AWIcon icon={icon} color={content} size={18} /> : null;
+  const iconView = busy ? (
+    <ActivityIndicator size={18} color={content} aria-hidden />
+  ) : icon ? (
+    <AWIcon icon={icon} color={content} size={18} />
+  ) : null;
   const left = iconPosition === ElevatedButtonWithIconIconPosition.left;
   return (
     <Button
@@ -52,8 +59,9 @@ export function ElevatedButtonWithIcon({
           borderColor: argbToCss(theme.controlGreyColor),
         },
       ]}
-      onPress={onPressed}
-      disabled={disabled}
+      // A handler stays, as the toolkit disables a button without one.
+      onPress={busy ? ignore : onPressed}
+      aria-busy={busy}
       contentStyle={TARGET}
       accessibilityRole="button"
       accessibilityLabel={text}
@@ -78,6 +86,8 @@ export function ElevatedButtonWithIcon({
     </Button>
   );
 }
+
+function ignore(): void {}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -30,7 +30,7 @@ export function StartFrame(props: {
               fillColor={theme.primaryColor}
               contentColor={theme.backgroundColor}
               onPressed={props.onButton}
-              disabled={props.busy}
+              busy={props.busy}
             />
           </View>
         </View>

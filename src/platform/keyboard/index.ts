@@ -16,6 +16,15 @@ export function tabKeys(
   return {};
 }
 
+/** TalkBack moves a carousel with its adjust gestures, which the pager answers itself. */
+export function carouselKeys(
+  _shown: number,
+  _count: number,
+  _show: (index: number) => void,
+): object {
+  return {};
+}
+
 /**
  * What lies behind an open dialog: TalkBack would still reach it (the modal flag of React
  * Native's views is iOS's), so it is hidden from accessibility while the dialog is open.

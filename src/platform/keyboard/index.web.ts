@@ -47,6 +47,27 @@ export function tabKeys(
   };
 }
 
+/**
+ * A carousel's keys: the arrows move to the neighbouring picture, Home and End to the first and
+ * the last, instead of scrolling the pager by a few pixels.
+ */
+export function carouselKeys(shown: number, count: number, show: (index: number) => void): object {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      const moves: Record<string, number> = {
+        ArrowRight: shown + 1,
+        ArrowLeft: shown - 1,
+        Home: 0,
+        End: count - 1,
+      };
+      const next = moves[event.key];
+      if (next === undefined) return;
+      event.preventDefault();
+      if (next >= 0 && next < count && next !== shown) show(next);
+    },
+  };
+}
+
 /** The dialog itself is modal to assistive technology in a browser (aria-modal). */
 export function behindModal(_open: boolean): ViewProps {
   return {};
