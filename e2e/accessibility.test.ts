@@ -135,6 +135,14 @@ describe('accessibility of the web preview', () => {
     });
   }
 
+  it('names the splash’s picture once, not as a named image inside another', async () => {
+    await openPreview(preview.page, preview.server);
+    const logo = preview.page.getByRole('img', { name: 'Tarvex Kivora' });
+    await logo.first().waitFor({ timeout: START_UP_MS });
+    assert.equal(await logo.count(), 1);
+    assert.equal(await logo.locator('img[alt]:not([alt=""])').count(), 0);
+  });
+
   it('toggles the notification row with Space and Enter, as one checkbox', async () => {
     await startToHome(preview.page, preview.server);
     await openApp(preview.page, 'Kompass');

@@ -47,6 +47,40 @@ describe('browsing in the web preview', () => {
     await screenshot(preview.page, 'search-ranked');
   });
 
+  it('fits the search grid’s tiles in their cells beside a scroll bar, at 600 and 412 wide', async () => {
+    for (const width of [600, 412]) {
+      await preview.page.setViewportSize({ width, height: 860 });
+      await startToHome(preview.page, preview.server);
+      await preview.page.getByRole('button', { name: 'Search' }).first().click();
+      const grid = preview.page.getByTestId('search-results').last();
+      await grid.waitFor();
+      await preview.page.waitForTimeout(300);
+      const rows = await grid.evaluate((list) => {
+        const inner = list.clientWidth;
+        const boxes = Array.from(list.querySelectorAll('[role="button"][aria-label]'))
+          .map((tile) => tile.getBoundingClientRect())
+          .filter((box) => box.width > 100);
+        const left = list.getBoundingClientRect().left;
+        return { inner, boxes: boxes.map((box) => [box.top, box.left - left, box.right - left]) };
+      });
+      assert.ok(rows.boxes.length > 3, `tiles shown at ${width}`);
+      const byRow = new Map<number, number[][]>();
+      for (const box of rows.boxes)
+        byRow.set(box[0] ?? 0, [...(byRow.get(box[0] ?? 0) ?? []), box]);
+      for (const row of byRow.values()) {
+        row.sort((a, b) => (a[1] ?? 0) - (b[1] ?? 0));
+        row.forEach((box, i) => {
+          const next = row[i + 1];
+          assert.ok((box[1] ?? 0) >= -0.5, `a tile starts left of the grid at ${width}`);
+          assert.ok(
+            (box[2] ?? 0) <= (next ? (next[1] ?? 0) : rows.inner) + 0.5,
+            `tiles overlap at ${width}: ${JSON.stringify(row)} in ${rows.inner}`,
+          );
+        });
+      }
+    }
+  });
+
   it('downloads with a progress bar, asks to install, then offers Open and the installed version', async () => {
     await startToHome(preview.page, preview.server);
     await openApp('Kompass');

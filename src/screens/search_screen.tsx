@@ -119,6 +119,9 @@ export function SearchScreen() {
   // The query ranks the list; it follows the field at once, the list only after a pause.
   const query = useRef('');
   const [, rebuild] = useState(0);
+  // The columns fill the grid's own width, which a browser's scroll bar makes narrower than the
+  // screen's: four 150 cells in 585 would overlap.
+  const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
 
   const toggleSearch = () => {
     query.current = '';
@@ -152,10 +155,11 @@ export function SearchScreen() {
         />
       );
     }
-    const columns = searchGridColumns(width);
+    const columns = searchGridColumns(Math.min(width, gridWidth ?? width));
     return (
       <FlatList
         testID="search-results"
+        onContentSizeChange={(contentWidth) => setGridWidth(contentWidth)}
         data={gridRows(shown, columns)}
         keyExtractor={(_row, index) => String(index)}
         renderItem={renderRow(columns)}
