@@ -94,7 +94,7 @@ describe('browsing in the web preview', () => {
     await preview.page.getByRole('button', { name: 'Download', exact: true }).click();
     await preview.page.getByRole('progressbar', { name: 'Downloading' }).waitFor();
     await screenshot(preview.page, 'app-downloading');
-    assert.match(await asked, /install com\.tarvex\.kompass 1\.2\.0/);
+    assert.equal(await asked, 'Kompass 1.2.0\n\nDo you want to install this app?');
     await preview.page
       .getByRole('button', { name: 'Open', exact: true })
       .waitFor({ timeout: 20_000 });

@@ -55,6 +55,29 @@ describe('the browser’s history and address follow the app’s screens', () =>
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
   });
 
+  it('does not go Forward to the language screen after the language changed', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: /^Change language/ }).click();
+    await page.getByRole('button', { name: /^Deutsch/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Change language' }).click();
+    await page.getByRole('tab', { name: 'Heim', selected: true }).waitFor();
+    await page.waitForFunction(() => window.location.hash === '');
+    await browserForward(page);
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByRole('heading', { name: 'Sprache ändern' }).count(), 0);
+    assert.equal(await hash(page), '');
+    await page.getByRole('tab', { name: 'Heim', selected: true }).waitFor();
+    // The new stack still goes forward and back as ever.
+    await page.getByRole('button', { name: 'Suchen' }).first().click();
+    await heading(page, 'Suchen');
+    await browserBack(page);
+    await page.getByRole('tab', { name: 'Heim', selected: true }).waitFor();
+    await browserForward(page);
+    await heading(page, 'Suchen');
+  });
+
   for (const [address, screen] of [
     ['#/app/kompass', 'Kompass'],
     ['#/search/all', 'Search'],

@@ -253,11 +253,23 @@ describe('packages Android installs', () => {
   ] as [string, string, string, SeedDevice | undefined][]) {
     it(`installs ${name}`, async () => {
       const page = preview.page;
-      page.once('dialog', (dialog) => void dialog.accept());
+      const asked = new Promise<string>((resolve) =>
+        page.once('dialog', (dialog) => {
+          resolve(dialog.message());
+          void dialog.accept();
+        }),
+      );
       await startToHome(page, planted, device);
       await openApp(page, app);
       await page.getByRole('button', { name: button, exact: true }).click();
       await page.getByRole('button', { name: 'Open', exact: true }).waitFor({ timeout: 20_000 });
+      // The system installer asks to update an installed app, and to install a new one.
+      assert.match(
+        await asked,
+        button === 'Update'
+          ? /\n\nDo you want to update this app\?$/
+          : /\n\nDo you want to install this app\?$/,
+      );
     });
   }
 

@@ -46,7 +46,7 @@ describe('self-update in the web preview', () => {
       });
     });
     await button.click();
-    assert.match(await asked, /install com\.tarvex\.kivora 2\.4\.0/);
+    assert.equal(await asked, 'Tarvex Kivora 2.4.0\n\nDo you want to install this app?');
     assert.equal(preview.server.stats.fileRequests, before + 1);
     await preview.page.waitForFunction(() =>
       (localStorage.getItem('kivora.simulatedDevice') ?? '').includes(

@@ -163,6 +163,8 @@ export type Badging = {
   packageName?: string;
   versionCode?: string;
   versionName?: string;
+  /** The application's label, where the manifest gives one. */
+  label?: string;
   /** Every sdkVersion line, in order. */
   sdkVersions: string[];
 };
@@ -180,6 +182,7 @@ export function badging(apk: string): Badging {
     packageName: field('name'),
     versionCode: field('versionCode'),
     versionName: field('versionName'),
+    label: /^application-label:'([^']*)'$/m.exec(text)?.[1],
     sdkVersions: [...text.matchAll(/^sdkVersion:'([^']*)'$/gm)].map((m) => m[1] as string),
   };
 }

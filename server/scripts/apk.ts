@@ -85,54 +85,67 @@ function endElement(name: number): Buffer {
   return chunk(0x0103, 16, Buffer.concat([node(1), u32(NONE), u32(name)]));
 }
 
-/** `<manifest package versionCode versionName><uses-sdk minSdkVersion/></manifest>`. */
+const ATTR_LABEL = 0x01010001;
+
+/**
+ * `<manifest package versionCode versionName><uses-sdk minSdkVersion/><application label/>
+ * </manifest>`, the application element only with a label.
+ */
 export function binaryManifest(
   packageName: string,
   versionName: string,
   versionCode: number,
   minSdkVersion = 21,
+  label?: string,
 ): Buffer {
   // Attribute names with resource ids come first, in the order of the resource map.
-  const strings = [
-    'versionCode',
-    'versionName',
-    'minSdkVersion',
+  const named = [
+    ['versionCode', ATTR_VERSION_CODE],
+    ['versionName', ATTR_VERSION_NAME],
+    ['minSdkVersion', ATTR_MIN_SDK_VERSION],
+    ...(label === undefined ? [] : [['label', ATTR_LABEL] as const]),
+  ] as const;
+  const strings: string[] = [...named.map(([name]) => name)];
+  const index = (text: string) => {
+    const at = strings.indexOf(text);
+    if (at >= 0) return at;
+    strings.push(text);
+    return strings.length - 1;
+  };
+  const [sPackage, sPrefix, sUri, sManifest, sUsesSdk] = [
     'package',
     'android',
     ANDROID_NS,
     'manifest',
     'uses-sdk',
-    packageName,
-    versionName,
-  ];
-  const [
-    sCode,
-    sName,
-    sMinSdk,
-    sPackage,
-    sPrefix,
-    sUri,
-    sManifest,
-    sUsesSdk,
-    sPackageValue,
-    sVersionValue,
-  ] = strings.map((_, i) => i) as number[];
+  ].map(index) as [number, number, number, number, number];
+  const sPackageValue = index(packageName);
+  const sVersionValue = index(versionName);
   const manifestAttrs = [
-    attribute(sUri!, sCode!, NONE, TYPE_INT_DEC, versionCode),
-    attribute(sUri!, sName!, sVersionValue!, TYPE_STRING, sVersionValue!),
-    attribute(NONE, sPackage!, sPackageValue!, TYPE_STRING, sPackageValue!),
+    attribute(sUri, index('versionCode'), NONE, TYPE_INT_DEC, versionCode),
+    attribute(sUri, index('versionName'), sVersionValue, TYPE_STRING, sVersionValue),
+    attribute(NONE, sPackage, sPackageValue, TYPE_STRING, sPackageValue),
   ];
-  const usesSdkAttrs = [attribute(sUri!, sMinSdk!, NONE, TYPE_INT_DEC, minSdkVersion)];
-  const resourceIds = [ATTR_VERSION_CODE, ATTR_VERSION_NAME, ATTR_MIN_SDK_VERSION];
+  const usesSdkAttrs = [attribute(sUri, index('minSdkVersion'), NONE, TYPE_INT_DEC, minSdkVersion)];
+  const application =
+    label === undefined
+      ? []
+      : [
+          startElement(index('application'), [
+            attribute(sUri, index('label'), index(label), TYPE_STRING, index(label)),
+          ]),
+          endElement(index('application')),
+        ];
   const body = Buffer.concat([
     stringPool(strings),
-    chunk(0x0180, 8, Buffer.concat(resourceIds.map(u32))),
-    chunk(0x0100, 16, Buffer.concat([node(1), u32(sPrefix!), u32(sUri!)])),
-    startElement(sManifest!, manifestAttrs),
-    startElement(sUsesSdk!, usesSdkAttrs),
-    endElement(sUsesSdk!),
-    endElement(sManifest!),
-    chunk(0x0101, 16, Buffer.concat([node(1), u32(sPrefix!), u32(sUri!)])),
+    chunk(0x0180, 8, Buffer.concat(named.map(([, id]) => u32(id)))),
+    chunk(0x0100, 16, Buffer.concat([node(1), u32(sPrefix), u32(sUri)])),
+    startElement(sManifest, manifestAttrs),
+    startElement(sUsesSdk, usesSdkAttrs),
+    endElement(sUsesSdk),
+    ...application,
+    endElement(sManifest),
+    chunk(0x0101, 16, Buffer.concat([node(1), u32(sPrefix), u32(sUri)])),
   ]);
   return chunk(0x0003, 8, Buffer.alloc(0), body);
 }

@@ -15,6 +15,7 @@ type SampleApp = {
   app_key: string;
   app_id: string;
   app_version: string;
+  app_name: string;
   min_sdk_version: number;
   download_url: string;
   package_sha256?: string;
@@ -22,6 +23,8 @@ type SampleApp = {
 
 /** The lowest Android this client's own build runs on (React Native's default). */
 const CLIENT_MIN_SDK = 24;
+/** This client's own label, as its build names it. */
+const CLIENT_NAME = 'Tarvex Kivora';
 
 const MISMATCHED: Record<string, string> = { puzzle: 'com.tarvex.puzzle.beta' };
 const SIGNED_BY_OTHER = new Set(['wecker']);
@@ -29,17 +32,21 @@ const SIGNED_BY_OTHER = new Set(['wecker']);
 const versionCode = (version: string) =>
   version.split('.').reduce((code, part) => code * 100 + Number(part), 0);
 
-/** A sample package: its manifest and a little body, so that progress shows in several steps. */
+/**
+ * A sample package: its manifest, labelled with the app's name as the system installer shows
+ * it, and a little body, so that progress shows in several steps.
+ */
 function samplePackage(
   packageName: string,
   version: string,
   minSdkVersion: number,
+  label: string,
   key: ApkSigningKey,
 ): Buffer {
   const entries = [
     {
       name: 'AndroidManifest.xml',
-      data: binaryManifest(packageName, version, versionCode(version), minSdkVersion),
+      data: binaryManifest(packageName, version, versionCode(version), minSdkVersion, label),
     },
     { name: 'assets/padding.bin', data: Buffer.alloc(256 * 1024, 0x5a) },
   ];
@@ -63,6 +70,7 @@ function main(): void {
         MISMATCHED[app.app_key] ?? app.app_id,
         app.app_version,
         app.min_sdk_version,
+        app.app_name,
         SIGNED_BY_OTHER.has(app.app_key) ? other : maker,
       );
       writeFileSync(file(app.download_url), apk);
@@ -74,7 +82,7 @@ function main(): void {
   const offer = catalogue.update_offer;
   writeFileSync(
     file(offer.apk_url),
-    samplePackage('com.tarvex.kivora', offer.current_version, CLIENT_MIN_SDK, maker),
+    samplePackage('com.tarvex.kivora', offer.current_version, CLIENT_MIN_SDK, CLIENT_NAME, maker),
   );
   writeFileSync(cataloguePath, `${JSON.stringify(catalogue, null, 2)}\n`);
   console.log(`wrote ${written.size + 1} packages`);

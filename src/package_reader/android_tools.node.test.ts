@@ -29,8 +29,12 @@ const present = androidToolsPresent();
 const describeWithTools = present || process.env.CI ? describe : describe.skip;
 if (!present && !process.env.CI) console.warn('apksigner and aapt are missing: skipped');
 
-const MANIFEST = (attributes: string, body = '<uses-sdk android:minSdkVersion="21"/>') =>
-  `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.example.notes" ${attributes}>${body}<application/></manifest>`;
+const MANIFEST = (
+  attributes: string,
+  body = '<uses-sdk android:minSdkVersion="21"/>',
+  application = '',
+) =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.example.notes" ${attributes}>${body}<application ${application}/></manifest>`;
 
 /** Seeded bytes that deflate a little, so that a changed byte lands in real entry data. */
 function assetBytes(): Buffer {
@@ -209,7 +213,7 @@ describeWithTools('the reader agrees with apksigner', () => {
   );
 });
 
-const VALUES = `<resources><string name="version">2.5.0</string><integer name="code">250</integer><integer name="sdk">23</integer></resources>`;
+const VALUES = `<resources><string name="label">Notizen</string><string name="version">2.5.0</string><integer name="code">250</integer><integer name="sdk">23</integer></resources>`;
 
 /** A typed integer as `aapt dump xmltree` shows it, "(type 0x10)0x3"; undefined otherwise. */
 const rawInteger = (shown: string | undefined) => {
@@ -240,6 +244,7 @@ function aaptIdentity(apk: string) {
   return {
     ...identity,
     versionName: unknown('versionName') ? undefined : shown.versionName || '1.0.0',
+    label: shown.label || undefined,
     minSdkVersion: unknown('minSdkVersion')
       ? undefined
       : last === undefined
@@ -293,8 +298,26 @@ describeWithTools('the reader agrees with aapt on the manifest', () => {
       'android:versionCode="@integer/code" android:versionName="1.0"',
       sdk('21'),
     ],
-  ])('%s', async (name, attributes, body) => {
-    const apk = aaptPackage(dir, name.replace(/\W+/g, '-'), MANIFEST(attributes, body), VALUES);
+    [
+      'a label',
+      'android:versionCode="7" android:versionName="1.0"',
+      sdk('21'),
+      'android:label="Notes"',
+    ],
+    [
+      'a label as a string resource',
+      'android:versionCode="7" android:versionName="1.0"',
+      sdk('21'),
+      'android:label="@string/label"',
+    ],
+  ])('%s', async (name: string, attributes: string, body: string, ...[application]: string[]) => {
+    // The label comes as a rest: a fourth named parameter would make jest pass a callback.
+    const apk = aaptPackage(
+      dir,
+      name.replace(/\W+/g, '-'),
+      MANIFEST(attributes, body, application),
+      VALUES,
+    );
     const ours = await readApkIdentity(bytesSource(new Uint8Array(readFileSync(apk))), nodeInflate);
     expect(ours).toMatchObject(aaptIdentity(apk));
   });

@@ -30,7 +30,12 @@ export type ApkIdentity = {
   /** Android's long version code: versionCodeMajor above the 32 bits of versionCode. */
   versionCode: number | undefined;
   minSdkVersion: number | undefined;
+  /** The application's label, as the system installer shows it; undefined without one. */
+  label: string | undefined;
 };
+
+/** References to resources that the resource table answers. */
+type References = { versionNameReference?: number; labelReference?: number };
 
 /** Real manifests are tens of kilobytes; anything above this is not one. */
 export const MANIFEST_MAX_BYTES = 4 * 1024 * 1024;
@@ -115,17 +120,16 @@ function versionCodeOf(
 }
 
 /**
- * The "package" and "versionName" attributes of the root <manifest> element, and the
- * "minSdkVersion" of its <uses-sdk>.
+ * The "package" and "versionName" attributes of the root <manifest> element, the
+ * "minSdkVersion" of its <uses-sdk> and the "label" of its <application>.
  */
-export function manifestIdentity(
-  bytes: Uint8Array,
-): ApkIdentity & { versionNameReference?: number } {
+export function manifestIdentity(bytes: Uint8Array): ApkIdentity & References {
   const xml = new Bytes(bytes, 'manifest');
   if (xml.length < 8 || xml.u16(0) !== 0x0003) fail('the manifest is not binary XML');
   let strings: StringPool | undefined;
   let manifest: Record<string, AttributeValue> | undefined;
   let usesSdk: Record<string, AttributeValue> = {};
+  let application: Record<string, AttributeValue> = {};
   for (let at = xml.u16(2); at + 8 <= xml.length;) {
     const type = xml.u16(at);
     const size = xml.u32(at + 4);
@@ -138,6 +142,7 @@ export function manifestIdentity(
       const element = strings.get(xml.u32(at + 20, end));
       if (element === 'manifest' && !manifest) manifest = elementAttributes(xml, at, end, strings);
       if (element === 'uses-sdk') usesSdk = elementAttributes(xml, at, end, strings);
+      if (element === 'application') application = elementAttributes(xml, at, end, strings);
     }
     at = end;
   }
@@ -145,13 +150,17 @@ export function manifestIdentity(
   const { package: packageName, versionName, versionCode, versionCodeMajor } = manifest;
   if (typeof packageName !== 'string' || !packageName) fail('the manifest names no package');
   const reference = typeof versionName === 'object' ? versionName.reference : undefined;
+  const { label } = application;
+  const labelReference = typeof label === 'object' ? label.reference : undefined;
   return {
     packageName,
     versionName:
       typeof versionName === 'string' ? versionName : reference === undefined ? '1.0.0' : undefined,
     versionCode: versionCodeOf(versionCode, versionCodeMajor),
     minSdkVersion: minSdkOf(usesSdk.minSdkVersion),
+    label: typeof label === 'string' && label !== '' ? label : undefined,
     ...(reference === undefined ? {} : { versionNameReference: reference }),
+    ...(labelReference === undefined ? {} : { labelReference }),
   };
 }
 
@@ -159,8 +168,8 @@ export function manifestIdentity(
 const RESOURCES_MAX_BYTES = 64 * 1024 * 1024;
 
 /**
- * The identity of the package whose directory is `zip`, with a versionName given as a string
- * resource read from its resource table; undefined where that cannot be read.
+ * The identity of the package whose directory is `zip`, with a versionName and a label given as
+ * string resources read from its resource table; undefined where that cannot be read.
  */
 export async function identityOf(
   apk: ApkSource,
@@ -169,14 +178,22 @@ export async function identityOf(
 ): Promise<ApkIdentity> {
   const manifest = zip.entries.find((e) => e.name === 'AndroidManifest.xml');
   if (!manifest) fail('no AndroidManifest.xml');
-  const { versionNameReference, ...identity } = manifestIdentity(
+  const { versionNameReference, labelReference, ...identity } = manifestIdentity(
     await entryData(apk, manifest, inflate, MANIFEST_MAX_BYTES),
   );
   const table = zip.entries.find((e) => e.name === 'resources.arsc');
-  if (versionNameReference === undefined || !table) return identity;
+  if ((versionNameReference === undefined && labelReference === undefined) || !table) {
+    return identity;
+  }
   try {
     const bytes = await entryData(apk, table, inflate, RESOURCES_MAX_BYTES);
-    return { ...identity, versionName: resourceString(bytes, versionNameReference) };
+    const resolve = (id: number | undefined) =>
+      id === undefined ? undefined : resourceString(bytes, id);
+    return {
+      ...identity,
+      ...(versionNameReference === undefined ? {} : { versionName: resolve(versionNameReference) }),
+      ...(labelReference === undefined ? {} : { label: resolve(labelReference) || undefined }),
+    };
   } catch {
     // A table that cannot be read leaves the version unknown here: Android decides.
     return identity;

@@ -20,6 +20,12 @@ import {
 type Route = { name: string; params?: object };
 type Entry = (RouteRecord | null)[];
 
+/** The stack's generation an entry was written in; 0 for entries of before any reset. */
+const epochOf = (state: unknown): number => {
+  const epoch = (state as { epoch?: unknown } | null)?.epoch;
+  return typeof epoch === 'number' ? epoch : 0;
+};
+
 /**
  * Keeps the browser's history and address in step with the app's stack, as a web app's users
  * expect: each push is a history entry with its own address, the app's back goes back in the
@@ -34,6 +40,13 @@ class HistorySync {
   private routes: Route[] = [];
   /** Routes gone back from, bottom first, for the browser's Forward. */
   private forward: Route[] = [];
+  /** The keys of the stack's routes, by which a new stack (a reset) is told from a back. */
+  private keys: string[] = [];
+  /**
+   * Raised when the app starts a new stack (a language change): the entries ahead of it show
+   * screens of the old one, which Forward does not bring back.
+   */
+  private epoch = epochOf(window.history.state);
   /** The app's own backs, whose history steps are still to come back as events. */
   private ownSteps = 0;
   /** The depth a change the history asked for leads to: reached, it is written into the entry. */
@@ -52,6 +65,13 @@ class HistorySync {
     if (routes.length === 0 || routes.some((route) => isStartUpRoute(route.name))) return;
     const entry = routes.map((route) => recordOf(route.name, route.params) ?? null);
     const before = this.shown.length;
+    const keys = (state?.routes ?? []).map((route) => route.key);
+    const reset = before > 0 && this.keys.length > 0 && keys[0] !== this.keys[0];
+    this.keys = keys;
+    if (reset) {
+      this.epoch += 1;
+      this.forward = [];
+    }
     if (this.restore) {
       const kept = this.restore;
       this.restore = undefined;
@@ -69,7 +89,7 @@ class HistorySync {
       return;
     }
     if (before > 0 && routes.length < before) {
-      this.forward = [...this.routes.slice(routes.length), ...this.forward];
+      if (!reset) this.forward = [...this.routes.slice(routes.length), ...this.forward];
       this.ownSteps += 1;
       window.history.go(routes.length - before);
       this.shown = entry;
@@ -80,7 +100,7 @@ class HistorySync {
       this.forward = [];
       for (let depth = before + 1; depth <= routes.length; depth++) {
         const stack = entry.slice(0, depth);
-        window.history.pushState({ kivora: stack }, '', this.address(stack));
+        window.history.pushState({ kivora: stack, epoch: this.epoch }, '', this.address(stack));
       }
       this.shown = entry;
       this.routes = routes;
@@ -99,6 +119,12 @@ class HistorySync {
     const navigation = this.navigation;
     if (!target || !navigation.isReady()) return;
     const depth = this.shown.length;
+    if (target.length > depth && epochOf(event.state) !== this.epoch) {
+      // Forward to a screen of the stack before a reset: back to where the app is.
+      this.ownSteps += 1;
+      window.history.back();
+      return;
+    }
     if (target.length < depth) {
       this.following = target.length;
       this.forward = [...this.routes.slice(target.length), ...this.forward];
@@ -138,7 +164,7 @@ class HistorySync {
   private show(entry: Entry, routes: Route[]): void {
     this.shown = entry;
     this.routes = routes;
-    window.history.replaceState({ kivora: entry }, '', this.address(entry));
+    window.history.replaceState({ kivora: entry, epoch: this.epoch }, '', this.address(entry));
   }
 
   private address(entry: Entry): string {

@@ -43,6 +43,12 @@ function readPackage(path: string): Promise<Reading | null> {
 const installedPackage = (packageName: string) =>
   browserDevice().device.installed.find((p) => p.packageName === packageName);
 
+/** The system installer's question, under the app's label and version as the package gives them. */
+function installQuestion(name: string, versionName: string, update: boolean): string {
+  const question = update ? 'Do you want to update this app?' : 'Do you want to install this app?';
+  return `${name} ${versionName}\n\n${question}`;
+}
+
 /**
  * Installs on the simulated phone what the package's own manifest names, and refuses what
  * Android refuses: a damaged or unsigned package, one that needs a newer Android, a lower
@@ -62,7 +68,9 @@ async function installPackage(path: string): Promise<InstallResult> {
   const past = installed?.certificates ?? [];
   if (past.length > 0 && !past.some((c) => facts.certificates.includes(c))) return 'failed';
   const versionName = facts.versionName ?? '';
-  if (!window.confirm(`Do you want to install ${facts.packageName} ${versionName}?`)) {
+  if (
+    !window.confirm(installQuestion(facts.label ?? facts.packageName, versionName, !!installed))
+  ) {
     return 'cancelled';
   }
   updateDevice((device) => {
