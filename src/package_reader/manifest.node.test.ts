@@ -52,6 +52,7 @@ describe('package identity', () => {
       versionName: '1.4.2',
       versionCode: 10402,
       minSdkVersion: 21,
+      label: 'Notizblock – Notizen & Listen',
     });
   });
 

@@ -96,12 +96,14 @@ describe('the preview’s package installer', () => {
     ],
     ['nothing when the user declines', 'notizblock-1.4.2.apk', false, 'cancelled', undefined],
   ])('installs %s', async (_case, file, confirmed, result, installed) => {
+    // The system installer's question names the app by its package's label and version.
+    const asked = file.startsWith('puzzle')
+      ? 'Puzzle Fehlpaket 1.1.0\n\nDo you want to install this app?'
+      : 'Notizblock – Notizen & Listen 1.4.2\n\nDo you want to install this app?';
     MemoryFiles.i.write('/cache/a.apk', apk(file));
     const confirm = jest.spyOn(window, 'confirm').mockReturnValue(confirmed);
     expect(await devicePackages.installPackage('/cache/a.apk')).toBe(result);
-    expect(confirm).toHaveBeenCalledWith(
-      expect.stringContaining(installed ?? 'com.tarvex.notizblock'),
-    );
+    expect(confirm).toHaveBeenCalledWith(asked);
     const apps = await devicePackages.getInstalledApps();
     expect(apps.map((p) => p.packageName)).toEqual(installed ? [installed] : []);
     expect(await devicePackages.launchApp('com.tarvex.notizblock')).toBe(
