@@ -7,10 +7,10 @@ import { cutTexts } from './cut_text';
 const preview = previewSuite();
 const START_UP_MS = 20_000;
 
-async function germanPhone(fontScale: number): Promise<Page> {
+async function germanPhone(width = 412): Promise<Page> {
   await preview.page.close();
   preview.page = await preview.browser.newPage({
-    viewport: { width: 412, height: 860 },
+    viewport: { width, height: 860 },
     locale: 'de-DE',
   });
   return preview.page;
@@ -34,7 +34,7 @@ const fontSize = (locator: Locator) =>
 describe('the preview under Android’s font scale, in German', () => {
   for (const scale of [1, 1.3, 2]) {
     it(`cuts no text without an ellipsis at ${scale}, and stacks buttons that do not fit`, async () => {
-      const page = await germanPhone(scale);
+      const page = await germanPhone();
       await openPreview(page, preview.server, {
         fontScale: scale,
         installed: [{ packageName: 'com.tarvex.kompass', versionName: '1.0.0' }],
@@ -86,4 +86,42 @@ describe('the preview under Android’s font scale, in German', () => {
       await noCutText(page, 'update');
     });
   }
+
+  it('keeps long words whole or breaks them at 320 px and font scale 2: no title cut, headings keep their words', async () => {
+    const page = await germanPhone(320);
+    await openPreview(page, preview.server, { fontScale: 2 });
+    await page.getByRole('button', { name: 'Weiter' }).click({ timeout: START_UP_MS });
+    await page.getByRole('tablist').waitFor();
+    const heading = page.getByRole('heading', { name: 'Werkzeuge für jeden Tag' });
+    await heading.waitFor();
+    await noCutText(page, 'home at 320');
+    // The family's heading has its line, whole, and Show More goes below it.
+    const more = page.getByRole('button', { name: /^Zeigen Sie mehr, Werkzeuge für jeden Tag/ });
+    assert.ok(await stacked(heading, more), 'Show More below the heading');
+    assert.equal(await heading.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), true);
+    // The rows below still sit where the list puts them: no row covers the next.
+    const panels = await page
+      .getByRole('heading', { level: 2 })
+      .evaluateAll((nodes) =>
+        nodes.slice(0, 3).map((node) => Math.round(node.getBoundingClientRect().top)),
+      );
+    assert.deepEqual(
+      [...panels].sort((a, b) => a - b),
+      panels,
+    );
+
+    await page.getByRole('button', { name: 'Suchen' }).first().click();
+    await page
+      .getByRole('button', { name: /^Dokumentenscanner/ })
+      .first()
+      .click();
+    const title = page.getByRole('heading', { name: 'Dokumentenscanner', exact: true });
+    await title.waitFor();
+    await noCutText(page, 'app page at 320');
+    const box = await title.boundingBox();
+    assert.ok(
+      box && box.x + box.width <= 320,
+      `the title stays on the screen: ${JSON.stringify(box)}`,
+    );
+  });
 });

@@ -123,7 +123,13 @@ export function MobileAppScreen() {
                 <MobileAppImage app={mobileApp} width={95} height={95} hideBadge />
               </View>
               <Gap width={8} />
-              <Text numberOfLines={3} style={{ fontSize: 18, flex: 1 }} accessibilityRole="header">
+              <Text
+                numberOfLines={3}
+                // A row's item is no narrower than its longest word in a browser unless told: the
+                // title wraps within the row, breaking a word longer than a line.
+                style={{ fontSize: 18, flex: 1, minWidth: 0 }}
+                accessibilityRole="header"
+              >
                 {mobileApp.appName}
               </Text>
             </View>

@@ -11,7 +11,7 @@ import { TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_
 import { Thm } from '../theme/theme';
 import { AlertUtil, useAlertContext } from '../util/alert_util';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
-import { HomeStartPage } from './home_start_page';
+import { familyOffsets, HomeStartPage } from './home_start_page';
 import { ImageWidget } from './image_widget';
 import { statusBadge } from './mobile_app_image';
 import { ShimmerBox } from './shimmer_box';
@@ -38,6 +38,21 @@ describe('status badge', () => {
     ['not installed, not downloadable', app({ app_can_be_downloaded: false }), undefined],
   ])('%s', (_case, subject, badge) => {
     expect(statusBadge(subject)).toBe(badge);
+  });
+});
+
+describe('start page layout', () => {
+  it('puts each row below the ones before it, a taller one pushing the rest down', () => {
+    const plain = familyOffsets(3, new Map());
+    const step = (plain[1] ?? 0) - (plain[0] ?? 0);
+    expect(plain).toEqual([
+      plain[0],
+      (plain[0] ?? 0) + step,
+      (plain[0] ?? 0) + 2 * step,
+      (plain[0] ?? 0) + 3 * step,
+    ]);
+    const taller = familyOffsets(3, new Map([[1, step + 40]]));
+    expect(taller.map((offset, i) => offset - (plain[i] ?? 0))).toEqual([0, 0, 40, 40]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { type MobileAppFamily } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
@@ -16,23 +17,56 @@ const header = (
 );
 const footer = <Gap height={40} />;
 
-const renderFamily = ({ item }: { item: MobileAppFamily }) => (
-  <View style={{ paddingHorizontal: 8 }}>
-    <MobileAppHorizontalList family={item} signature={rowSignature(item)} />
-  </View>
-);
-
-// Every row has the same height below a header of fixed height: the list knows where each row
-// is without measuring it, so its scroll range is right from the start and a jump lands exactly.
-const familyLayout = (_data: ArrayLike<MobileAppFamily> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: HEADER_HEIGHT + ROW_HEIGHT * index,
-  index,
-});
+/**
+ * Where each row is, without measuring the rows of the usual height: every row is `ROW_HEIGHT`
+ * high below a header of fixed height, but for the few measured taller (a heading that needs its
+ * own line at a large font scale), so the scroll range is right from the start.
+ */
+export function familyOffsets(count: number, taller: ReadonlyMap<number, number>): number[] {
+  const offsets = [HEADER_HEIGHT];
+  for (let index = 0; index < count; index++) {
+    offsets.push((offsets[index] ?? 0) + (taller.get(index) ?? ROW_HEIGHT));
+  }
+  return offsets;
+}
 
 /** The catalogue by family, as the server sent it; virtualised, so a long catalogue opens as fast as a short one. */
 export function HomeStartPage() {
   const families = CacheEngine.i.serverResponse?.appFamilies ?? [];
+  const [taller, setTaller] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const offsets = useMemo(
+    () => (taller.size === 0 ? undefined : familyOffsets(families.length, taller)),
+    [families.length, taller],
+  );
+  const familyLayout = useCallback(
+    (_data: ArrayLike<MobileAppFamily> | null | undefined, index: number) => ({
+      length: taller.get(index) ?? ROW_HEIGHT,
+      offset: offsets?.[index] ?? HEADER_HEIGHT + ROW_HEIGHT * index,
+      index,
+    }),
+    [taller, offsets],
+  );
+  const measured = useCallback((index: number, height: number) => {
+    setTaller((known) => {
+      const was = known.get(index) ?? ROW_HEIGHT;
+      if (Math.abs(was - height) < 0.5) return known;
+      const next = new Map(known);
+      if (Math.abs(height - ROW_HEIGHT) < 0.5) next.delete(index);
+      else next.set(index, height);
+      return next;
+    });
+  }, []);
+  const renderFamily = useCallback(
+    ({ item, index }: { item: MobileAppFamily; index: number }) => (
+      <View
+        style={{ paddingHorizontal: 8 }}
+        onLayout={(event) => measured(index, event.nativeEvent.layout.height)}
+      >
+        <MobileAppHorizontalList family={item} signature={rowSignature(item)} />
+      </View>
+    ),
+    [measured],
+  );
   return (
     <FlatList
       data={families}
@@ -40,6 +74,7 @@ export function HomeStartPage() {
       ListHeaderComponent={header}
       renderItem={renderFamily}
       getItemLayout={familyLayout}
+      extraData={taller}
       ListFooterComponent={footer}
       initialNumToRender={4}
       maxToRenderPerBatch={4}

@@ -22,7 +22,10 @@ export function rowApps(family: MobileAppFamily): MobileApp[] {
   return family.items.slice(0, ROW_APP_LIMIT);
 }
 
-/** The panel's fixed height, which the start page lays its rows out by. */
+/**
+ * The panel's height, which the start page lays its rows out by; a heading that does not fit
+ * beside Show More takes a line of its own, and the panel grows by it.
+ */
 export const ROW_HEIGHT = 236;
 const TILE_SIZE = 166;
 
@@ -55,7 +58,6 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
     <View style={[styles.panel, { width: width - 40, backgroundColor: colors.background }]}>
       <View style={styles.header}>
         <Text
-          numberOfLines={1}
           maxFontSizeMultiplier={HEADER_MAX_SCALE}
           style={styles.title}
           accessibilityRole="header"
@@ -100,7 +102,14 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
 });
 
 const styles = StyleSheet.create({
-  panel: { height: ROW_HEIGHT, alignSelf: 'center', maxWidth: '100%' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  panel: { minHeight: ROW_HEIGHT, alignSelf: 'center', maxWidth: '100%' },
+  // Show More wraps below a heading that needs the row's width, which keeps its words.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
   title: { fontSize: 16, flexShrink: 1 },
 });
