@@ -235,8 +235,9 @@ describe('the preview from the keyboard', () => {
         assert.match(shown[0] ?? '', name(n));
       };
       await expectShown(2);
-      // The picture itself is named as its slide.
-      assert.ok(await carousel.getByRole('img', { name: name(2) }).count());
+      // The picture is named by its slide, and not again inside it.
+      assert.ok(await carousel.getByRole('group', { name: name(2) }).count());
+      assert.equal(await carousel.getByRole('img').count(), 0);
 
       await page.keyboard.press('ArrowRight');
       await expectShown(3);

@@ -13,9 +13,11 @@ type Props = {
    * all the text it shows, title and subtitle.
    */
   label?: string;
+  /** Shown at the row's end, as a count. */
+  trailing?: ReactElement;
 };
 
-export function AWListTile({ leading, title, onTap, subtitle, label }: Props) {
+export function AWListTile({ leading, title, onTap, subtitle, label, trailing }: Props) {
   return (
     <List.Item
       title={title}
@@ -30,6 +32,11 @@ export function AWListTile({ leading, title, onTap, subtitle, label }: Props) {
       left={
         leading
           ? (p) => <View style={[p.style, { justifyContent: 'center' }]}>{leading}</View>
+          : undefined
+      }
+      right={
+        trailing
+          ? (p) => <View style={[p.style, { justifyContent: 'center' }]}>{trailing}</View>
           : undefined
       }
     />

@@ -16,6 +16,7 @@ import { AppTile, tileState } from '../widget/app_tile';
 import { Gap } from '../widget/gap';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
 import { SimpleErrorWidget } from '../widget/simple_error_widget';
+import { UpdateAllBar } from '../widget/update_all_bar';
 
 export const QUERY_PAUSE_MS = 800;
 const TILE = 150;
@@ -159,7 +160,8 @@ export function SearchScreen() {
     return (
       <FlatList
         testID="search-results"
-        onContentSizeChange={(contentWidth) => setGridWidth(contentWidth)}
+        // A screen covered by another is laid out at no width, which counts for nothing here.
+        onContentSizeChange={(contentWidth) => contentWidth > 0 && setGridWidth(contentWidth)}
         data={gridRows(shown, columns)}
         keyExtractor={(_row, index) => String(index)}
         renderItem={renderRow(columns)}
@@ -204,6 +206,9 @@ export function SearchScreen() {
               />
               <Gap height={8} />
             </>
+          ) : null}
+          {route.params?.targetType === SearchScreenTargetType.installedApps ? (
+            <UpdateAllBar onChange={() => refreshController.refresh()} />
           ) : null}
           <View style={{ flex: 1 }}>
             <RefreshableWidget controller={refreshController} builder={results} />

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { ScrollView } from 'react-native';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
@@ -9,6 +9,7 @@ import { noticeShared, useAlertContext } from '../util/alert_util';
 import { AppUtil } from '../util/app_util';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
+import { availableUpdates, updatesText } from '../util/update_all';
 import { WebHelper } from '../util/webhelper';
 import { Gap } from '../widget/gap';
 import { SettingsListTile } from '../widget/settings_list_tile';
@@ -23,6 +24,9 @@ export function SettingsScreen() {
   const navigation = useNavigation<Navigation>();
   const alerts = useAlertContext();
   const colors = useThemeColors();
+  // Counted again whenever the page comes back to the front, as after an update.
+  useIsFocused();
+  const updates = availableUpdates(CacheEngine.i.serverResponse).length;
   const search = (target: SearchScreenTargetType) =>
     AppNavigator.pushNamed(navigation, 'SearchScreen', new SearchScreenData(target));
   return (
@@ -36,6 +40,7 @@ export function SettingsScreen() {
       <SettingsListTile
         icon="cellphone-check"
         title={Tintl.t('installed_apps')}
+        count={updates > 0 ? updatesText(updates) : undefined}
         onTap={() => search(SearchScreenTargetType.installedApps)}
       />
       <SettingsListTile

@@ -176,7 +176,6 @@ export function ZoomedImageScreen() {
                   width={width - 50}
                   height={pagerImageHeight(height, freeHeight)}
                   fit="contain"
-                  label={screenshotLabel(index, count, image.title)}
                 />
               </View>
             </View>

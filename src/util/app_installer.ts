@@ -57,6 +57,8 @@ export class AppInstaller {
   readonly downloads = new Map<string, AppInstallDownload>();
   /** The stop of each running download, by app key. */
   private readonly stops = new Map<string, AbortController>();
+  /** Who waits for an app's attempt to end (failed, stopped, installed or not), by app key. */
+  private readonly waiting = new Map<string, (() => void)[]>();
   idleTimeoutMs = DOWNLOAD_IDLE_TIMEOUT_MS;
 
   static get i(): AppInstaller {
@@ -80,6 +82,27 @@ export class AppInstaller {
       if (state === 'denied') await permissions.requestInstallPackages();
       else if (state === 'permanentlyDenied') permissions.openAppSettings();
     }
+  }
+
+  /**
+   * Downloads and installs the app as `downloadApp` does, and completes only when the attempt has
+   * ended, its record telling how: for one app after another, each system screen in its turn.
+   */
+  async updateApp(version: string, appKey: string, url: string): Promise<AppInstallDownload> {
+    const ended = new Promise<void>((resolve) => {
+      this.waiting.set(appKey, [...(this.waiting.get(appKey) ?? []), resolve]);
+    });
+    await this.downloadApp(version, appKey, url);
+    await ended;
+    return this.findAppDownload(appKey);
+  }
+
+  /** The attempt has ended: its record tells its listener, and those who wait go on. */
+  private ended(download: AppInstallDownload): void {
+    download.onChanged();
+    const waiters = this.waiting.get(download.appKey) ?? [];
+    this.waiting.delete(download.appKey);
+    for (const resolve of waiters) resolve();
   }
 
   /** Completes when the download phase is over; installation goes on without being awaited. */
@@ -135,7 +158,7 @@ export class AppInstaller {
       } else {
         download.status = AppInstallDownloadStatus.downloadFailed;
       }
-      download.onChanged();
+      this.ended(download);
     } finally {
       if (this.stops.get(appKey) === stop) this.stops.delete(appKey);
     }
@@ -198,7 +221,7 @@ export class AppInstaller {
     if (download.status === AppInstallDownloadStatus.installFailed && !declined) {
       await this.removeQuietly(download.filePath);
     }
-    download.onChanged();
+    this.ended(download);
   }
 
   /**

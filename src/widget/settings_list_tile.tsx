@@ -10,9 +10,11 @@ type Props = {
   onTap: () => void;
   subtitle?: string;
   color?: string;
+  /** A count at the row's end ("3 updates"), read with the title. */
+  count?: string;
 };
 
-export function SettingsListTile({ icon, iosIcon, title, onTap, subtitle, color }: Props) {
+export function SettingsListTile({ icon, iosIcon, title, onTap, subtitle, color, count }: Props) {
   const colors = useThemeColors();
   return (
     <AWListTile
@@ -23,8 +25,15 @@ export function SettingsListTile({ icon, iosIcon, title, onTap, subtitle, color 
           <Text style={{ color: colors.grey, fontSize: 13 }}>{subtitle}</Text>
         )
       }
+      trailing={
+        count === undefined ? undefined : (
+          <Text style={{ color: colors.primary, fontSize: 13 }}>{count}</Text>
+        )
+      }
       onTap={onTap}
-      label={subtitle === undefined ? title : undefined}
+      label={
+        subtitle !== undefined ? undefined : count === undefined ? title : `${title}, ${count}`
+      }
     />
   );
 }

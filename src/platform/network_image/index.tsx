@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { View } from 'react-native';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -14,7 +15,7 @@ type Props = {
 
 /** A picture from the network, kept in the platform's disk cache; without a label it is decoration. */
 export function NetworkImage({ src, width, height, fit, onLoad, onError, label }: Props) {
-  return (
+  const image = (
     <Image
       source={{ uri: src }}
       style={{ width, height }}
@@ -26,9 +27,16 @@ export function NetworkImage({ src, width, height, fit, onLoad, onError, label }
       testID="network-image"
       onLoad={onLoad}
       onError={onError}
-      {...(label === undefined
-        ? { 'aria-hidden': true, accessible: false }
-        : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label })}
+      aria-hidden
+      accessible={false}
     />
+  );
+  if (label === undefined) return image;
+  // The name goes on a box of its own: in a browser the library names its inner picture and
+  // leaves the image role it gives its own box without one.
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={label} style={{ width, height }}>
+      {image}
+    </View>
   );
 }

@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { CacheEngine } from '../models/cache_engine';
+import { announce } from '../platform/announce';
+import { refocus } from '../platform/screen_focus';
+import { failureText } from '../screens/app_screen_view';
+import { AppInstallDownloadStatus } from '../util/app_installer';
+import { Tintl } from '../util/translation_util';
+import {
+  availableUpdates,
+  UpdateAllRun,
+  type UpdateOutcome,
+  updatesText,
+} from '../util/update_all';
+import { useMounted } from '../util/use_mounted';
+import { TARGET } from './target';
+
+/** What the run is doing, as the bar shows it and a screen reader hears it. */
+export function runText(run: UpdateAllRun): string {
+  const app = run.current;
+  return Tintl.t('update_all_progress')
+    .replace('{index}', String(run.position + 1))
+    .replace('{count}', String(run.apps.length))
+    .replace('{app}', app?.appName ?? '');
+}
+
+/** Why an app was not updated: its page's warning, or that the run was stopped. */
+function reasonOf(outcome: UpdateOutcome): string {
+  if (outcome.stopped) return Tintl.t('update_all_stopped');
+  return Tintl.t(failureText(outcome.status, outcome.refusal) ?? 'can_not_be_installed_text');
+}
+
+/** The summary's lines: what was updated, then each app that was not and why. */
+export function summaryLines(run: UpdateAllRun): string[] {
+  const updated = run.updated.map((o) => o.app.appName);
+  const lines = updated.length
+    ? [Tintl.t('update_all_done').replace('{apps}', updated.join(', '))]
+    : [];
+  for (const outcome of run.outcomes) {
+    if (outcome.status === AppInstallDownloadStatus.installCompleted) continue;
+    lines.push(
+      Tintl.t('update_all_not_done')
+        .replace('{app}', outcome.app.appName)
+        .replace('{reason}', reasonOf(outcome)),
+    );
+  }
+  return lines;
+}
+
+type Props = {
+  /** Something changed that the list around shows too (an app's state). */
+  onChange: () => void;
+};
+
+/**
+ * Above the installed apps: how many have an update, one "Update all", the run's progress
+ * ("2 of 3") with a stop, and a summary at its end of what was updated and what was not, and why.
+ */
+export function UpdateAllBar({ onChange }: Props) {
+  const mounted = useMounted();
+  const [run, setRun] = useState<UpdateAllRun | undefined>(undefined);
+  const [, rebuild] = useState(0);
+  // Counted at each drawing: a run's installs change what is on offer.
+  const updates = availableUpdates(CacheEngine.i.serverResponse);
+  const box = useRef<View>(null);
+  const phase = run === undefined ? 'offer' : run.running ? 'running' : 'summary';
+  // The button pressed goes with its phase: the next phase's first control takes the focus.
+  useEffect(() => {
+    refocus(box.current);
+  }, [phase]);
+
+  // The run goes on when the list is left: the installs it started are the user's.
+  const begin = () => {
+    const next = new UpdateAllRun(updates, () => {
+      if (!mounted.current) return;
+      announce(next.running ? runText(next) : summaryLines(next).join('. '));
+      rebuild((n) => n + 1);
+      onChange();
+    });
+    setRun(next);
+    void next.run();
+  };
+
+  if (phase === 'offer' && updates.length === 0) return null;
+  return (
+    <View ref={box} style={styles.bar} role="region" accessibilityLabel={Tintl.t('update_all')}>
+      {run === undefined ? (
+        <>
+          <Text style={styles.text}>{updatesText(updates.length)}</Text>
+          <Button compact contentStyle={TARGET} onPress={begin} accessibilityRole="button">
+            {Tintl.t('update_all')}
+          </Button>
+        </>
+      ) : run.running ? (
+        <>
+          <Text style={styles.text}>{runText(run)}</Text>
+          <Button
+            compact
+            contentStyle={TARGET}
+            onPress={() => run.cancel()}
+            accessibilityRole="button"
+          >
+            {Tintl.t('update_all_cancel')}
+          </Button>
+        </>
+      ) : (
+        <>
+          <View style={styles.text}>
+            {summaryLines(run).map((line) => (
+              <Text key={line}>{line}</Text>
+            ))}
+          </View>
+          <Button
+            compact
+            contentStyle={TARGET}
+            onPress={() => setRun(undefined)}
+            accessibilityRole="button"
+          >
+            {Tintl.t('dismiss')}
+          </Button>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  text: { flexShrink: 1, flexGrow: 1 },
+});
