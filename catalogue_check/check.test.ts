@@ -111,10 +111,11 @@ describe('a catalogue folder', () => {
     { name: 'AndroidManifest.xml', data: binaryManifest(name, '2.0.0', 20000, 21) },
     { name: 'classes.dex', data: Buffer.alloc(4096, 1) },
   ];
-  /** The sudoku entry's package replaced by `apk`, and its SHA-256 left out of the entry. */
+  /** The sudoku entry's package replaced by `apk`, its SHA-256 and size left out of the entry. */
   const sudokuPackage = (apk: Buffer) => (c: CatalogueFile, dir: string) => {
     writeFileSync(join(dir, 'packages/sudoku-2.0.0.apk'), apk);
     delete item(c, 1, 0).package_sha256;
+    delete item(c, 1, 0).package_size;
   };
   const tampered = () => {
     const apk = signedApk(entriesOf('com.tarvex.sudoku'), sampleKey('maker'), {
@@ -197,6 +198,20 @@ describe('a catalogue folder', () => {
       ],
     ],
     [
+      'a package_size that is not the file’s',
+      (c) => (item(c, 1, 0).package_size = 1000),
+      'fail',
+      [
+        `jeux/sudoku package: the package has ${readFileSync(join(SAMPLE_CATALOGUE_DIR, 'packages/sudoku-2.0.0.apk')).length} bytes, but package_size is 1000: every phone refuses it as damaged`,
+      ],
+    ],
+    [
+      'a malformed package_size, the other entries untouched',
+      (c) => (item(c, 1, 0).package_size = '12 MB'),
+      'fail',
+      ['jeux/sudoku record: package_size "12 MB" is not a byte count: the client ignores it'],
+    ],
+    [
       'the client listed in the catalogue with a package signed by another key than its update',
       (c, dir) => {
         writeFileSync(
@@ -220,6 +235,7 @@ describe('a catalogue folder', () => {
           min_sdk_version: 24,
           download_url: '/files/packages/kivora-listed.apk',
           package_sha256: undefined,
+          package_size: undefined,
           firebase_topic: 'kivora_app_kivora',
         });
       },

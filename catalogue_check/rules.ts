@@ -258,8 +258,32 @@ export async function checkApp(
       });
     }
     findings.push(...signatureFindings(facts, app.packageSha256, makerCertificates));
+    if (app.packageSize !== undefined && app.packageSize !== facts.size) {
+      findings.push({
+        check: 'package',
+        level: 'fail',
+        message: `the package has ${facts.size} bytes, but package_size is ${app.packageSize}: every phone refuses it as damaged`,
+      });
+    }
   });
   findings.push(...sha256Findings(entry.raw.package_sha256));
+  findings.push(...sizeFindings(entry.raw.package_size));
+}
+
+/**
+ * How package_size is written: a byte count, a whole number of 0 or more. Anything else the
+ * client ignores, showing no size and holding the download to none.
+ */
+export function sizeFindings(stated: unknown): Finding[] {
+  if (stated === undefined || stated === null) return [];
+  if (typeof stated === 'number' && Number.isSafeInteger(stated) && stated >= 0) return [];
+  return [
+    {
+      check: 'record',
+      level: 'fail',
+      message: `package_size ${JSON.stringify(stated)} is not a byte count: the client ignores it`,
+    },
+  ];
 }
 
 /**

@@ -84,6 +84,8 @@ describe('browsing in the web preview', () => {
   it('downloads with a progress bar, asks to install, then offers Open and the installed version', async () => {
     await startToHome(preview.page, preview.server);
     await openApp('Kompass');
+    // The size before the download, from the catalogue's package_size.
+    assert.equal(await preview.page.getByTestId('package-size').textContent(), '267\u00a0kB');
     preview.server.faults.set('files', { kind: 'slow', chunkBytes: 16 * 1024, delayMs: 60 }, 1);
     const asked = new Promise<string>((resolve) => {
       preview.page.once('dialog', (dialog) => {

@@ -55,6 +55,7 @@ describe('packages the phone would refuse', () => {
           if (item.app_key === 'taschenlampe') {
             item.download_url = '/files/packages/not-a-package.apk';
             delete item.package_sha256;
+            delete item.package_size;
           }
         }
       },

@@ -193,8 +193,11 @@ describe('packages', () => {
   ): Promise<string> {
     await new client.ServerAPI().getStartData();
     const app = client.CacheEngine.i.serverResponse?.findApp(appKey);
-    // As a catalogue that does not name its packages' SHA-256.
-    if (app && withoutSha256) app.packageSha256 = undefined;
+    // As a catalogue that names neither its packages' SHA-256 nor their size.
+    if (app && withoutSha256) {
+      app.packageSha256 = undefined;
+      app.packageSize = undefined;
+    }
     const installer = new client.AppInstaller();
     installer.idleTimeoutMs = IDLE_MS;
     const record = installer.findAppDownload(appKey);

@@ -9,7 +9,7 @@ import { nodeInflate } from '../src/package_reader/node_inflate';
 import { withFileSource } from '../src/package_reader/node_source';
 import { readApk } from '../src/package_reader/reader';
 import { type ArchiveFacts } from '../src/platform/device_packages/types';
-import { checkComplete, statedTotal } from '../src/platform/download/body_checks';
+import { checkComplete, checkSize, statedTotal } from '../src/platform/download/body_checks';
 import { MAX_REDIRECTS, refusedAddress } from '../src/platform/download/redirects';
 import {
   DownloadCancelled,
@@ -52,17 +52,27 @@ const downloadOnce = (
       }
       const encoded = (response.headers['content-encoding'] ?? 'identity') !== 'identity';
       const total = encoded ? -1 : statedTotal(Number(response.headers['content-length']));
-      if (total > options.maxBytes) {
+      const tooLarge = (bytes: number) => {
+        try {
+          checkSize(bytes, options.maxBytes);
+          return undefined;
+        } catch (error) {
+          return error;
+        }
+      };
+      const refused = tooLarge(total);
+      if (refused) {
         response.resume();
-        fail(new DownloadError(`larger than the ${options.maxBytes} bytes this client takes`));
+        fail(refused);
         return;
       }
       const out = createWriteStream(path);
       let received = 0;
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
-        if (received > options.maxBytes) {
-          request.destroy(new DownloadError(`larger than the ${options.maxBytes} bytes`));
+        const over = tooLarge(received);
+        if (over) {
+          request.destroy(over instanceof Error ? over : undefined);
           return;
         }
         watch.received(received);

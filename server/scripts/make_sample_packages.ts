@@ -1,6 +1,6 @@
 /**
  * Writes the sample catalogue's packages, signed with v1 and v2 by the committed sample key, and
- * each entry's `package_sha256`: `tsx server/scripts/make_sample_packages.ts`. Two packages are
+ * each entry's `package_sha256` and `package_size`: `tsx server/scripts/make_sample_packages.ts`. Two packages are
  * wrong on purpose: the puzzle app's carries another package name than its catalogue entry, and
  * the alarm clock's update is signed by another key than the maker's.
  */
@@ -19,6 +19,7 @@ type SampleApp = {
   min_sdk_version: number;
   download_url: string;
   package_sha256?: string;
+  package_size?: number;
 };
 
 /** The lowest Android this client's own build runs on (React Native's default). */
@@ -62,10 +63,10 @@ function main(): void {
   const file = (url: string) => join(SAMPLE_CATALOGUE_DIR, url.replace(/^\/files\//, ''));
   const maker = sampleKey('maker');
   const other = sampleKey('other');
-  const written = new Map<string, string>();
+  const written = new Map<string, { sha256: string; size: number }>();
   for (const app of catalogue.app_families.flatMap((family) => family.items)) {
-    let sha256 = written.get(app.download_url);
-    if (sha256 === undefined) {
+    let facts = written.get(app.download_url);
+    if (facts === undefined) {
       const apk = samplePackage(
         MISMATCHED[app.app_key] ?? app.app_id,
         app.app_version,
@@ -74,10 +75,11 @@ function main(): void {
         SIGNED_BY_OTHER.has(app.app_key) ? other : maker,
       );
       writeFileSync(file(app.download_url), apk);
-      sha256 = createHash('sha256').update(apk).digest('hex');
-      written.set(app.download_url, sha256);
+      facts = { sha256: createHash('sha256').update(apk).digest('hex'), size: apk.length };
+      written.set(app.download_url, facts);
     }
-    app.package_sha256 = sha256;
+    app.package_sha256 = facts.sha256;
+    app.package_size = facts.size;
   }
   const offer = catalogue.update_offer;
   writeFileSync(

@@ -1,6 +1,7 @@
 import { Env } from '../env';
 import {
   asBool,
+  asByteCount,
   asSha256,
   asString,
   checkObjectList,
@@ -71,6 +72,8 @@ export class MobileApp {
   description: string;
   /** The package file's SHA-256, where the catalogue names it; the installer takes no other file. */
   packageSha256: string | undefined;
+  /** The package file's size in bytes, where the catalogue states it; a longer body is refused. */
+  packageSize: number | undefined;
   /** The screenshots as the catalogue sent them, checked; their records are made when shown. */
   readonly _screenshotJson: JsonObject[];
   _screenshots?: MobileAppScreenshots[];
@@ -134,6 +137,7 @@ export class MobileApp {
     this.description =
       typeof description === 'string' ? description : asString(description, 'description');
     this.packageSha256 = asSha256(j.package_sha256);
+    this.packageSize = asByteCount(j.package_size);
     this._screenshotJson =
       plainScreenshots(j.screenshots) ??
       checkObjectList(j, 'screenshots', MobileAppScreenshots.check);
@@ -167,6 +171,7 @@ export class MobileApp {
       description: this.description,
       screenshots: this.screenshots.map((s) => s.toJson()),
       ...(this.packageSha256 === undefined ? {} : { package_sha256: this.packageSha256 }),
+      ...(this.packageSize === undefined ? {} : { package_size: this.packageSize }),
     };
   }
 

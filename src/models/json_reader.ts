@@ -50,6 +50,14 @@ export function asSha256(value: JsonValue | undefined): string | undefined {
   return JSON.stringify(value);
 }
 
+/**
+ * A package's stated size in bytes: a non-negative whole number. Anything else says nothing
+ * this client can use, and is that entry's problem alone: its size is unknown.
+ */
+export function asByteCount(value: JsonValue | undefined): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
+
 export function asBool(value: JsonValue | undefined, key: string, fallback = false): boolean {
   if (typeof value === 'boolean') return value;
   return value === undefined || value === null ? fallback : fail(key, 'boolean', value);

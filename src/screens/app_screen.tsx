@@ -14,6 +14,7 @@ import { shareText } from '../platform/share';
 import { useThemeColors } from '../theme/use_thm';
 import { noticeShared, useAlertContext } from '../util/alert_util';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
+import { byteSizeText } from '../util/byte_size';
 import { AppNavigator, type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
@@ -82,6 +83,9 @@ export function MobileAppScreen() {
   };
 
   const view = appScreenView(mobileApp, status, retrying ? undefined : appDownload.refusal);
+  // What the download costs: the catalogue's size, else the length a download has stated.
+  const packageBytes =
+    mobileApp.packageSize ?? (appDownload.totalBytes > 0 ? appDownload.totalBytes : undefined);
   // The Download button goes with the install it started; focus goes on to Open.
   const openButton = useRef<View>(null);
   // A cancelled download's bar, or a dismissed installer, leaves focus on nothing: Download (or
@@ -186,6 +190,11 @@ export function MobileAppScreen() {
                 />
               ) : null}
             </ButtonRow>
+            {view.downloadButton && packageBytes !== undefined ? (
+              <Text style={{ fontSize: 13, marginTop: 4 }} testID="package-size">
+                {byteSizeText(packageBytes)}
+              </Text>
+            ) : null}
             <Gap height={8} />
             <Divider />
             <AWCheckboxListTile

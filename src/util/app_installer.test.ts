@@ -1,5 +1,6 @@
-import { existsSync, writeFileSync } from 'node:fs';
-import { type CatalogueServer } from '../../server/app';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../../server/app';
 import { nodeDownloadToFile, nodeFileStore } from '../../test/node_platform';
 import { startSampleServer } from '../../test/sample_server';
 import { Env } from '../env';
@@ -11,6 +12,7 @@ import { type FileStore } from '../platform/files';
 import { type PermissionState } from '../platform/permissions';
 import { AppInstaller, AppInstallDownloadStatus as Status, packageFileName } from './app_installer';
 import { isAllowedPackageUrl } from './package_address';
+import { PackageRefusal } from './package_refusal';
 
 const mock = {
   download: nodeDownloadToFile as DownloadToFile,
@@ -210,6 +212,22 @@ describe('downloading', () => {
       expect((await retry.finished).at(-1)?.[0]).toBe(Status.installCompleted);
     },
   );
+
+  it.each([
+    ['shorter than the body', -1, Status.downloadFailed],
+    ['longer than the body', 1, Status.downloadFailed],
+    ['the body’s length', 0, Status.installCompleted],
+  ])('holds the download to a catalogue package_size %s', async (_case, off, status) => {
+    const size = statSync(join(SAMPLE_CATALOGUE_DIR, 'packages/notizblock-1.4.2.apk')).size;
+    const app = CacheEngine.i.serverResponse?.findApp('notes');
+    if (app) app.packageSize = size + off;
+    installsAs('com.tarvex.notizblock');
+    const { finished, record } = run();
+    expect((await finished).at(-1)?.[0]).toBe(status);
+    expect(record.refusal).toBe(off === 0 ? undefined : PackageRefusal.damaged);
+    expect(existsSync(`${files.dir}/app-notes-1.4.2-v4.apk`)).toBe(off === 0);
+    expect(existsSync(`${files.dir}/app-notes-1.4.2-v4.apk.crdownload`)).toBe(false);
+  });
 
   it('ignores a second start while a download runs', async () => {
     server.faults.set('files', { kind: 'slow', chunkBytes: 64 * 1024, delayMs: 20 }, 1);

@@ -3,7 +3,12 @@ import { CacheEngine } from '../models/cache_engine';
 import { CLIENT_IDENTITY } from '../models/client_identity';
 import { buildSettings } from '../platform/build_settings';
 import { devicePackages } from '../platform/device_packages';
-import { DownloadCancelled, DownloadError, downloadToFile } from '../platform/download';
+import {
+  DownloadCancelled,
+  DownloadError,
+  DownloadTooLarge,
+  downloadToFile,
+} from '../platform/download';
 import { refusedAddress } from '../platform/download/redirects';
 import { fileStore } from '../platform/files';
 import { whenForeground } from '../platform/foreground';
@@ -33,6 +38,8 @@ export class AppInstallDownload {
   version = '';
   /** Why the last attempt's package was turned away before the system installer, if it was. */
   refusal: PackageRefusal | undefined;
+  /** The package's length as its download stated it; 0 before one has. */
+  totalBytes = 0;
 
   constructor(readonly appKey: string) {}
 
@@ -131,17 +138,36 @@ export class AppInstaller {
       partial = `${download.filePath}.crdownload`;
       if (await fileStore.exists(partial)) await fileStore.delete(partial);
       download.progressPercent = 0;
-      await downloadToFile(
-        url,
-        partial,
-        (received, total) => this.onProgress(download, received, total),
-        {
-          idleTimeoutMs: this.idleTimeoutMs,
-          maxBytes: buildSettings().packageMaxBytes,
-          allowedUrl: isAllowedPackageUrl,
-          signal: stop.signal,
-        },
-      );
+      // A body longer than the catalogue's stated size is not the published file.
+      const stated = CacheEngine.i.serverResponse?.findApp(appKey)?.packageSize;
+      const cap = buildSettings().packageMaxBytes;
+      let received = 0;
+      try {
+        await downloadToFile(
+          url,
+          partial,
+          (bytes, total) => {
+            received = bytes;
+            this.onProgress(download, bytes, total);
+          },
+          {
+            idleTimeoutMs: this.idleTimeoutMs,
+            maxBytes: Math.min(cap, stated ?? cap),
+            allowedUrl: isAllowedPackageUrl,
+            signal: stop.signal,
+          },
+        );
+      } catch (error) {
+        if (error instanceof DownloadTooLarge && stated !== undefined && stated < cap) {
+          download.refusal = PackageRefusal.damaged;
+        }
+        throw error;
+      }
+      if (stated !== undefined && received !== stated) {
+        await fileStore.delete(partial);
+        download.refusal = PackageRefusal.damaged;
+        throw new DownloadError(`the package has ${received} bytes, not the ${stated} stated`);
+      }
       await this.checkSha256(download, appKey, partial);
       if (stop.signal.aborted) throw new DownloadCancelled(url);
       this.stops.delete(appKey);
@@ -174,6 +200,7 @@ export class AppInstaller {
 
   private onProgress(download: AppInstallDownload, received: number, total: number): void {
     if (total === -1) return;
+    download.totalBytes = total;
     download.status = AppInstallDownloadStatus.downloading;
     if (takeProgress(download, received, total)) download.onChanged();
   }

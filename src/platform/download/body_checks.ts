@@ -3,7 +3,7 @@
  * the stall rule.
  */
 import { stallWatch } from '../http/stall_watch';
-import { DownloadCancelled, DownloadError } from './types';
+import { DownloadCancelled, DownloadError, DownloadTooLarge } from './types';
 
 /** The total a download reports, with -1 for an unknown length whatever form the platform uses. */
 export function statedTotal(total: number | null | undefined): number {
@@ -13,7 +13,7 @@ export function statedTotal(total: number | null | undefined): number {
 /** A package above the size cap fails, whether its length says so or its bytes show it. */
 export function checkSize(bytes: number, maxBytes: number): void {
   if (bytes > maxBytes) {
-    throw new DownloadError(`the package is larger than the ${maxBytes} bytes this client takes`);
+    throw new DownloadTooLarge(`the package is larger than the ${maxBytes} bytes it may have`);
   }
 }
 

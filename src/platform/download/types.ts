@@ -27,6 +27,11 @@ export class DownloadError extends Error {
   override name = 'DownloadError';
 }
 
+/** A body longer than the download takes: its stated length or its bytes passed the cap. */
+export class DownloadTooLarge extends DownloadError {
+  override name = 'DownloadTooLarge';
+}
+
 /** A download the user stopped; whatever it wrote is the caller's to remove. */
 export class DownloadCancelled extends Error {
   override name = 'DownloadCancelled';
