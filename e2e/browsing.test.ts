@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { openApp as openAppOn, previewSuite, restart, screenshot, startToHome } from './browser';
 
 const preview = previewSuite();
@@ -135,6 +138,27 @@ describe('browsing in the web preview', () => {
       await page.getByText('We could not download the file', { exact: false }).count(),
       0,
     );
+  });
+
+  it('goes on from where a cut download stopped, fetching only the rest', async () => {
+    await startToHome(preview.page, preview.server);
+    await openApp('Kompass');
+    const size = statSync(join(SAMPLE_CATALOGUE_DIR, 'packages/kompass-1.2.0.apk')).size;
+    const cut = Math.floor(size * 0.8);
+    preview.server.faults.set('files', { kind: 'cut-at', byte: cut }, 1);
+    await preview.page.getByRole('button', { name: 'Download', exact: true }).click();
+    await preview.page
+      .getByRole('alert')
+      .getByText('download', { exact: false })
+      .waitFor({ timeout: 20_000 });
+    preview.page.once('dialog', (dialog) => void dialog.accept());
+    const before = preview.server.stats.fileBytes;
+    await preview.page.getByRole('button', { name: 'Download', exact: true }).click();
+    await preview.page
+      .getByRole('button', { name: 'Open', exact: true })
+      .waitFor({ timeout: 20_000 });
+    assert.equal(preview.server.stats.fileRanges.at(-1), `bytes=${cut}-`);
+    assert.equal(preview.server.stats.fileBytes - before, size - cut);
   });
 
   it('warns about an incompatible app and offers no download', async () => {

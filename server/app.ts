@@ -1,5 +1,5 @@
 import { realpathSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -147,7 +147,14 @@ function startDataPayload(data: { [key: string]: unknown }, fault: Fault | undef
 
 export class CatalogueServer {
   readonly faults = new FaultSwitches();
-  readonly stats = { apiRequests: 0, notModified: 0, fileRequests: 0 };
+  readonly stats = {
+    apiRequests: 0,
+    notModified: 0,
+    fileRequests: 0,
+    /** The bytes of file bodies sent, whole or in part, and each file request's Range. */
+    fileBytes: 0,
+    fileRanges: [] as (string | undefined)[],
+  };
   update: UpdateSwitch;
   private readonly app: FastifyInstance;
   private readonly catalogue: Catalogue;
@@ -242,10 +249,16 @@ export class CatalogueServer {
     this.app.addHook('onRequest', async (request, reply: FastifyReply) => {
       if (!request.url.startsWith('/files/')) return;
       this.stats.fileRequests += 1;
+      this.stats.fileRanges.push(request.headers.range);
       reply.header('access-control-allow-origin', '*');
       const fault = this.faults.take('files');
       if (!fault) return;
       await this.sendFileWithFault(reply, catalogueDir, request.url, fault);
+    });
+
+    this.app.addHook('onResponse', async (request, reply) => {
+      if (!request.url.startsWith('/files/') || reply.statusCode >= 300) return;
+      this.stats.fileBytes += Number(reply.getHeader('content-length') ?? 0);
     });
 
     for (const [path, page] of Object.entries(STATIC_PAGES)) {
@@ -292,12 +305,21 @@ export class CatalogueServer {
       return;
     }
     let body: Buffer;
+    let validators: Record<string, string>;
     try {
       body = await readFile(path);
+      // As the static files are sent: a client keeps these to ask for the rest of a cut body.
+      const { size, mtime } = await stat(path);
+      validators = {
+        etag: `W/"${size.toString(16)}-${mtime.getTime().toString(16)}"`,
+        'last-modified': mtime.toUTCString(),
+        'accept-ranges': 'bytes',
+      };
     } catch {
       await reply.code(404).send();
       return;
     }
+    if (fault.kind === 'cut-at') this.stats.fileBytes += Math.min(fault.byte, body.length);
     const payload: Payload =
       fault.kind === 'redirect'
         ? redirectPayload(fault.location)
@@ -309,7 +331,10 @@ export class CatalogueServer {
             }
           : {
               status: 200,
-              headers: { 'content-type': 'application/vnd.android.package-archive' },
+              headers: {
+                'content-type': 'application/vnd.android.package-archive',
+                ...(fault.kind === 'cut-at' ? validators : {}),
+              },
               body: fault.kind === 'bytes' ? fault.bytes : body,
             };
     await sendPayload(reply, payload, fault);

@@ -31,6 +31,11 @@ export type Fault =
   | { kind: 'slow'; chunkBytes: number; delayMs: number }
   /** The stated length is sent, then the connection is closed after this share of the body. */
   | { kind: 'cut-off'; fraction: number }
+  /**
+   * For files: as the file itself is sent (its validators and ranges), but the connection is
+   * closed after this many bytes of the body.
+   */
+  | { kind: 'cut-at'; byte: number }
   /** The headers and this share of the body are sent, then nothing more until the server closes. */
   | { kind: 'stall'; fraction: number }
   /** For files: these bytes, with their length, in place of the file. */

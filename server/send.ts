@@ -24,6 +24,7 @@ export async function sendPayload(
     kind !== 'no-length' &&
     kind !== 'slow' &&
     kind !== 'cut-off' &&
+    kind !== 'cut-at' &&
     kind !== 'stall' &&
     kind !== 'endless'
   ) {
@@ -55,6 +56,13 @@ export async function sendPayload(
     case 'cut-off':
       res.write(body.subarray(0, Math.floor(body.length * fault.fraction)), () => {
         res.destroy();
+      });
+      return;
+    case 'cut-at':
+      // The connection drops a moment after the last byte, as a network does: a browser hands
+      // on what came only once it has it, and drops it with an immediate reset.
+      res.write(body.subarray(0, fault.byte), () => {
+        setTimeout(() => res.destroy(), 300);
       });
       return;
     case 'endless':

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream, statSync } from 'node:fs';
 import { access, mkdtemp, rename, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,14 @@ import { nodeInflate } from '../src/package_reader/node_inflate';
 import { withFileSource } from '../src/package_reader/node_source';
 import { readApk } from '../src/package_reader/reader';
 import { type ArchiveFacts } from '../src/platform/device_packages/types';
-import { checkComplete, checkSize, statedTotal } from '../src/platform/download/body_checks';
+import {
+  checkComplete,
+  checkSize,
+  resumedAt,
+  resumeHeaders,
+  statedTotal,
+  validatorOf,
+} from '../src/platform/download/body_checks';
 import { MAX_REDIRECTS, refusedAddress } from '../src/platform/download/redirects';
 import {
   DownloadCancelled,
@@ -37,7 +44,9 @@ const downloadOnce = (
       if (options.signal?.aborted) reject(new DownloadCancelled(url));
       else reject(error instanceof Error ? error : new DownloadError(String(error)));
     };
-    const request = http.get(url, { signal: options.signal }, (response) => {
+    const part = options.resume;
+    const headers = resumeHeaders(part);
+    const request = http.get(url, { signal: options.signal, headers }, (response) => {
       const status = response.statusCode ?? 0;
       if (status >= 300 && status < 400 && response.headers.location !== undefined) {
         response.resume();
@@ -50,8 +59,25 @@ const downloadOnce = (
         fail(new DownloadError(`status ${response.statusCode}`));
         return;
       }
+      const header = (name: string) => {
+        const value = response.headers[name];
+        return typeof value === 'string' ? value : null;
+      };
+      options.onValidator?.(validatorOf({ get: header }));
+      let start: { from: number; total?: number };
+      try {
+        start = resumedAt(status, header('content-range'), part);
+        if (start.from > 0 && statSync(path).size !== start.from) {
+          throw new DownloadError(`the kept part is not ${start.from} bytes long`);
+        }
+      } catch (error) {
+        response.resume();
+        fail(error);
+        return;
+      }
       const encoded = (response.headers['content-encoding'] ?? 'identity') !== 'identity';
-      const total = encoded ? -1 : statedTotal(Number(response.headers['content-length']));
+      const total =
+        start.total ?? (encoded ? -1 : statedTotal(Number(response.headers['content-length'])));
       const tooLarge = (bytes: number) => {
         try {
           checkSize(bytes, options.maxBytes);
@@ -66,8 +92,9 @@ const downloadOnce = (
         fail(refused);
         return;
       }
-      const out = createWriteStream(path);
-      let received = 0;
+      // The rest of a kept part goes after it; a whole file replaces whatever was there.
+      const out = createWriteStream(path, { flags: start.from > 0 ? 'a' : 'w' });
+      let received = start.from;
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
         const over = tooLarge(received);

@@ -229,6 +229,51 @@ describe('downloading', () => {
     expect(existsSync(`${files.dir}/app-notes-1.4.2-v4.apk.crdownload`)).toBe(false);
   });
 
+  describe('a download cut by the network', () => {
+    const size = () => statSync(join(SAMPLE_CATALOGUE_DIR, 'packages/notizblock-1.4.2.apk')).size;
+
+    /** Cuts the next download at 80 %, and resolves once it has failed and kept its part. */
+    async function cutAt80(): Promise<number> {
+      const cut = Math.floor(size() * 0.8);
+      server.faults.set('files', { kind: 'cut-at', byte: cut }, 1);
+      const { finished, record } = run();
+      expect((await finished).at(-1)?.[0]).toBe(Status.downloadFailed);
+      expect(record.part?.from).toBe(cut);
+      expect(statSync(`${files.dir}/app-notes-1.4.2-v4.apk.crdownload`).size).toBe(cut);
+      return cut;
+    }
+
+    it('asks for the rest alone on the next try, and installs the whole', async () => {
+      const cut = await cutAt80();
+      installsAs('com.tarvex.notizblock');
+      const before = server.stats.fileBytes;
+      const { finished } = run();
+      expect((await finished).at(-1)?.[0]).toBe(Status.installCompleted);
+      expect(server.stats.fileRanges.at(-1)).toBe(`bytes=${cut}-`);
+      expect(server.stats.fileBytes - before).toBe(size() - cut);
+      expect(statSync(`${files.dir}/app-notes-1.4.2-v4.apk`).size).toBe(size());
+    });
+
+    it('downloads the whole again when the file changed since', async () => {
+      await cutAt80();
+      const record = installer.findAppDownload('notes');
+      if (record.part) record.part.validator = new Date(0).toUTCString();
+      installsAs('com.tarvex.notizblock');
+      const before = server.stats.fileBytes;
+      const { finished } = run();
+      expect((await finished).at(-1)?.[0]).toBe(Status.installCompleted);
+      expect(server.stats.fileBytes - before).toBe(size());
+    });
+
+    it('starts over when the part was cut from another address', async () => {
+      await cutAt80();
+      const { finished } = run('notes', `${packageUrl()}?again`);
+      installsAs('com.tarvex.notizblock');
+      expect((await finished).at(-1)?.[0]).toBe(Status.installCompleted);
+      expect(server.stats.fileRanges.at(-1)).toBeUndefined();
+    });
+  });
+
   it('ignores a second start while a download runs', async () => {
     server.faults.set('files', { kind: 'slow', chunkBytes: 64 * 1024, delayMs: 20 }, 1);
     installsAs('com.tarvex.notizblock');

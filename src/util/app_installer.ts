@@ -8,6 +8,7 @@ import {
   DownloadError,
   DownloadTooLarge,
   downloadToFile,
+  type PartKept,
 } from '../platform/download';
 import { refusedAddress } from '../platform/download/redirects';
 import { fileStore } from '../platform/files';
@@ -40,6 +41,8 @@ export class AppInstallDownload {
   refusal: PackageRefusal | undefined;
   /** The package's length as its download stated it; 0 before one has. */
   totalBytes = 0;
+  /** What a download cut by the network left at the temporary path, for the next to go on from. */
+  part: (PartKept & { url: string }) | undefined;
 
   constructor(readonly appKey: string) {}
 
@@ -136,12 +139,16 @@ export class AppInstaller {
         return;
       }
       partial = `${download.filePath}.crdownload`;
-      if (await fileStore.exists(partial)) await fileStore.delete(partial);
+      // A part a cut left of this very address is gone on from; any other is stale.
+      const part = download.part?.url === url ? download.part : undefined;
+      download.part = undefined;
+      if (!part && (await fileStore.exists(partial))) await fileStore.delete(partial);
       download.progressPercent = 0;
       // A body longer than the catalogue's stated size is not the published file.
       const stated = CacheEngine.i.serverResponse?.findApp(appKey)?.packageSize;
       const cap = buildSettings().packageMaxBytes;
-      let received = 0;
+      let received = part?.from ?? 0;
+      let validator: string | undefined;
       try {
         await downloadToFile(
           url,
@@ -155,11 +162,18 @@ export class AppInstaller {
             maxBytes: Math.min(cap, stated ?? cap),
             allowedUrl: isAllowedPackageUrl,
             signal: stop.signal,
+            resume: part,
+            onValidator: (value) => (validator = value),
           },
         );
       } catch (error) {
         if (error instanceof DownloadTooLarge && stated !== undefined && stated < cap) {
           download.refusal = PackageRefusal.damaged;
+        }
+        // The network cut it: what came stays for the next try, which asks for the rest only.
+        const cut = !(error instanceof DownloadTooLarge) && !stop.signal.aborted;
+        if (cut && validator !== undefined && received > 0) {
+          download.part = { url, validator, from: received };
         }
         throw error;
       }

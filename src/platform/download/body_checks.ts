@@ -3,11 +3,45 @@
  * the stall rule.
  */
 import { stallWatch } from '../http/stall_watch';
-import { DownloadCancelled, DownloadError, DownloadTooLarge } from './types';
+import { DownloadCancelled, DownloadError, DownloadTooLarge, type PartKept } from './types';
 
 /** The total a download reports, with -1 for an unknown length whatever form the platform uses. */
 export function statedTotal(total: number | null | undefined): number {
   return typeof total === 'number' && Number.isFinite(total) && total > 0 ? total : -1;
+}
+
+/**
+ * What identifies the file an answer carries, for If-Range: a strong ETag, else its
+ * Last-Modified date; a weak ETag is none (servers compare If-Range strongly).
+ */
+export function validatorOf(headers: { get(name: string): string | null }): string | undefined {
+  const etag = headers.get('etag');
+  if (etag && !etag.startsWith('W/')) return etag;
+  return headers.get('last-modified') ?? undefined;
+}
+
+/** The request headers that ask for the rest of a kept part, if the file is still the same. */
+export function resumeHeaders(part: PartKept | undefined): Record<string, string> {
+  return part ? { range: `bytes=${part.from}-`, 'if-range': part.validator } : {};
+}
+
+/**
+ * Where an answer to a resumed request starts: at the part's end for the range asked for, of a
+ * file of `total` bytes; at 0 for a whole file (the server ignored the range, or the file
+ * changed). Anything else is no answer to build on.
+ */
+export function resumedAt(
+  status: number,
+  contentRange: string | null,
+  part: PartKept | undefined,
+): { from: number; total?: number } {
+  if (status !== 206) return { from: 0 };
+  const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(contentRange ?? '');
+  const [start, end, total] = match ? match.slice(1).map(Number) : [];
+  if (!part || start !== part.from || total === undefined || end !== total - 1) {
+    throw new DownloadError(`an answer of bytes ${contentRange ?? '?'} to a resumed download`);
+  }
+  return { from: start, total };
 }
 
 /** A package above the size cap fails, whether its length says so or its bytes show it. */

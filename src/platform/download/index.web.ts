@@ -1,5 +1,13 @@
 import { MemoryFiles } from '../files/memory_store';
-import { checkComplete, checkSize, statedTotal, withStallAbort } from './body_checks';
+import {
+  checkComplete,
+  checkSize,
+  resumedAt,
+  resumeHeaders,
+  statedTotal,
+  validatorOf,
+  withStallAbort,
+} from './body_checks';
 import { refusedAddress } from './redirects';
 import { DownloadError, type DownloadToFile } from './types';
 
@@ -34,10 +42,10 @@ async function readBody(
   length: number | undefined,
   onChunk: (bytes: number) => void,
   stopped?: AbortSignal,
+  chunks: Uint8Array[] = [],
 ): Promise<Uint8Array[]> {
   // onChunk throws when the download as a whole passes its cap.
   const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -95,32 +103,53 @@ async function fetchPart(
   return response.body;
 }
 
-/** A streamed fetch into the preview's cache; packages stay out of the browser's HTTP cache. */
+/**
+ * A streamed fetch into the preview's cache; packages stay out of the browser's HTTP cache. A
+ * body cut by the network leaves its part at the location, which a later attempt can resume.
+ */
 export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =>
   withStallAbort(url, options.idleTimeoutMs, options.signal, async (signal, receivedSoFar) => {
     if (!options.allowedUrl(url)) throw refusedAddress(url);
-    const response = await fetch(url, { signal, cache: 'no-store' });
+    const part = options.resume;
+    const response = await fetch(url, { signal, cache: 'no-store', headers: resumeHeaders(part) });
     await checkFinalUrl(response, options.allowedUrl);
     if (!response.ok || !response.body)
       throw new DownloadError(`${url}: status ${response.status}`);
+    const validator = validatorOf(response.headers);
+    options.onValidator?.(validator);
+    const start = resumedAt(response.status, response.headers.get('content-range'), part);
+    const kept = start.from > 0 ? MemoryFiles.i.blob(path) : undefined;
+    if (start.from > 0 && kept?.size !== start.from) {
+      await response.body.cancel();
+      throw new DownloadError(`the kept part of ${url} is not ${start.from} bytes long`);
+    }
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
-    const total = encoded ? -1 : statedTotal(Number(response.headers.get('content-length')));
+    const total =
+      start.total ?? (encoded ? -1 : statedTotal(Number(response.headers.get('content-length'))));
     if (total > options.maxBytes) {
       await response.body.cancel();
       checkSize(total, options.maxBytes);
     }
-    let received = 0;
+    let received = start.from;
     const onChunk = (bytes: number) => {
       received += bytes;
       checkSize(received, options.maxBytes);
       receivedSoFar(received);
       onProgress(received, total);
     };
-    const parts = partCount(response, total);
+    const parts = start.from > 0 ? 1 : partCount(response, total);
     if (parts === 1) {
-      const chunks = await readBody(response.body, undefined, onChunk);
-      checkComplete(received, total);
-      MemoryFiles.i.write(path, new Blob(chunks as BlobPart[]));
+      const chunks: Uint8Array[] = [];
+      const whole = () => new Blob([...(kept ? [kept] : []), ...chunks] as BlobPart[]);
+      try {
+        await readBody(response.body, undefined, onChunk, undefined, chunks);
+        checkComplete(received, total);
+      } catch (error) {
+        // What came is kept for the rest to be asked for, where the file can be told again.
+        if (validator !== undefined && received > 0) MemoryFiles.i.write(path, whole());
+        throw error;
+      }
+      MemoryFiles.i.write(path, whole());
       return;
     }
     // The first part is the head of the answer already streaming; the others are asked for now.

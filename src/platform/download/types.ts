@@ -10,7 +10,18 @@ export type DownloadOptions = {
   allowedUrl: (url: string) => boolean;
   /** The user's stop: the download ends at once and rejects with a DownloadCancelled. */
   signal?: AbortSignal;
+  /**
+   * The part an earlier attempt left at the location: the rest is asked for with Range and
+   * If-Range and appended when the server answers with that range of the same file; any other
+   * answer is the whole file, written anew.
+   */
+  resume?: PartKept;
+  /** Told the answer's validator, with which a later attempt can ask for the rest of a cut body. */
+  onValidator?: (validator: string | undefined) => void;
 };
+
+/** A cut download's part: its length and the validator of the answer it came from. */
+export type PartKept = { from: number; validator: string };
 
 /**
  * Downloads to a new file at `location` (a file store location: a file URI on Android); settles
