@@ -8,6 +8,15 @@ import { join } from 'node:path';
 import { type Page } from 'playwright-core';
 import { launchBrowser, startPreviewServer, startToHome, tileName } from './browser';
 
+/** A phone with three of the maker's apps at older versions than the catalogue's. */
+const OUTDATED = {
+  installed: [
+    { packageName: 'com.tarvex.notizblock', versionName: '1.4.0' },
+    { packageName: 'com.tarvex.taschenlampe', versionName: '2.0.0' },
+    { packageName: 'com.tarvex.kompass', versionName: '1.0.0' },
+  ],
+};
+
 export const README_PICTURES = join(__dirname, '..', 'docs', 'screenshots');
 export const PICTURES = [
   'home',
@@ -16,6 +25,7 @@ export const PICTURES = [
   'settings',
   'home-dark',
   'home-german',
+  'installed-updates',
 ] as const;
 const PHONE = { width: 412, height: 860 };
 
@@ -69,6 +79,17 @@ export async function drawPictures(out: string): Promise<void> {
     await german.getByRole('button', { name: 'Weitermachen' }).click({ timeout: 20_000 });
     await german.getByRole('tab', { name: 'Heim' }).waitFor();
     await shot(german, 'home-german');
+
+    const updating = await browser.newPage({ viewport: PHONE });
+    await startToHome(updating, server, OUTDATED);
+    await updating.getByRole('tab', { name: 'More' }).click();
+    await updating.getByRole('button', { name: 'Installed Apps, 3 updates' }).click();
+    await updating.getByRole('button', { name: 'Update all' }).waitFor();
+    await updating
+      .getByRole('button', { name: tileName('Kompass') })
+      .first()
+      .waitFor();
+    await shot(updating, 'installed-updates');
   } finally {
     await browser.close();
     await server.close();
