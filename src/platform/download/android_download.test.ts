@@ -172,6 +172,52 @@ describe('Android downloads', () => {
     expect(seen.every((received) => received <= 1_000_000)).toBe(true);
   });
 
+  describe('a kept part', () => {
+    const validator = 'Sun, 20 Dec 2026 10:00:00 GMT';
+    const whole = new Uint8Array(1000).map((_, i) => i % 251);
+    /** As a server that honours Range while If-Range names the file as it is now. */
+    function servesRanges(current: string) {
+      const asked: Record<string, string>[] = [];
+      fileSystemStandIn.answerHeaders.set('https://x/a.apk', { 'Last-Modified': current });
+      fileSystemStandIn.serve = async (_url, { onProgress, headers = {} }) => {
+        asked.push(headers);
+        const from = Number(/^bytes=(\d+)-$/.exec(headers.Range ?? '')?.[1] ?? 0);
+        if (from > 0 && headers['If-Range'] === current) {
+          onProgress({ bytesWritten: 1000, totalBytes: 1000 });
+          return { rest: whole.subarray(from) };
+        }
+        onProgress({ bytesWritten: 1000, totalBytes: 1000 });
+        return whole;
+      };
+      return asked;
+    }
+
+    it('asks for the rest from the file’s own length and appends it', async () => {
+      const asked = servesRanges(validator);
+      new File(target).write(whole.subarray(0, 800));
+      const seen: string[] = [];
+      await downloadToFile('https://x/a.apk', target, () => undefined, {
+        ...options,
+        // Behind the file, as the library's throttled progress may be.
+        resume: { from: 700, validator },
+        onValidator: (v) => seen.push(String(v)),
+      });
+      expect(asked).toEqual([{ 'If-Range': validator, Range: 'bytes=800-' }]);
+      expect(fileSystemStandIn.contents.get(target)).toEqual(whole);
+      expect(seen).toEqual([validator]);
+    });
+
+    it('takes the whole file when it changed since the part was cut', async () => {
+      servesRanges('Mon, 21 Dec 2026 10:00:00 GMT');
+      new File(target).write(new Uint8Array(800).fill(7));
+      await downloadToFile('https://x/a.apk', target, () => undefined, {
+        ...options,
+        resume: { from: 800, validator },
+      });
+      expect(fileSystemStandIn.contents.get(target)).toEqual(whole);
+    });
+  });
+
   it('follows redirects to an address the rule takes, and refuses one to plain http before any request to it', async () => {
     const asked: string[] = [];
     fileSystemStandIn.serve = async (address) => {

@@ -1,6 +1,6 @@
 import { fetch } from 'expo/fetch';
-import { File } from 'expo-file-system';
-import { checkComplete, checkSize, statedTotal, withStallAbort } from './body_checks';
+import { DownloadTask, File } from 'expo-file-system';
+import { checkComplete, checkSize, statedTotal, validatorOf, withStallAbort } from './body_checks';
 import { javaUriText } from './java_uri';
 import { finalAddress } from './redirects';
 import { DownloadCancelled, type DownloadToFile } from './types';
@@ -27,12 +27,18 @@ function removeQuietly(fileUri: string): void {
  * The library cancels its native call once, on the signal's abort, and a call that has not yet
  * registered (android/.../FileSystemDownload.kt: `DownloadTaskStore.cancel` finds nothing) runs
  * to its end: a stop before the first progress event, which comes only once the call exists, is
- * remembered and handed on at that event.
+ * remembered and handed on at that event. A kept part is resumed with the library's download
+ * task (FileSystemDownloadTask.kt `resume`): it asks for the bytes from the file's length on,
+ * with the part's If-Range, appends a 206 and takes any other answer as the whole file; the
+ * validator for a later resume comes from the answer the redirect walk ends at, as the library
+ * tells no headers.
  */
 export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options) =>
   withStallAbort(url, options.idleTimeoutMs, options.signal, async (signal, receivedSoFar) => {
     const address = javaUriText(
-      await finalAddress(javaUriText(url), options.allowedUrl, fetch, signal),
+      await finalAddress(javaUriText(url), options.allowedUrl, fetch, signal, (headers) =>
+        options.onValidator?.(validatorOf(headers)),
+      ),
     );
     let received = 0;
     let total: number | undefined;
@@ -44,26 +50,49 @@ export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options
       if (registered) capped.abort();
     };
     signal.addEventListener('abort', stop);
+    const progress = ({
+      bytesWritten,
+      totalBytes,
+    }: {
+      bytesWritten: number;
+      totalBytes: number;
+    }) => {
+      registered = true;
+      if (signal.aborted) {
+        capped.abort();
+        return;
+      }
+      received = bytesWritten;
+      total ??= statedTotal(totalBytes);
+      if (received > options.maxBytes || total > options.maxBytes) {
+        capped.abort();
+        return;
+      }
+      receivedSoFar(received);
+      onProgress(received, total);
+    };
+    // The library truncates the file to the offset it is given: its own length is the safe one.
+    const kept = options.resume ? (new File(fileUri).size ?? 0) : 0;
     try {
-      await File.downloadFileAsync(address, new File(fileUri), {
-        idempotent: true,
-        signal: capped.signal,
-        onProgress: ({ bytesWritten, totalBytes }) => {
-          registered = true;
-          if (signal.aborted) {
-            capped.abort();
-            return;
-          }
-          received = bytesWritten;
-          total ??= statedTotal(totalBytes);
-          if (received > options.maxBytes || total > options.maxBytes) {
-            capped.abort();
-            return;
-          }
-          receivedSoFar(received);
-          onProgress(received, total);
-        },
-      });
+      if (options.resume && kept > 0) {
+        const task = DownloadTask.fromSavable(
+          {
+            url: address,
+            fileUri,
+            isDirectory: false,
+            resumeData: String(kept),
+            headers: { 'If-Range': options.resume.validator },
+          },
+          { signal: capped.signal, onProgress: progress },
+        );
+        await task.resumeAsync();
+      } else {
+        await File.downloadFileAsync(address, new File(fileUri), {
+          idempotent: true,
+          signal: capped.signal,
+          onProgress: progress,
+        });
+      }
     } catch (error) {
       if (!signal.aborted && capped.signal.aborted) {
         removeQuietly(fileUri);

@@ -18,13 +18,15 @@ export function refusedAddress(url: string): DownloadError {
  * The address a download ends at, each redirect asked for by hand and checked against the rule
  * before it is followed: a downloader that follows redirects itself (OkHttp, behind
  * expo-file-system, follows https to http) is then given an address that answers directly. Each
- * hop is asked with a GET, as the download itself asks, and its body abandoned at the head.
+ * hop is asked with a GET, as the download itself asks, and its body abandoned at the head;
+ * `onAnswer` is given the headers of the answer at the end.
  */
 export async function finalAddress(
   url: string,
   allowed: (url: string) => boolean,
   fetch: ManualFetch,
   signal: AbortSignal,
+  onAnswer?: (headers: { get(name: string): string | null }) => void,
 ): Promise<string> {
   let address = url;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
@@ -35,7 +37,10 @@ export async function finalAddress(
     try {
       const response = await fetch(address, { redirect: 'manual', signal: abort.signal });
       const location = response.headers.get('location');
-      if (response.status < 300 || response.status >= 400 || location === null) return address;
+      if (response.status < 300 || response.status >= 400 || location === null) {
+        onAnswer?.(response.headers);
+        return address;
+      }
       try {
         address = new URL(location, address).href;
       } catch {

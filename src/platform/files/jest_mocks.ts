@@ -22,8 +22,13 @@ type DownloadOptions = {
  */
 type Serve = (
   url: string,
-  options: { onProgress: (progress: Progress) => void; signal?: AbortSignal },
-) => Promise<number | Uint8Array>;
+  options: {
+    onProgress: (progress: Progress) => void;
+    signal?: AbortSignal;
+    /** The request's own headers beyond OkHttp's (Range and If-Range for a resumed download). */
+    headers?: Record<string, string>;
+  },
+) => Promise<number | Uint8Array | { rest: Uint8Array }>;
 
 const CACHE_URI = 'file:///data/user/0/com.tarvex.kivora/cache/';
 const PROVIDER = 'content://com.tarvex.kivora.FileSystemFileProvider/cached_expo_files/';
@@ -48,6 +53,8 @@ export const fileSystemStandIn = {
   contents: disk.contents,
   serve: noServer,
   redirects: new Map<string, string>(),
+  /** The headers of the test server's plain answer at an address (its ETag, Last-Modified). */
+  answerHeaders: new Map<string, Record<string, string>>(),
   /** Every address asked for, in order, by the download and by expo/fetch. */
   requests: [] as string[],
   /**
@@ -62,6 +69,7 @@ export const fileSystemStandIn = {
     this.contents.clear();
     this.serve = noServer;
     this.redirects.clear();
+    this.answerHeaders.clear();
     this.requests = [];
   },
 };
@@ -106,7 +114,13 @@ export const expoFetchMock = {
         throw new Error("Redirect is not allowed when redirect mode is 'error'");
       }
     }
-    const headers = new Map(location === undefined ? [] : [['location', location]]);
+    const headers = new Map(
+      location === undefined
+        ? Object.entries(fileSystemStandIn.answerHeaders.get(url) ?? {}).map(
+            ([name, value]) => [name.toLowerCase(), value] as const,
+          )
+        : [['location', location] as const],
+    );
     return {
       status: location === undefined ? 200 : 302,
       headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
@@ -339,7 +353,7 @@ class File {
     const address = followedAddress(url);
     const body = await withReadTimeout(
       (onData) =>
-        new Promise<number | Uint8Array>((resolve, reject) => {
+        new Promise<number | Uint8Array | { rest: Uint8Array }>((resolve, reject) => {
           let registered = false;
           const cancel = () => {
             if (!registered) return;
@@ -366,6 +380,9 @@ class File {
             .finally(() => signal?.removeEventListener('abort', cancel));
         }),
     );
+    if (!(typeof body === 'number' || body instanceof Uint8Array)) {
+      throw new Error('UnableToDownload: HTTP 206 to a request without a range');
+    }
     const size = typeof body === 'number' ? body : body.length;
     fileSystemStandIn.files.set(destination.uri, size);
     if (typeof body === 'number') fileSystemStandIn.contents.delete(destination.uri);
@@ -381,8 +398,99 @@ class File {
   }
 }
 
+type PauseState = {
+  url: string;
+  fileUri: string;
+  isDirectory: boolean;
+  headers?: Record<string, string>;
+  resumeData?: string;
+};
+
+/**
+ * A paused download made again from its saved state, and resumed (NetworkTasks.ts `fromSavable`
+ * and `resumeAsync`; FileSystemDownloadTask.kt `resume`): the request asks for
+ * `Range: bytes=<resumeData>-` with the saved and given headers; a 206 answer is written after
+ * the file cut to that offset, any other success replaces the file; progress counts from the
+ * offset, its total the offset and the answer's length; one more event follows with the file's
+ * size. The native resume clears a cancel that came before it, as its start does.
+ */
+class DownloadTask {
+  private constructor(
+    private readonly state: PauseState,
+    private readonly options: DownloadOptions & { headers?: Record<string, string> },
+  ) {}
+
+  static fromSavable(
+    state: PauseState,
+    options: DownloadOptions & { headers?: Record<string, string> } = {},
+  ): DownloadTask {
+    if (!state.resumeData)
+      throw new Error('Cannot restore task: DownloadPauseState has no resumeData');
+    return new DownloadTask(state, {
+      ...options,
+      headers: { ...state.headers, ...options.headers },
+    });
+  }
+
+  async resumeAsync(): Promise<File | null> {
+    const { url, fileUri } = this.state;
+    const offset = Number(this.state.resumeData);
+    if (!Number.isInteger(offset)) throw new Error('InvalidResumeDataException');
+    const problem = uriCreateProblem(url);
+    if (problem) throw new Error(`java.lang.IllegalArgumentException: ${problem}`);
+    const { signal, onProgress } = this.options;
+    const aborted = () =>
+      Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+    if (signal?.aborted) throw aborted();
+    const destination = new File(fileUri);
+    const kept = fileSystemStandIn.contents.get(destination.uri);
+    const head = kept instanceof Uint8Array ? kept.subarray(0, offset) : new Uint8Array(offset);
+    const address = followedAddress(url);
+    let last: Progress | undefined;
+    const answer = await withReadTimeout(
+      (onData) =>
+        new Promise<number | Uint8Array | { rest: Uint8Array }>((resolve, reject) => {
+          let registered = false;
+          const cancel = () => {
+            if (!registered) return;
+            fileSystemStandIn.files.set(destination.uri, last?.bytesWritten ?? offset);
+            reject(aborted());
+          };
+          signal?.addEventListener('abort', cancel, { once: true });
+          new Promise((next) => setImmediate(next))
+            .then(() => {
+              registered = true;
+              const lost = signal?.aborted === true;
+              return fileSystemStandIn.serve(address, {
+                headers: { ...this.options.headers, Range: `bytes=${offset}-` },
+                onProgress: (progress) => {
+                  onData();
+                  last = progress;
+                  onProgress?.(progress);
+                },
+                signal: lost ? undefined : signal,
+              });
+            })
+            .then(resolve, (error: unknown) => reject(signal?.aborted ? aborted() : error))
+            .finally(() => signal?.removeEventListener('abort', cancel));
+        }),
+    );
+    const body =
+      typeof answer === 'number' || answer instanceof Uint8Array
+        ? answer
+        : new Uint8Array([...head, ...answer.rest]);
+    const size = typeof body === 'number' ? body : body.length;
+    fileSystemStandIn.files.set(destination.uri, size);
+    if (typeof body === 'number') fileSystemStandIn.contents.delete(destination.uri);
+    else fileSystemStandIn.contents.set(destination.uri, body);
+    if (onProgress && size > 0) onProgress({ bytesWritten: size, totalBytes: size });
+    return destination;
+  }
+}
+
 export const expoFileSystemMock = {
   File,
+  DownloadTask,
   Directory,
   Paths: {
     get cache() {
