@@ -215,6 +215,7 @@ describe('packages Android installs', () => {
           if (own) {
             item.download_url = `/files/packages/${item.app_key}-tools.apk`;
             item.package_sha256 = createHash('sha256').update(own).digest('hex').toUpperCase();
+            item.package_size = own.length;
           }
           if (item.app_key === 'rechner') item.package_sha256 = 'not a digest';
         }
