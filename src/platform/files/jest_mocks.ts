@@ -246,6 +246,57 @@ class Directory {
   }
 }
 
+/**
+ * The native call of a download, as FileSystemDownload.kt and FileSystemDownloadTask.kt make it:
+ * taken up on its own thread after this turn of the loop, and cancelled only once it exists (a
+ * cancel before that is lost, and the call runs on); a cancel leaves what was written in the
+ * file, `from` bytes before any progress.
+ */
+async function nativeCall(
+  address: string,
+  fileUri: string,
+  from: number,
+  options: {
+    signal?: AbortSignal;
+    onProgress?: (progress: Progress) => void;
+    aborted: () => Error;
+    headers?: Record<string, string>;
+  },
+): Promise<{ body: number | Uint8Array | { rest: Uint8Array }; last?: Progress }> {
+  const { signal, aborted } = options;
+  let last: Progress | undefined;
+  const body = await withReadTimeout(
+    (onData) =>
+      new Promise<number | Uint8Array | { rest: Uint8Array }>((resolve, reject) => {
+        let registered = false;
+        const cancel = () => {
+          if (!registered) return;
+          fileSystemStandIn.files.set(fileUri, last?.bytesWritten ?? from);
+          reject(aborted());
+        };
+        signal?.addEventListener('abort', cancel, { once: true });
+        new Promise((next) => setImmediate(next))
+          .then(() => {
+            registered = true;
+            const lost = signal?.aborted === true;
+            return fileSystemStandIn.serve(address, {
+              headers: options.headers,
+              onProgress: (progress) => {
+                onData();
+                last = progress;
+                options.onProgress?.(progress);
+              },
+              // A lost cancel leaves the native call running: its server sees no stop either.
+              signal: lost ? undefined : signal,
+            });
+          })
+          .then(resolve, (error: unknown) => reject(signal?.aborted ? aborted() : error))
+          .finally(() => signal?.removeEventListener('abort', cancel));
+      }),
+  );
+  return { body, last };
+}
+
 class File {
   uri: string;
 
@@ -349,37 +400,11 @@ class File {
         name: 'AbortError',
       });
     if (signal?.aborted) throw aborted();
-    let last: Progress | undefined;
-    const address = followedAddress(url);
-    const body = await withReadTimeout(
-      (onData) =>
-        new Promise<number | Uint8Array | { rest: Uint8Array }>((resolve, reject) => {
-          let registered = false;
-          const cancel = () => {
-            if (!registered) return;
-            fileSystemStandIn.files.set(destination.uri, last?.bytesWritten ?? 0);
-            reject(aborted());
-          };
-          signal?.addEventListener('abort', cancel, { once: true });
-          // The native side takes the call up on its own thread, after this turn of the loop.
-          new Promise((next) => setImmediate(next))
-            .then(() => {
-              registered = true;
-              const lost = signal?.aborted === true;
-              return fileSystemStandIn.serve(address, {
-                onProgress: (progress) => {
-                  onData();
-                  last = progress;
-                  options.onProgress?.(progress);
-                },
-                // A lost cancel leaves the native call running: its server sees no stop either.
-                signal: lost ? undefined : signal,
-              });
-            })
-            .then(resolve, (error: unknown) => reject(signal?.aborted ? aborted() : error))
-            .finally(() => signal?.removeEventListener('abort', cancel));
-        }),
-    );
+    const { body, last } = await nativeCall(followedAddress(url), destination.uri, 0, {
+      signal,
+      onProgress: options.onProgress,
+      aborted,
+    });
     if (!(typeof body === 'number' || body instanceof Uint8Array)) {
       throw new Error('UnableToDownload: HTTP 206 to a request without a range');
     }
@@ -445,36 +470,12 @@ class DownloadTask {
     const destination = new File(fileUri);
     const kept = fileSystemStandIn.contents.get(destination.uri);
     const head = kept instanceof Uint8Array ? kept.subarray(0, offset) : new Uint8Array(offset);
-    const address = followedAddress(url);
-    let last: Progress | undefined;
-    const answer = await withReadTimeout(
-      (onData) =>
-        new Promise<number | Uint8Array | { rest: Uint8Array }>((resolve, reject) => {
-          let registered = false;
-          const cancel = () => {
-            if (!registered) return;
-            fileSystemStandIn.files.set(destination.uri, last?.bytesWritten ?? offset);
-            reject(aborted());
-          };
-          signal?.addEventListener('abort', cancel, { once: true });
-          new Promise((next) => setImmediate(next))
-            .then(() => {
-              registered = true;
-              const lost = signal?.aborted === true;
-              return fileSystemStandIn.serve(address, {
-                headers: { ...this.options.headers, Range: `bytes=${offset}-` },
-                onProgress: (progress) => {
-                  onData();
-                  last = progress;
-                  onProgress?.(progress);
-                },
-                signal: lost ? undefined : signal,
-              });
-            })
-            .then(resolve, (error: unknown) => reject(signal?.aborted ? aborted() : error))
-            .finally(() => signal?.removeEventListener('abort', cancel));
-        }),
-    );
+    const { body: answer } = await nativeCall(followedAddress(url), destination.uri, offset, {
+      signal,
+      onProgress,
+      aborted,
+      headers: { ...this.options.headers, Range: `bytes=${offset}-` },
+    });
     const body =
       typeof answer === 'number' || answer instanceof Uint8Array
         ? answer
