@@ -423,6 +423,12 @@ describe('a live server', () => {
       'cannot read the start data: stalled: less than 1 KB arrived within 0.3 s',
     ],
     [
+      'start data that trickles for ever, above the stall rule',
+      (s) => s.faults.set('api', { kind: 'trickle', bytes: 1100, everyMs: 250 }),
+      { idleTimeoutMs: 300 },
+      'cannot read the start data: too slow: under 204800 bytes a second on average past the first 0.3 s',
+    ],
+    [
       'a server that is down',
       () => undefined,
       { baseUrl: 'http://127.0.0.1:1' },

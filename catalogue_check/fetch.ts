@@ -6,6 +6,7 @@ import {
   type HttpResponse,
 } from '../src/platform/http';
 import { NodeHttpClient } from '../src/platform/http/node_client';
+import { rateFloor } from '../src/platform/http/stall_watch';
 
 /** An address that could not be read at all; the message is ready for the report. */
 export class FetchError extends Error {
@@ -76,8 +77,11 @@ export async function streamAddress(
       });
     } catch (error) {
       if (error instanceof HttpIdleTimeoutError) {
+        const seconds = options.idleTimeoutMs / 1000;
         throw new FetchError(
-          `stalled: less than 1 KB arrived within ${options.idleTimeoutMs / 1000} s`,
+          error.reason === 'slow'
+            ? `too slow: under ${Math.round(rateFloor(options.idleTimeoutMs))} bytes a second on average past the first ${seconds} s`
+            : `stalled: less than 1 KB arrived within ${seconds} s`,
         );
       }
       if (error instanceof HttpBodyTooLargeError) {

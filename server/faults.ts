@@ -42,6 +42,11 @@ export type Fault =
   | { kind: 'bytes'; bytes: Buffer }
   /** No length, and the body sent over and over until the client stops reading. */
   | { kind: 'endless' }
+  /**
+   * No length, and `bytes` of the body, over and over, every `everyMs` until the client gives up:
+   * enough for the stall rule, never an end.
+   */
+  | { kind: 'trickle'; bytes: number; everyMs: number }
   /** A 302 to this address: the client follows it, or refuses where it leads. */
   | { kind: 'redirect'; location: string };
 

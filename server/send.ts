@@ -26,7 +26,8 @@ export async function sendPayload(
     kind !== 'cut-off' &&
     kind !== 'cut-at' &&
     kind !== 'stall' &&
-    kind !== 'endless'
+    kind !== 'endless' &&
+    kind !== 'trickle'
   ) {
     await reply
       .code(payload.status)
@@ -38,7 +39,9 @@ export async function sendPayload(
   const res = reply.raw;
   const { body } = payload;
   const headers: Record<string, string> = { ...CORS, ...payload.headers };
-  if (kind !== 'no-length' && kind !== 'endless') headers['content-length'] = String(body.length);
+  if (kind !== 'no-length' && kind !== 'endless' && kind !== 'trickle') {
+    headers['content-length'] = String(body.length);
+  }
   res.writeHead(payload.status, headers);
   switch (fault?.kind) {
     case 'no-length':
@@ -68,6 +71,12 @@ export async function sendPayload(
     case 'endless':
       while (!res.destroyed) {
         if (!res.write(body)) await drainedOrClosed(res);
+      }
+      return;
+    case 'trickle':
+      for (let at = 0; !res.destroyed; at = (at + fault.bytes) % Math.max(1, body.length)) {
+        res.write(body.subarray(at, at + fault.bytes));
+        await wait(fault.everyMs);
       }
       return;
     case 'stall':

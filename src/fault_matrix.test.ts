@@ -143,6 +143,8 @@ describe('start data', () => {
     ['a body cut off midway', { kind: 'cut-off', fraction: 0.5 }, INTERNET],
     ['a stalled body', { kind: 'stall', fraction: 0.3 }, INTERNET],
     ['a trickling body', { kind: 'slow', chunkBytes: 50, delayMs: 60 }, INTERNET],
+    // 1,100 bytes each 250 ms passes the stall rule for ever; the rate floor ends it.
+    ['an endless trickle', { kind: 'trickle', bytes: 1100, everyMs: 250 }, INTERNET],
   ])('%s ends as it should, and a retry reaches the catalogue', async (_case, fault, outcome) => {
     const client = await startProcess();
     server.faults.set('api', fault, 1);
@@ -220,6 +222,7 @@ describe('packages', () => {
     ['a body cut off midway', { kind: 'cut-off', fraction: 0.5 }],
     ['a stalled body', { kind: 'stall', fraction: 0.3 }],
     ['a trickling body', { kind: 'slow', chunkBytes: 50, delayMs: 60 }],
+    ['an endless trickle', { kind: 'trickle', bytes: 1100, everyMs: 250 }],
     [
       // 0.0.0.0 reaches this machine without being a loopback name: a host elsewhere.
       'a redirect to plain http on another host',

@@ -67,8 +67,13 @@ export class NodeHttpClient implements HttpClient {
       const watch =
         options.idleTimeoutMs === undefined
           ? undefined
-          : stallWatch(options.idleTimeoutMs, () =>
-              end(new HttpIdleTimeoutError(`no data from ${url}`)),
+          : stallWatch(options.idleTimeoutMs, (reason) =>
+              end(
+                new HttpIdleTimeoutError(
+                  reason === 'slow' ? `too slow: ${url}` : `no data from ${url}`,
+                  reason,
+                ),
+              ),
             );
       const max = options.maxBytes ?? Infinity;
       const tooLarge = () =>

@@ -1,11 +1,13 @@
-import { stallWatch } from './stall_watch';
+import { rateFloor, type StallReason, stallWatch } from './stall_watch';
 
-/** Arrivals as [ms after the start, bytes]; the time the watch gave up, or null. */
-function stalledAt(arrivals: [number, number][], until = 5000): number | null {
+/** Arrivals as [ms after the start, bytes]; the time the watch gave up and why, or null. */
+function stalledAt(arrivals: [number, number][], until = 5000): string | null {
   jest.useFakeTimers();
-  let stalled: number | null = null;
+  let stalled: string | null = null;
   const started = Date.now();
-  const watch = stallWatch(1000, () => (stalled = Date.now() - started));
+  const watch = stallWatch(1000, (reason: StallReason) => {
+    stalled = `${reason} at ${Date.now() - started}`;
+  });
   let total = 0;
   let now = 0;
   for (const [at, bytes] of arrivals) {
@@ -25,15 +27,26 @@ describe('the stall rule', () => {
     Array.from({ length: count }, (_, i) => [(i + 1) * ms, bytes]);
 
   it.each([
-    ['silence from the start', [], 1000],
-    ['2 KB at once, then silence', [[100, 2048]], 1100],
-    ['50 bytes every 100 ms', every(100, 50, 40), 1000],
-    ['1 KB in small pieces within the period, then silence', every(50, 100, 11), 1550],
-  ] as [string, [number, number][], number][])('gives up on %s', (_case, arrivals, at) => {
-    expect(stalledAt(arrivals)).toBe(at);
+    ['silence from the start', [], 'silent at 1000'],
+    ['2 KB at once, then silence', [[100, 2048]], 'silent at 1100'],
+    ['50 bytes every 100 ms', every(100, 50, 40), 'silent at 1000'],
+    ['1 KB in small pieces within the period, then silence', every(50, 100, 11), 'silent at 1550'],
+    // Enough for the stall rule in every period, far under the average it must keep past the first.
+    ['1,100 bytes every 900 ms', every(900, 1100, 5), 'slow at 1800'],
+  ] as [string, [number, number][], string | null][])('on %s: %s', (_case, arrivals, outcome) => {
+    expect(stalledAt(arrivals)).toBe(outcome);
   });
 
-  it('keeps a slow connection that brings 1 KB in every period', () => {
-    expect(stalledAt(every(900, 1024, 5), 4600)).toBeNull();
+  it('keeps a transfer at its floor, and ends one that falls under it', () => {
+    // 2 KB/s past the first 30 s at the start data's idle period.
+    expect(rateFloor(30_000)).toBe(2048);
+    // Bytes each 100 ms at the floor of the 1 s period used here.
+    const pace = rateFloor(1000) / 10;
+    expect(stalledAt(every(100, pace * 1.1, 45), 4500)).toBeNull();
+    const slower: [number, number][] = every(100, pace * 1.1, 45).map(([at, bytes]) => [
+      at,
+      at > 1000 ? bytes / 2 : bytes,
+    ]);
+    expect(stalledAt(slower, 4500)).toBe('slow at 1300');
   });
 });

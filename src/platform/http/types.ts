@@ -1,3 +1,4 @@
+import { type StallReason } from './stall_watch';
 /** Response header names are lower case. */
 export type HttpHeaders = Record<string, string>;
 
@@ -40,6 +41,14 @@ export class HttpBodyTooLargeError extends Error {
 }
 
 /** The connection went silent, or trickled less than 1 KB, within the idle timeout. */
+/** The stall rule gave the transfer up: silent for an idle period, or under its rate floor. */
 export class HttpIdleTimeoutError extends Error {
   override name = 'HttpIdleTimeoutError';
+
+  constructor(
+    message: string,
+    readonly reason: StallReason = 'silent',
+  ) {
+    super(message);
+  }
 }
