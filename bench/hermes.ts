@@ -1,11 +1,20 @@
 /**
- * The start data's read and the search's ranking where the app runs them: in the Hermes VM
- * (hermes-engine-cli from the npm registry, older than the app's Hermes, so its figures are
- * costs relative to JSON.parse and a name sort in the same VM), on the app's code bundled as
- * Metro's Expo preset compiles it for Hermes without native classes.
+ * The start data's read and the search's ranking where the app runs them: in the Hermes VM the
+ * app ships (Hermes V1, unpacked once from ../shared/hermes/ into node_modules/.cache, or the
+ * one HERMES_BIN names), else hermes-engine-cli from the npm registry, an older engine, with a
+ * note; each figure is a cost against JSON.parse or a name sort in the same VM, on the app's code
+ * bundled as Metro's Expo preset compiles it for that VM.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { transformSync } from '@babel/core';
@@ -14,7 +23,9 @@ import { makeCatalogue } from './catalogue_fixture';
 import { report } from './measure';
 
 const APPS = 5000;
-const HERMES = join(
+const SHARED_HERMES = join(__dirname, '..', '..', 'shared', 'hermes');
+const CACHE = join(__dirname, '..', 'node_modules', '.cache', 'kivora-hermes');
+const NPM_HERMES = join(
   __dirname,
   '..',
   'node_modules',
@@ -23,9 +34,38 @@ const HERMES = join(
   'hermes',
 );
 
+type Vm = { bin: string; v1: boolean; name: string };
+
+/** Hermes V1 where it can be had, unpacked once; the npm registry's older VM otherwise. */
+function hermesVm(): Vm {
+  const named = process.env.HERMES_BIN;
+  if (named) return { bin: named, v1: true, name: `HERMES_BIN ${named}` };
+  const packed = existsSync(SHARED_HERMES)
+    ? readdirSync(SHARED_HERMES).find((file) => /^hermes-.*-linux-x64\.xz$/.test(file))
+    : undefined;
+  if (packed && process.platform === 'linux' && process.arch === 'x64') {
+    const release = packed.replace(/^hermes-|-linux-x64\.xz$/g, '');
+    const bin = join(CACHE, release, 'hermes');
+    if (!existsSync(bin)) {
+      mkdirSync(join(CACHE, release), { recursive: true });
+      writeFileSync(
+        bin,
+        execFileSync('xz', ['-dc', join(SHARED_HERMES, packed)], { maxBuffer: 1 << 28 }),
+      );
+      chmodSync(bin, 0o755);
+    }
+    return { bin, v1: true, name: `Hermes V1 ${release}` };
+  }
+  return {
+    bin: NPM_HERMES,
+    v1: false,
+    name: "hermes-engine-cli 0.12 from npm (older than the app's Hermes V1, which is not here)",
+  };
+}
+
 type Result = { name: string; clientMs: number; baselineMs: number };
 
-async function bundle(): Promise<string> {
+async function bundle(vm: Vm): Promise<string> {
   const result = await build({
     entryPoints: [join(__dirname, 'hermes_entry.ts')],
     bundle: true,
@@ -40,14 +80,22 @@ async function bundle(): Promise<string> {
     configFile: false,
     filename: 'bundle.js',
     sourceType: 'script',
-    // The app's Hermes runs classes natively; this older VM needs them compiled, in the loose
-    // form, plain constructor functions, rather than with the checks of the strict helpers.
-    plugins: [
-      ['@babel/plugin-transform-class-properties', { loose: true }],
-      ['@babel/plugin-transform-classes', { loose: true }],
-    ],
+    // Hermes V1 runs classes natively, as Metro leaves them for it; the older VM needs them
+    // compiled, in the loose form, plain constructor functions.
+    plugins: vm.v1
+      ? []
+      : [
+          ['@babel/plugin-transform-class-properties', { loose: true }],
+          ['@babel/plugin-transform-classes', { loose: true }],
+        ],
     presets: [
-      ['babel-preset-expo', { enableBabelRuntime: false, unstable_transformProfile: 'hermes-v0' }],
+      [
+        'babel-preset-expo',
+        {
+          enableBabelRuntime: false,
+          unstable_transformProfile: vm.v1 ? 'hermes-stable' : 'hermes-v0',
+        },
+      ],
     ],
     caller: { name: 'metro', platform: 'android', bundler: 'metro', isDev: false } as never,
   })?.code;
@@ -60,8 +108,10 @@ async function main(): Promise<void> {
   try {
     const text = JSON.stringify(makeCatalogue(APPS, { families: 300 }));
     const file = join(dir, 'bench.js');
-    writeFileSync(file, `var START_DATA = ${JSON.stringify(text)};\n${await bundle()}\n`);
-    const output = execFileSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
+    const vm = hermesVm();
+    process.stdout.write(`Hermes lines on ${vm.name}\n`);
+    writeFileSync(file, `var START_DATA = ${JSON.stringify(text)};\n${await bundle(vm)}\n`);
+    const output = execFileSync(vm.bin, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
     const results = output
       .split('\n')
       .filter((line) => line.startsWith('{'))
@@ -75,14 +125,14 @@ async function main(): Promise<void> {
     report(
       'start-data-parse-hermes',
       `${(parse.clientMs / parse.baselineMs).toFixed(2)}x JSON.parse ` +
-        `(${(text.length / 1e6).toFixed(1)} MB, ${APPS} apps: ${parse.clientMs.toFixed(0)} ms against ${parse.baselineMs.toFixed(0)} ms)`,
+        `(${(text.length / 1e6).toFixed(1)} MB, ${APPS} apps: ${parse.clientMs.toFixed(0)} ms against ${parse.baselineMs.toFixed(0)} ms; ${vm.name})`,
       '<= 1.5x',
     );
     const rank = get('search-rank');
     report(
       'search-rank-hermes',
       `${rank.clientMs.toFixed(1)} ms for the slowest letter of a typed query, ` +
-        `${(rank.clientMs / rank.baselineMs).toFixed(2)}x a name sort (${rank.baselineMs.toFixed(1)} ms; ${APPS} apps)`,
+        `${(rank.clientMs / rank.baselineMs).toFixed(2)}x a name sort (${rank.baselineMs.toFixed(1)} ms; ${APPS} apps; ${vm.name})`,
       '<= 16 ms',
     );
   } finally {

@@ -65,29 +65,35 @@ function startData(runs: number): void {
   );
 }
 
+/** Hermes's clock steps by 1 ms: each figure is the time of this many lists, divided. */
+const REPEATS = 16;
+
 /**
  * Typing a query letter by letter on a catalogue just read: each letter ranks and sorts every
  * app; the first also lowers every name and description. Against a name sort of the same list.
+ * Each is timed over REPEATS lists of their own, made before the clock starts.
  */
 function searchRank(runs: number): void {
-  const apps = ServerResponse.fromText(START_DATA).appFamilies.flatMap((family) => family.items);
+  const read = () =>
+    ServerResponse.fromText(START_DATA).appFamilies.flatMap((family) => family.items);
+  const apps = read();
   const letters = ['r', 'ra', 'rad', 'radi', 'radio'];
   const longest: number[] = [];
   const byName: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const fresh = ServerResponse.fromText(START_DATA).appFamilies.flatMap((family) => family.items);
+    const fresh = Array.from({ length: REPEATS }, read);
     let worst = 0;
     for (const query of letters) {
-      const list = [...fresh].reverse();
+      const lists = fresh.map((list) => [...list].reverse());
       const start = now();
-      orderApps(list, true, query);
-      worst = Math.max(worst, now() - start);
+      for (const list of lists) orderApps(list, true, query);
+      worst = Math.max(worst, (now() - start) / REPEATS);
     }
     longest.push(worst);
-    const list = [...apps].reverse();
+    const lists = Array.from({ length: REPEATS }, () => [...apps].reverse());
     const start = now();
-    list.sort(compareNames);
-    byName.push(now() - start);
+    for (const list of lists) list.sort(compareNames);
+    byName.push((now() - start) / REPEATS);
   }
   print(
     JSON.stringify({
