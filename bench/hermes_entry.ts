@@ -3,7 +3,7 @@
  * against a baseline in the same VM. The page of text arrives as the global START_DATA.
  */
 import { ServerResponse } from '../src/models/server_response';
-import { compareNames, orderApps } from '../src/util/search_order';
+import { searchRank } from './search_rank';
 
 declare const START_DATA: string;
 declare function print(...values: unknown[]): void;
@@ -65,45 +65,5 @@ function startData(runs: number): void {
   );
 }
 
-/** Hermes's clock steps by 1 ms: each figure is the time of this many lists, divided. */
-const REPEATS = 16;
-
-/**
- * Typing a query letter by letter on a catalogue just read: each letter ranks and sorts every
- * app; the first also lowers every name and description. Against a name sort of the same list.
- * Each is timed over REPEATS lists of their own, made before the clock starts.
- */
-function searchRank(runs: number): void {
-  const read = () =>
-    ServerResponse.fromText(START_DATA).appFamilies.flatMap((family) => family.items);
-  const apps = read();
-  const letters = ['r', 'ra', 'rad', 'radi', 'radio'];
-  const longest: number[] = [];
-  const byName: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const fresh = Array.from({ length: REPEATS }, read);
-    let worst = 0;
-    for (const query of letters) {
-      const lists = fresh.map((list) => [...list].reverse());
-      const start = now();
-      for (const list of lists) orderApps(list, true, query);
-      worst = Math.max(worst, (now() - start) / REPEATS);
-    }
-    longest.push(worst);
-    const lists = Array.from({ length: REPEATS }, () => [...apps].reverse());
-    const start = now();
-    for (const list of lists) list.sort(compareNames);
-    byName.push((now() - start) / REPEATS);
-  }
-  print(
-    JSON.stringify({
-      name: 'search-rank',
-      clientMs: median(longest),
-      baselineMs: median(byName),
-      apps: apps.length,
-    }),
-  );
-}
-
 startData(7);
-searchRank(5);
+print(JSON.stringify({ name: 'search-rank', ...searchRank(START_DATA, 5, now) }));

@@ -1,7 +1,8 @@
 /**
  * The start data, 5,000 apps, from bytes to checked records against strict UTF-8 decoding and
  * JSON.parse of the same bytes: in plain Node and in headless Chromium, the engines the client
- * runs on here (Hermes on phones has no benchmark on this machine). Also the heap the records keep.
+ * runs on here (the phone's Hermes has its own lines, bench/hermes.ts). Also the heap the records
+ * keep, and the search's ranking in V8 beside its Hermes line.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -72,6 +73,14 @@ async function main(): Promise<void> {
   report('start-data-parse-chromium', figure(await inChromium(text), body.length), '<= 1.3x');
   const kept = retainedBytes(() => node.client(body));
   report('start-data-heap', `${(kept / body.length).toFixed(2)}x body size`, '<= 3x');
+  // The same ranking as on the phone's VM, in V8, for the engine beside it.
+  const rank = node.searchRank(text, 5, () => performance.now());
+  report(
+    'search-rank-node',
+    `${rank.clientMs.toFixed(1)} ms for the slowest letter of a typed query, ` +
+      `${(rank.clientMs / rank.baselineMs).toFixed(2)}x a name sort (${rank.baselineMs.toFixed(1)} ms; ${rank.apps} apps)`,
+    '<= 16 ms',
+  );
 }
 
 main().catch((error: unknown) => {

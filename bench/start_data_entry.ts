@@ -2,6 +2,8 @@
 import { ServerResponse } from '../src/models/server_response';
 import { decodeBody } from '../src/util/kivora_api/charset';
 
+export { searchRank } from './search_rank';
+
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** What a reader cannot do better than: strict UTF-8 decoding, then JSON.parse. */
