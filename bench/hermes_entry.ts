@@ -5,27 +5,11 @@
 import { ServerResponse } from '../src/models/server_response';
 import { searchRank } from './search_rank';
 
+/** The size of the pieces Kotlin decodes (native_text/index.android.ts). */
+const NATIVE_PIECE_BYTES = 4 * 1024 * 1024;
+
 declare const START_DATA: string;
 declare function print(...values: unknown[]): void;
-
-/** UTF-8 bytes in script, for the set-up only: this Hermes has no TextEncoder. */
-function utf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (const char of text) {
-    const cp = char.codePointAt(0) ?? 0;
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
-    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
-    else
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 63),
-        0x80 | ((cp >> 6) & 63),
-        0x80 | (cp & 63),
-      );
-  }
-  return new Uint8Array(out);
-}
 
 const now = () => Date.now();
 const median = (values: number[]) =>
@@ -37,10 +21,15 @@ const median = (values: number[]) =>
  * reads it. The baseline is JSON.parse of the same text.
  */
 function startData(runs: number): void {
-  const bytes = utf8(START_DATA);
+  // As Kotlin hands the text over: a piece per 4 MB of the body (the sample is nearly all ASCII,
+  // one byte a character), each checked for a malformed byte, then joined.
+  const texts: string[] = [];
+  for (let at = 0; at < START_DATA.length; at += NATIVE_PIECE_BYTES) {
+    texts.push(START_DATA.slice(at, at + NATIVE_PIECE_BYTES));
+  }
   const client = () => {
-    if (START_DATA.includes('\uFFFD')) throw new Error('not the fast path');
-    return ServerResponse.fromText(START_DATA);
+    for (const text of texts) if (text.includes('\uFFFD')) throw new Error('not the fast path');
+    return ServerResponse.fromText(texts.join(''));
   };
   const baseline = () => JSON.parse(START_DATA) as unknown;
   client();
@@ -60,7 +49,6 @@ function startData(runs: number): void {
       name: 'start-data',
       clientMs: median(clientMs),
       baselineMs: median(baselineMs),
-      bytes: bytes.length,
     }),
   );
 }
