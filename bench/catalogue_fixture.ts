@@ -1,14 +1,31 @@
-/** A large synthetic catalogue in the start-data format, the same on every run. */
+/**
+ * A large synthetic catalogue in the start-data format, the same on every run. Its texts are
+ * prose rather than a short word list, so that compression is not flattered: sentences of a
+ * vocabulary of some thousands of words, drawn as a language draws them (a few words often, most
+ * rarely: Zipf's law), the commonest of them real words in three languages.
+ */
 
-const WORDS =
-  'app notes weather radio kompass größe über straße français élève déjà garçon schnell leise hell dunkel ' +
-  'liste karte musik bild fotos stadt fluss berg meer sonne regen wind schnee zeit uhr buch spiel rätsel';
-
+const COMMON_WORDS =
+  'die der und the and le la les de des app notes weather radio kompass größe über straße ' +
+  'français élève déjà garçon schnell leise hell dunkel liste karte musik bild fotos stadt ' +
+  'fluss berg meer sonne regen wind schnee zeit uhr buch spiel rätsel mit für avec pour with for';
+const SYLLABLES =
+  'ka ri to me sa lu ne vo da fi go ha je ki lo mu na pe qu ra se ti ul ve wa xe yo ze ' +
+  'ber sch ung ein ter lich tion ment eau ais ent ure ist ach ier oir eur and ing ous';
+const VOCABULARY_SIZE = 6000;
+/**
+ * mulberry32, a small generator whose 32-bit steps stay exact in JavaScript: a linear
+ * congruential step multiplied in doubles loses its low bits and repeats after a few thousand
+ * draws, which made the texts repeat and compress far better than any catalogue would.
+ */
 function seeded(seed: number): () => number {
-  let state = seed;
+  let state = seed >>> 0;
   return () => {
-    state = (state * 1103515245 + 12345) & 0x7fffffff;
-    return state / 0x7fffffff;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -25,11 +42,48 @@ export function makeCatalogue(
   { seed = 7, families: familyCount, pictures }: CatalogueShape = {},
 ): Record<string, unknown> {
   const random = seeded(seed);
-  const words = WORDS.split(' ');
-  const word = () => words[Math.floor(random() * words.length)] as string;
+  const syllables = SYLLABLES.split(' ');
+  const vocabulary = COMMON_WORDS.split(' ');
+  while (vocabulary.length < VOCABULARY_SIZE) {
+    let made = '';
+    const parts = 1 + Math.floor(random() * 4);
+    for (let i = 0; i < parts; i++) made += syllables[Math.floor(random() * syllables.length)];
+    vocabulary.push(made);
+  }
+  // Zipf: the word of rank r is drawn with a weight of 1 / r.
+  const weights: number[] = [];
+  let sum = 0;
+  for (let rank = 1; rank <= vocabulary.length; rank++) weights.push((sum += 1 / rank));
+  const word = () => {
+    const at = random() * sum;
+    let low = 0;
+    let high = weights.length - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if ((weights[mid] ?? 0) < at) low = mid + 1;
+      else high = mid;
+    }
+    return vocabulary[low] as string;
+  };
+  const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
+  const sentence = () => {
+    const count = 5 + Math.floor(random() * 14);
+    const words = Array.from({ length: count }, (_, i) => {
+      const w = word();
+      return i === 0 ? capital(w) : i > 2 && random() < 0.08 ? `${w},` : w;
+    });
+    return `${words.join(' ')}${random() < 0.1 ? '!' : '.'}`;
+  };
+  /** Words, about `length` characters of them, without sentence marks: names and titles. */
   const text = (length: number) => {
     let out = '';
     while (out.length < length) out += (out ? ' ' : '') + word();
+    return capital(out);
+  };
+  /** Sentences, about `length` characters of them. */
+  const prose = (length: number) => {
+    let out = '';
+    while (out.length < length) out += (out ? ' ' : '') + sentence();
     return out;
   };
   const families: Record<string, unknown>[] = [];
@@ -61,7 +115,7 @@ export function makeCatalogue(
         app_can_be_downloaded: true,
         is_test: false,
         logo: own?.logo ?? `https://apps.example.com/files/images/${appKey}-logo.png`,
-        description: text(600),
+        description: prose(200 + Math.floor(random() * 800)),
         screenshots: (
           own?.screenshots ??
           Array.from(
@@ -76,7 +130,7 @@ export function makeCatalogue(
   }
   return {
     app_families: families,
-    app_options: { share_text: text(80) },
+    app_options: { share_text: prose(80) },
     app_update: { update_available: false, must_update: false },
   };
 }
