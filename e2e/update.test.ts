@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { contrastOf } from '../test/contrast';
 import { openPreview, screenshot, previewSuite } from './browser';
 
 const preview = previewSuite();
@@ -8,15 +9,9 @@ const START_UP_MS = 20_000;
 
 /** WCAG's contrast ratio of two CSS rgb() colours. */
 function contrastRatio(first: string, second: string): number {
-  const luminance = (css: string) => {
-    const [r = 0, g = 0, b = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [a, b] = [luminance(first), luminance(second)];
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  const rgb = (css: string) =>
+    (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number) as [number, number, number];
+  return contrastOf(rgb(first), rgb(second));
 }
 
 describe('self-update in the web preview', () => {

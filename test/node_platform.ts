@@ -11,9 +11,9 @@ import { readApk } from '../src/package_reader/reader';
 import { type ArchiveFacts } from '../src/platform/device_packages/types';
 import {
   checkComplete,
-  checkSize,
   resumedAt,
   resumeHeaders,
+  sizeProblem,
   statedTotal,
   validatorOf,
 } from '../src/platform/download/body_checks';
@@ -78,15 +78,7 @@ const downloadOnce = (
       const encoded = (response.headers['content-encoding'] ?? 'identity') !== 'identity';
       const total =
         start.total ?? (encoded ? -1 : statedTotal(Number(response.headers['content-length'])));
-      const tooLarge = (bytes: number) => {
-        try {
-          checkSize(bytes, options.maxBytes);
-          return undefined;
-        } catch (error) {
-          return error;
-        }
-      };
-      const refused = tooLarge(total);
+      const refused = sizeProblem(total, options.maxBytes);
       if (refused) {
         response.resume();
         fail(refused);
@@ -97,9 +89,9 @@ const downloadOnce = (
       let received = start.from;
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
-        const over = tooLarge(received);
+        const over = sizeProblem(received, options.maxBytes);
         if (over) {
-          request.destroy(over instanceof Error ? over : undefined);
+          request.destroy(over);
           return;
         }
         watch.received(received);

@@ -1,3 +1,4 @@
+import { contrastOf } from '../../test/contrast';
 import { argbToCss } from './colors';
 import { OTheme, OThemeDark, OThemeDarkHighContrast, OThemeHighContrast, Thm } from './theme';
 
@@ -39,15 +40,9 @@ describe('themes', () => {
 
 /** WCAG's contrast ratio of two opaque 0xAARRGGBB colours. */
 function contrast(a: number, b: number): number {
-  const luminance = (argb: number) => {
-    const [r, g, bl] = [16, 8, 0].map((shift) => {
-      const c = ((argb >>> shift) & 0xff) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
+  const rgb = (argb: number) =>
+    [16, 8, 0].map((shift) => (argb >>> shift) & 0xff) as [number, number, number];
+  return contrastOf(rgb(a), rgb(b));
 }
 
 /** A translucent colour laid over an opaque one. */

@@ -44,11 +44,17 @@ export function resumedAt(
   return { from: start, total };
 }
 
+/** The refusal of a package above the size cap, by its stated length or by its bytes; none within. */
+export function sizeProblem(bytes: number, maxBytes: number): DownloadTooLarge | undefined {
+  return bytes > maxBytes
+    ? new DownloadTooLarge(`the package is larger than the ${maxBytes} bytes it may have`)
+    : undefined;
+}
+
 /** A package above the size cap fails, whether its length says so or its bytes show it. */
 export function checkSize(bytes: number, maxBytes: number): void {
-  if (bytes > maxBytes) {
-    throw new DownloadTooLarge(`the package is larger than the ${maxBytes} bytes it may have`);
-  }
+  const problem = sizeProblem(bytes, maxBytes);
+  if (problem) throw problem;
 }
 
 /** A body shorter than its stated length is a failed download, never a finished file. */
