@@ -64,8 +64,11 @@ describe('updates at a glance', () => {
       'com.tarvex.taschenlampe': '2.1.0',
       'com.tarvex.kompass': '1.2.0',
     });
-    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await page.getByRole('button', { name: 'Dismiss' }).focus();
+    await page.keyboard.press('Enter');
     assert.equal(await page.getByRole('button', { name: 'Update all' }).count(), 0);
+    // The bar has gone with its Dismiss: the screen's heading has the focus, not the page.
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Installed Apps');
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('button', { name: 'Installed Apps', exact: true }).waitFor();
   });
@@ -92,8 +95,10 @@ describe('updates at a glance', () => {
     assert.equal(versions['com.tarvex.wecker'], '4.3.0');
     assert.equal(versions['com.tarvex.kompass'], '1.2.0');
     assert.equal(versions['com.tarvex.notizblock'], '1.4.2');
-    // The one left is still offered.
-    await page.getByRole('button', { name: 'Dismiss' }).click();
+    // The one left is still offered, and its Update all has the focus.
+    await page.getByRole('button', { name: 'Dismiss' }).focus();
+    await page.keyboard.press('Enter');
     await bar.getByText('1 update', { exact: true }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Update all');
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { CacheEngine } from '../models/cache_engine';
 import { announce } from '../platform/announce';
-import { refocus } from '../platform/screen_focus';
+import { focusScreenHeading, refocus } from '../platform/screen_focus';
 import { failureText } from '../screens/app_screen_view';
 import { AppInstallDownloadStatus } from '../util/app_installer';
 import { Tintl } from '../util/translation_util';
@@ -114,7 +114,11 @@ export function UpdateAllBar({ onChange }: Props) {
           <Button
             compact
             contentStyle={TARGET}
-            onPress={() => setRun(undefined)}
+            onPress={() => {
+              // With nothing left to offer the bar goes, and its Dismiss with it.
+              if (updates.length === 0) focusScreenHeading(box.current);
+              setRun(undefined);
+            }}
             accessibilityRole="button"
           >
             {Tintl.t('dismiss')}

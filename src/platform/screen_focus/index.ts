@@ -10,6 +10,9 @@ export function refocus(target: View | null): void {
   if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
 }
 
+/** TalkBack moves on to the next view itself when the focused one goes away. */
+export function focusScreenHeading(_within: View | null): void {}
+
 /** TalkBack reads the new tab's page from the tab bar, where its focus stays. */
 export function focusHeading(_root: View | null): void {}
 

@@ -43,6 +43,16 @@ export function focusHeading(root: View | null): void {
 }
 
 /**
+ * Before the focused control goes away with nothing to take its place (a notice dismissed), the
+ * heading of the screen that holds `within` takes the focus.
+ */
+export function focusScreenHeading(within: View | null): void {
+  const node = within as unknown as HTMLElement | null;
+  const screen = node?.closest('[role="main"]')?.parentElement;
+  if (screen) headingOf(screen)?.focus();
+}
+
+/**
  * A browser leaves focus on the page's body when a screen is pushed or popped. Each screen here
  * takes it instead: to its heading when it comes to the front, and back to the control last
  * focused on it when the user returns to it, as the control that opened the screen above.
