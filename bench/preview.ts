@@ -19,6 +19,8 @@ const FRAMES = 300;
 const RUNS = 3;
 /** The splash screen's and the loader's fixed waits, which a start always takes. */
 const FIXED_WAITS_MS = 4000;
+/** A page of the catalogue server's origin that runs nothing of its own. */
+const BLANK_PAGE = 'bench.html';
 
 /** A catalogue folder of `apps` generated apps whose pictures are the sample catalogue's. */
 function writeLargeCatalogue(dir: string, apps: number): void {
@@ -35,6 +37,7 @@ function writeLargeCatalogue(dir: string, apps: number): void {
       ),
     }),
   });
+  writeFileSync(join(dir, BLANK_PAGE), '<!doctype html><title>bench</title>');
   writeFileSync(
     join(dir, 'catalogue.json'),
     JSON.stringify({
@@ -232,29 +235,41 @@ async function startDataBytes(browser: Browser, server: CatalogueServer, apps: n
 }
 
 /**
+ * A strict decode and JSON.parse of the start data's bytes, the first script work of a fresh
+ * page, as cold as the app's own: what no reader of them can do better than.
+ */
+async function coldDecodeAndParse(browser: Browser, server: CatalogueServer): Promise<number> {
+  const page = await browser.newPage();
+  await page.goto(`${server.url}/files/${BLANK_PAGE}`);
+  const ms = await page.evaluate(async (url) => {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const start = performance.now();
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return performance.now() - start;
+  }, startDataUrl(server));
+  await page.close();
+  return ms;
+}
+
+/**
  * A start of a returning user with no kept copy: the time from navigation to the first tile,
- * less the fixed waits, and the longest task meanwhile, against a cold strict decode and
- * JSON.parse of the same bytes in the same page.
+ * less the fixed waits, and the longest task meanwhile; and the cold decode and parse of the same
+ * bytes in a fresh page.
  */
 async function timedStart(browser: Browser, server: CatalogueServer, firstApp: string) {
   const page = await returningUser(browser);
   await page.goto(`${server.url}/`);
   const tile = page.getByRole('button', { name: tileName(firstApp) }).first();
   await tile.waitFor({ timeout: 120_000 });
-  const result = await page.evaluate(async (url) => {
-    const shownAt = performance.now();
+  const result = await page.evaluate(() => {
     const tasks = (window as unknown as { kivoraTasks: number[] }).kivoraTasks;
-    const longest = Math.max(0, ...tasks);
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    const start = performance.now();
-    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return { shownAt, longest, baseline: performance.now() - start };
-  }, startDataUrl(server));
+    return { shownAt: performance.now(), longest: Math.max(0, ...tasks) };
+  });
   await page.close();
   return {
     toTileMs: result.shownAt - FIXED_WAITS_MS,
     longest: result.longest,
-    baseline: result.baseline,
+    baseline: await coldDecodeAndParse(browser, server),
   };
 }
 
@@ -271,16 +286,21 @@ async function startToHome(
     largeRuns.push(await timedStart(browser, large.server, large.first));
   }
   const toTile = (runs: { toTileMs: number }[]) => median(runs.map((r) => r.toTileMs));
-  const ratio = median(largeRuns.map((r) => r.longest / r.baseline));
   const longest = median(largeRuns.map((r) => r.longest));
   const baseline = median(largeRuns.map((r) => r.baseline));
+  // What the catalogue's size costs: the start at the large catalogue less the start at the
+  // small one, whose own part is the app's load and first drawing, the same at any size.
+  const growth = toTile(largeRuns) - toTile(smallRuns);
   report(
     'start-to-home',
     `to the first tile less the fixed waits: ${toTile(largeRuns).toFixed(0)} ms at ` +
-      `${large.apps} apps against ${toTile(smallRuns).toFixed(0)} ms at ${small.apps}; the longest ` +
-      `task of the start ${ratio.toFixed(2)}x a cold decode and JSON.parse of the same bytes ` +
-      `(${longest.toFixed(0)} ms against ${baseline.toFixed(0)} ms)`,
-    'longest task <= 1.3x',
+      `${large.apps} apps (${(toTile(largeRuns) / baseline).toFixed(2)}x), ` +
+      `${toTile(smallRuns).toFixed(0)} ms at ${small.apps}: the ${large.apps - small.apps} ` +
+      `apps more cost ${(growth / baseline).toFixed(2)}x a cold decode and JSON.parse of the ` +
+      `large catalogue's bytes in a fresh page (${growth.toFixed(0)} ms against ` +
+      `${baseline.toFixed(0)} ms); the longest task of the start ${(longest / baseline).toFixed(2)}x it ` +
+      `(${longest.toFixed(0)} ms)`,
+    'the apps more <= 1.5x, longest task <= 1.3x',
   );
 }
 
@@ -350,20 +370,20 @@ async function main(): Promise<void> {
 
     const five = await largeServer(5000, dirs);
     servers.push(five.server);
-    await startDataBytes(browser, five.server, five.apps);
     const page = await newPage();
     await startToHomeOf(page, five.server);
-    await page.getByRole('heading').first().waitFor();
-    await startPageBlankFrames(page, five.apps);
     await searchReorder(page, five.apps);
     await page.close();
 
     const small = await largeServer(500, dirs);
     const fifty = await largeServer(50_000, dirs);
     servers.push(small.server, fifty.server);
+    await startDataBytes(browser, fifty.server, fifty.apps);
     await startToHome(browser, small, fifty);
     const large = await newPage();
     await startToHomeOf(large, fifty.server);
+    await large.getByRole('heading').first().waitFor();
+    await startPageBlankFrames(large, fifty.apps);
     await searchReorder(large, fifty.apps);
   } finally {
     await browser.close();

@@ -207,11 +207,37 @@ function escapedKeys(text: string, key: string): [number, number][] {
   return found;
 }
 
+const PROBE_LENGTH = 6;
+const PROBE_SAMPLE = 16 * 1024;
+
+/**
+ * The short piece of `needle` that the text is searched for, one search per app of the catalogue:
+ * a search's set-up costs by the piece's length, and its time goes in the false starts at the
+ * piece's first character (every key has a "_", descriptions are full of "e"), so the piece starts
+ * at the character the start of the text has fewest of.
+ */
+function probeOf(text: string, needle: string): string {
+  if (needle.length < PROBE_LENGTH + 2) return needle;
+  const sample = text.slice(0, PROBE_SAMPLE);
+  let best = 1;
+  let fewest = Infinity;
+  for (let at = 1; at + PROBE_LENGTH < needle.length; at++) {
+    const char = needle.charAt(at);
+    let count = 0;
+    for (let p = sample.indexOf(char); p >= 0 && count < fewest; p = sample.indexOf(char, p + 1)) {
+      count++;
+    }
+    if (count < fewest) {
+      fewest = count;
+      best = at;
+    }
+  }
+  return needle.slice(best, best + PROBE_LENGTH);
+}
+
 function markFractionalValues(text: string, key: string): string {
   const needle = JSON.stringify(key);
-  // Searched for by a short piece of the key: each search's set-up costs by the needle's length,
-  // and there is one search per app of the catalogue.
-  const probe = key.length >= 9 ? key.slice(3, 9) : needle;
+  const probe = probeOf(text, needle);
   const probeAt = needle.indexOf(probe);
   // Where each name starts and ends, in pairs.
   const names: number[] = [];

@@ -19,6 +19,8 @@ type LoaderState = {
   loading: boolean;
   response?: ServerResponse;
   error?: LaravelServerException;
+  /** Writes the catalogue's copy for the next start. */
+  saveCopy?: () => Promise<void>;
 };
 
 /** Where start-up goes once the catalogue is in: the update, the welcome or the home screen. */
@@ -30,9 +32,10 @@ export function loaderDestination(response: ServerResponse | undefined, isFirstL
 /** The start data and the cross-check, as the loader's next state. */
 async function fetchStartData(): Promise<LoaderState> {
   try {
-    const response = await new ServerAPI().getStartData();
+    const api = new ServerAPI();
+    const response = await api.getStartData();
     await UserPreferences.i.crossCheckInstalledApps();
-    return { loading: false, response };
+    return { loading: false, response, saveCopy: () => api.saveCopy() };
   } catch (error) {
     return { loading: false, error: LaravelServerException.unknownException(error) };
   }
@@ -60,6 +63,7 @@ export function AppLoaderScreen() {
   };
 
   const succeeded = !state.loading && !state.error;
+  const { saveCopy } = state;
   useEffect(() => {
     if (!succeeded) return;
     const timer = setTimeout(() => {
@@ -67,8 +71,10 @@ export function AppLoaderScreen() {
       const destination = loaderDestination(state.response, Env.i.isFirstLoad);
       AppNavigator.pushReplacementNamed(navigation, destination);
     }, LOADER_WAIT_MS);
+    // Written during the wait, off the way to the first row.
+    void saveCopy?.();
     return () => clearTimeout(timer);
-  }, [succeeded, state.response, navigation, mounted]);
+  }, [succeeded, state.response, saveCopy, navigation, mounted]);
 
   let body;
   if (state.loading) body = <LoadingScreenWidget />;

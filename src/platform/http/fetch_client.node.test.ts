@@ -3,7 +3,7 @@ import { type AddressInfo } from 'node:net';
 import { type CatalogueServer } from '../../../server/app';
 import { newSigningKey } from '../../../server/scripts/apk_signing';
 import { startSampleServer } from '../../../test/sample_server';
-import { FetchHttpClient } from './fetch_client';
+import { FetchHttpClient, type FetchLike } from './fetch_client';
 import {
   HttpBodyTooLargeError,
   HttpConnectionError,
@@ -113,5 +113,50 @@ describe('a TLS failure', () => {
     // expo/fetch rejects with the OkHttp exception's text (UnexpectedException(throwable)).
     const android = new FetchHttpClient(() => Promise.reject(new Error(message)));
     await expect(android.get('https://apps.example.com/api/apps')).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe('the text decoded while the body arrives', () => {
+  /** A fetch whose body arrives in exactly these pieces. */
+  const inPieces =
+    (pieces: number[][]): FetchLike =>
+    () =>
+      Promise.resolve({
+        status: 200,
+        headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+        body: new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const piece of pieces) controller.enqueue(new Uint8Array(piece));
+            controller.close();
+          },
+        }),
+      });
+  const [e1, e2] = [0xc3, 0xa9]; // "é"
+
+  it.each([
+    [
+      'a character split between pieces',
+      [
+        [0x22, e1],
+        [e2, 0x22],
+      ],
+      '"é"',
+    ],
+    ['a byte UTF-8 never has', [[0x22, 0xff], [0x22]], undefined],
+    ['a character cut off at the end', [[0x22, 0x22, e1]], undefined],
+  ])('is whole, or absent, for %s; the bytes stay as they came', async (_case, pieces, text) => {
+    const response = await new FetchHttpClient(inPieces(pieces), true).get('http://x/', {
+      utf8Text: () => true,
+    });
+    expect(response.text).toBe(text);
+    expect(Array.from(response.body)).toEqual(pieces.flat());
+  });
+
+  it('is not made where the caller does not ask or the runtime decodes in script', async () => {
+    const pieces = [[0x22, 0x22]];
+    const unasked = new FetchHttpClient(inPieces(pieces), true);
+    expect((await unasked.get('http://x/', { utf8Text: () => false })).text).toBeUndefined();
+    const hermes = new FetchHttpClient(inPieces(pieces));
+    expect((await hermes.get('http://x/', { utf8Text: () => true })).text).toBeUndefined();
   });
 });

@@ -46,13 +46,46 @@ function join(chunks: Uint8Array[], length: number): Uint8Array {
   return body;
 }
 
+/** Strict UTF-8 decoding of a body piece by piece; the text, or undefined for bytes that are not UTF-8. */
+class TextPieces {
+  private decoder: TextDecoder | undefined = new TextDecoder('utf-8', {
+    fatal: true,
+    ignoreBOM: true,
+  });
+  private readonly parts: string[] = [];
+
+  add(bytes: Uint8Array): void {
+    try {
+      if (this.decoder) this.parts.push(this.decoder.decode(bytes, { stream: true }));
+    } catch {
+      this.decoder = undefined;
+    }
+  }
+
+  end(): string | undefined {
+    try {
+      if (this.decoder) return this.parts.join('') + this.decoder.decode();
+    } catch {
+      // A character cut off at the end.
+    }
+    return undefined;
+  }
+}
+
 /**
  * A fetch that hands the body over as native bytes, read as a stream so the stall rule sees it
  * arrive and the size cap counts it decoded: expo/fetch on Android (no base64 step, unlike React
  * Native's XMLHttpRequest) and the browser's fetch both decompress brotli and gzip themselves.
  */
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetch: FetchLike) {}
+  /**
+   * `decodesText`: the runtime's TextDecoder is native (browsers, Node), so a text body is
+   * decoded while it arrives when the caller asks; Hermes has only Expo's, written in script.
+   */
+  constructor(
+    private readonly fetch: FetchLike,
+    private readonly decodesText = false,
+  ) {}
 
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     const abort = new AbortController();
@@ -82,6 +115,7 @@ export class FetchHttpClient implements HttpClient {
       if (!headers['content-encoding'] && stated > max) throw tooLarge();
       const chunks: Uint8Array[] = [];
       let length = 0;
+      const text = this.decodesText && options.utf8Text?.(headers) ? new TextPieces() : undefined;
       const reader = response.body?.getReader();
       for (;;) {
         const next = await reader?.read();
@@ -89,6 +123,7 @@ export class FetchHttpClient implements HttpClient {
         length += next.value.length;
         if (length > max) throw tooLarge();
         chunks.push(next.value);
+        text?.add(next.value);
         watch?.received(length);
       }
       let body: Uint8Array | undefined;
@@ -96,6 +131,7 @@ export class FetchHttpClient implements HttpClient {
         status: response.status,
         headers,
         chunks,
+        text: text?.end(),
         // Joined only when asked for: the start data's text is read from the pieces.
         get body() {
           return (body ??= join(chunks, length));

@@ -8,6 +8,8 @@ export type HttpResponse = {
   body: Uint8Array;
   /** The body as it arrived, where a client keeps its pieces: they can be used without joining. */
   chunks?: readonly Uint8Array[];
+  /** The body decoded as UTF-8 while it arrived, where asked for, done, and the bytes were valid. */
+  text?: string;
 };
 
 export type HttpGetOptions = {
@@ -16,6 +18,11 @@ export type HttpGetOptions = {
   idleTimeoutMs?: number;
   /** Refuse a body longer than this, decoded, before it arrives when its length says so. */
   maxBytes?: number;
+  /**
+   * Whether a body with these headers is UTF-8 text: a client that decodes cheaply in script
+   * then decodes it piece by piece as it arrives, so the decoding waits on the network, not after it.
+   */
+  utf8Text?: (headers: HttpHeaders) => boolean;
 };
 
 export interface HttpClient {

@@ -37,6 +37,11 @@ export function bodyCharset(contentType: string | undefined): BodyCharset {
 
 const CHUNK = 0x2000;
 
+/** Whether a body of this charset is read as UTF-8 first (one without a charset is, as JSON is written). */
+export function isUtf8(charset: BodyCharset): boolean {
+  return charset === 'utf-8' || charset === 'unnamed';
+}
+
 function unitsToString(units: Uint16Array | Uint8Array, length: number): string {
   const pieces: string[] = [];
   for (let at = 0; at < length; at += CHUNK) {
@@ -130,7 +135,7 @@ export function decodeBodyPieces(
   contentType: string | undefined,
 ): string {
   const charset = bodyCharset(contentType);
-  if ((charset === 'utf-8' || charset === 'unnamed') && typeof TextDecoder !== 'undefined') {
+  if (isUtf8(charset) && typeof TextDecoder !== 'undefined') {
     try {
       const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
       const parts = pieces.map((piece) => decoder.decode(piece, { stream: true }));

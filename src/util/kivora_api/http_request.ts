@@ -2,6 +2,7 @@ import { buildSettings } from '../../platform/build_settings';
 import { HttpOverrides, type HttpResponse } from '../../platform/http';
 import { TEXT_MAX_BYTES } from '../../platform/native_text';
 import { AppUtil } from '../app_util';
+import { bodyCharset, isUtf8 } from './charset';
 import { START_DATA_IDLE_TIMEOUT_MS } from './idle_timeouts';
 
 export class HttpRequestTransport {
@@ -17,6 +18,7 @@ export class HttpRequestTransport {
       idleTimeoutMs: this.idleTimeoutMs,
       // A phone's heap may take less than the build's cap: the smaller holds.
       maxBytes: Math.min(buildSettings().startDataMaxBytes, TEXT_MAX_BYTES),
+      utf8Text: (answer) => isUtf8(bodyCharset(answer['content-type'])),
     });
   }
 }

@@ -162,25 +162,32 @@ describe('start data against the sample server', () => {
 
   describe('the copy kept from the last start', () => {
     const KEPT = 'file:///data/user/0/com.tarvex.kivora/cache/start-data.json';
+    /** A start as the loader makes it: the catalogue read, then its copy written. */
+    const readAndKeep = async (client: Awaited<ReturnType<typeof startClient>>) => {
+      const api = new client.ServerAPI();
+      const data = await api.getStartData();
+      await api.saveCopy();
+      return data;
+    };
 
     it('is asked for with its validator, and a 304 reads it without the body', async () => {
-      const first = await new (await startClient()).ServerAPI().getStartData();
+      const first = await readAndKeep(await startClient());
       expect(fileSystemStandIn.contents.get(KEPT)).toMatch(/^"[\w-]+"\n\{/);
       const before = { ...server.stats };
-      const again = await new (await startClient()).ServerAPI().getStartData();
+      const again = await readAndKeep(await startClient());
       expect(server.stats.apiRequests - before.apiRequests).toBe(1);
       expect(server.stats.notModified - before.notModified).toBe(1);
       expect(again.toJson()).toEqual(first.toJson());
     });
 
     it('is replaced when the catalogue has changed', async () => {
-      await new (await startClient()).ServerAPI().getStartData();
+      await readAndKeep(await startClient());
       server.update = 'optional';
       const before = server.stats.notModified;
-      const changed = await new (await startClient()).ServerAPI().getStartData();
+      const changed = await readAndKeep(await startClient());
       expect(changed.appUpdate.updateAvailable).toBe(true);
       expect(server.stats.notModified).toBe(before);
-      const next = await new (await startClient()).ServerAPI().getStartData();
+      const next = await readAndKeep(await startClient());
       expect(next.appUpdate.updateAvailable).toBe(true);
       expect(server.stats.notModified).toBe(before + 1);
       server.update = 'off';
@@ -195,17 +202,17 @@ describe('start data against the sample server', () => {
       ],
       ['without its validator line', 0, (kept: string) => kept.slice(kept.indexOf('\n') + 1)],
     ])('that is %s is fetched anew without the validator', async (_case, asked, damage) => {
-      const first = await new (await startClient()).ServerAPI().getStartData();
+      const first = await readAndKeep(await startClient());
       fileSystemStandIn.contents.set(KEPT, damage(String(fileSystemStandIn.contents.get(KEPT))));
       const before = { ...server.stats };
-      const data = await new (await startClient()).ServerAPI().getStartData();
+      const data = await readAndKeep(await startClient());
       expect(data.toJson()).toEqual(first.toJson());
       expect(server.stats.notModified).toBe(before.notModified + asked);
       expect(String(fileSystemStandIn.contents.get(KEPT))).toMatch(/^"[\w-]+"\n\{/);
     });
 
     it('does not stand in for a failed request: the error shows, with Retry', async () => {
-      await new (await startClient()).ServerAPI().getStartData();
+      await readAndKeep(await startClient());
       const client = await startClient();
       server.faults.set('api', { kind: 'status', status: 500, body: 'html' }, 1);
       expect((await failure(client)).message).toBe(UNKNOWN);

@@ -5,14 +5,14 @@ import { HttpConnectionError, HttpIdleTimeoutError, type HttpResponse } from '..
 import { nativeUtf8 } from '../../platform/native_text';
 import { isEntityTag, type KeptStartData, startDataCopy } from '../../platform/start_data_copy';
 import { nextTask } from '../next_task';
-import { bodyCharset, decodeBodyPieces } from './charset';
+import { bodyCharset, decodeBodyPieces, isUtf8 } from './charset';
 import { HttpRequestTransport } from './http_request';
 
 /** The body as text by the charset rules, decoded natively where the platform can. */
 async function bodyText(response: HttpResponse): Promise<string> {
+  if (response.text !== undefined) return response.text;
   const contentType = response.headers['content-type'];
-  const charset = bodyCharset(contentType);
-  if (charset === 'utf-8' || charset === 'unnamed') {
+  if (isUtf8(bodyCharset(contentType))) {
     const text = await nativeUtf8(response.chunks ?? [response.body]);
     if (text !== null) return text;
   }
@@ -24,6 +24,9 @@ function isConnectionFailure(error: unknown): boolean {
 }
 
 export class ServerAPI extends HttpRequestTransport {
+  private copy?: KeptStartData | 'clear';
+  private saved?: Promise<void>;
+
   /**
    * The catalogue, fetched once per process; every failure is a LaravelServerException. The last
    * catalogue read whole is kept with its validator, so a start at which nothing has changed
@@ -39,6 +42,23 @@ export class ServerAPI extends HttpRequestTransport {
       if (isConnectionFailure(error)) throw LaravelServerException.internetError();
       throw LaravelServerException.unknownException(error);
     }
+  }
+
+  /**
+   * Keeps the catalogue just read, with its validator, for the next start (or drops a copy the
+   * server no longer vouches for); once, however often it is called. Left to the caller's
+   * convenience: a large catalogue takes a store longer to write than to read, and the loader
+   * does it while it waits.
+   */
+  saveCopy(): Promise<void> {
+    const copy = this.copy;
+    this.saved ??=
+      copy === undefined
+        ? Promise.resolve()
+        : copy === 'clear'
+          ? startDataCopy.clear()
+          : startDataCopy.save(copy);
+    return this.saved;
   }
 
   private async fetchStartData(kept: KeptStartData | null): Promise<ServerResponse> {
@@ -61,8 +81,8 @@ export class ServerAPI extends HttpRequestTransport {
     const data = ServerResponse.fromJson(json);
     await nextTask();
     const etag = response.headers.etag;
-    if (isEntityTag(etag)) await startDataCopy.save({ etag, text });
-    else if (kept) await startDataCopy.clear();
+    if (isEntityTag(etag)) this.copy = { etag, text };
+    else if (kept) this.copy = 'clear';
     return data;
   }
 }
