@@ -134,3 +134,13 @@ export function makeCatalogue(
     app_update: { update_available: false, must_update: false },
   };
 }
+
+/**
+ * JSON text as a Laravel server sends it (PHP's json_encode with its defaults): every character
+ * beyond ASCII written as a \u escape, and "/" as "\/". The same value as `text`.
+ */
+export function asPhpWritesIt(text: string): string {
+  return text
+    .replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+    .replace(/\//g, '\\/');
+}

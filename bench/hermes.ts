@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
-import { makeCatalogue } from './catalogue_fixture';
+import { asPhpWritesIt, makeCatalogue } from './catalogue_fixture';
 import { report } from './measure';
 
 const APPS = 5000;
@@ -63,7 +63,13 @@ function hermesVm(): Vm {
   };
 }
 
-type Result = { name: string; clientMs: number; baselineMs: number };
+type Result = {
+  name: string;
+  clientMs: number;
+  baselineMs: number;
+  ratio?: number;
+  steps?: { join: number; decode: number; records: number };
+};
 
 async function bundle(vm: Vm): Promise<string> {
   const result = await build({
@@ -110,7 +116,11 @@ async function main(): Promise<void> {
     const file = join(dir, 'bench.js');
     const vm = hermesVm();
     process.stdout.write(`Hermes lines on ${vm.name}\n`);
-    writeFileSync(file, `var START_DATA = ${JSON.stringify(text)};\n${await bundle(vm)}\n`);
+    writeFileSync(
+      file,
+      `var START_DATA = ${JSON.stringify(text)};\n` +
+        `var START_DATA_ESCAPED = ${JSON.stringify(asPhpWritesIt(text))};\n${await bundle(vm)}\n`,
+    );
     const output = execFileSync(vm.bin, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
     const results = output
       .split('\n')
@@ -121,11 +131,21 @@ async function main(): Promise<void> {
       if (!result) throw new Error(`Hermes printed no ${name} figure:\n${output}`);
       return result;
     };
-    const parse = get('start-data');
+    const figure = (result: Result) => {
+      const steps = result.steps;
+      return (
+        `${(result.ratio ?? result.clientMs / result.baselineMs).toFixed(2)}x JSON.parse ` +
+        `(${result.clientMs.toFixed(0)} ms against ${result.baselineMs.toFixed(0)} ms` +
+        (steps
+          ? `: pieces checked and joined ${steps.join} ms, decoded ${steps.decode} ms, entries checked ${steps.records} ms)`
+          : ')')
+      );
+    };
     report(
       'start-data-parse-hermes',
-      `${(parse.clientMs / parse.baselineMs).toFixed(2)}x JSON.parse ` +
-        `(${(text.length / 1e6).toFixed(1)} MB, ${APPS} apps: ${parse.clientMs.toFixed(0)} ms against ${parse.baselineMs.toFixed(0)} ms; ${vm.name})`,
+      `${figure(get('start-data'))} as JSON.stringify writes it; ` +
+        `${figure(get('start-data-escaped'))} with PHP's escapes; ` +
+        `${(text.length / 1e6).toFixed(1)} MB, ${APPS} apps; ${vm.name}`,
       '<= 1.5x',
     );
     const rank = get('search-rank');

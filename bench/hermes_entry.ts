@@ -9,6 +9,7 @@ import { searchRank } from './search_rank';
 const NATIVE_PIECE_BYTES = 4 * 1024 * 1024;
 
 declare const START_DATA: string;
+declare const START_DATA_ESCAPED: string;
 declare function print(...values: unknown[]): void;
 
 const now = () => Date.now();
@@ -18,20 +19,30 @@ const median = (values: number[]) =>
 /**
  * What the app does with the start data on Android once the bytes have arrived in pieces: takes
  * the text Kotlin decoded from them (native, outside this VM), checks it for a malformed byte and
- * reads it. The baseline is JSON.parse of the same text.
+ * reads it. The baseline is JSON.parse of the same text. Also where the reader's time goes.
  */
-function startData(runs: number): void {
+function startData(name: string, data: string, runs: number): void {
   // As Kotlin hands the text over: a piece per 4 MB of the body (the sample is nearly all ASCII,
   // one byte a character), each checked for a malformed byte, then joined.
   const texts: string[] = [];
-  for (let at = 0; at < START_DATA.length; at += NATIVE_PIECE_BYTES) {
-    texts.push(START_DATA.slice(at, at + NATIVE_PIECE_BYTES));
+  for (let at = 0; at < data.length; at += NATIVE_PIECE_BYTES) {
+    texts.push(data.slice(at, at + NATIVE_PIECE_BYTES));
   }
+  const steps = { join: [] as number[], decode: [] as number[], records: [] as number[] };
   const client = () => {
+    let start = now();
     for (const text of texts) if (text.includes('\uFFFD')) throw new Error('not the fast path');
-    return ServerResponse.fromText(texts.join(''));
+    const text = texts.join('');
+    steps.join.push(now() - start);
+    start = now();
+    const json = ServerResponse.decode(text);
+    steps.decode.push(now() - start);
+    start = now();
+    const response = ServerResponse.fromJson(json);
+    steps.records.push(now() - start);
+    return response;
   };
-  const baseline = () => JSON.parse(START_DATA) as unknown;
+  const baseline = () => JSON.parse(data) as unknown;
   client();
   baseline();
   const clientMs: number[] = [];
@@ -46,12 +57,20 @@ function startData(runs: number): void {
   }
   print(
     JSON.stringify({
-      name: 'start-data',
+      name,
       clientMs: median(clientMs),
       baselineMs: median(baselineMs),
+      // Each pair of neighbouring calls: a collection that falls in one run moves one ratio only.
+      ratio: median(clientMs.map((ms, i) => ms / (baselineMs[i] ?? NaN))),
+      steps: {
+        join: median(steps.join),
+        decode: median(steps.decode),
+        records: median(steps.records),
+      },
     }),
   );
 }
 
-startData(7);
+startData('start-data', START_DATA, 15);
+startData('start-data-escaped', START_DATA_ESCAPED, 15);
 print(JSON.stringify({ name: 'search-rank', ...searchRank(START_DATA, 5, now) }));

@@ -1,7 +1,7 @@
 /**
  * Typing a query letter by letter on a catalogue just read, as the search screen ranks it: each
- * letter ranks and sorts every app; the first also lowers every name and description. Against a
- * name sort of the same list. Each figure is the time of `repeats` lists of their own, made
+ * letter ranks every app, with the names and descriptions lowered as the screen lowers them while
+ * it opens. Against a name sort of the same list. Each figure is the time of `repeats` lists of their own, made
  * before the clock starts, divided: a VM whose clock steps by 1 ms still tells 16 ms from 17.
  */
 import { ServerResponse } from '../src/models/server_response';
@@ -25,6 +25,7 @@ export function searchRank(
   const byName: number[] = [];
   for (let i = 0; i < runs; i++) {
     const fresh = Array.from({ length: repeats }, read);
+    for (const list of fresh) for (const app of list) app.prepareQueryRank();
     let worst = 0;
     for (const query of letters) {
       const lists = fresh.map((list) => [...list].reverse());

@@ -8,7 +8,6 @@ import {
   type JsonObject,
   type JsonValue,
   readInt,
-  readObjectList,
   readString,
 } from './json_reader';
 
@@ -50,6 +49,28 @@ function plainScreenshots(value: JsonValue | undefined): JsonObject[] | undefine
     if (typeof title !== 'string' && title !== undefined && title !== null) return undefined;
   }
   return value as JsonObject[];
+}
+
+/** An app entry's text fields and its yes/no fields, by their names in the catalogue. */
+const APP_TEXTS = [
+  'family_key',
+  'app_key',
+  'app_version',
+  'app_name',
+  'app_id',
+  'firebase_topic',
+  'app_alias_app_key',
+  'app_url',
+  'external_website_url',
+  'download_url',
+  'logo',
+  'description',
+] as const;
+const APP_FLAGS = ['app_hidden', 'app_can_be_downloaded', 'is_test'] as const;
+
+/** A text field as the record reads it, without a type check: for entries already checked. */
+export function entryText(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
 }
 
 /** One app of the catalogue. The last three fields are run-time state, shared by every screen. */
@@ -143,6 +164,26 @@ export class MobileApp {
       checkObjectList(j, 'screenshots', MobileAppScreenshots.check);
   }
 
+  /**
+   * Throws as the constructor would for `json`, without making the record: the whole catalogue
+   * is checked at every start, while most of its records are never made.
+   */
+  static check(json: JsonObject): void {
+    for (const key of APP_TEXTS) {
+      const value = json[key];
+      if (typeof value !== 'string') asString(value, key);
+    }
+    for (const key of APP_FLAGS) {
+      const value = json[key];
+      if (typeof value !== 'boolean') asBool(value, key);
+    }
+    const minSdk = json.min_sdk_version;
+    if (typeof minSdk !== 'number' || (minSdk | 0) !== minSdk) readInt(json, 'min_sdk_version', 0);
+    if (plainScreenshots(json.screenshots) === undefined) {
+      checkObjectList(json, 'screenshots', MobileAppScreenshots.check);
+    }
+  }
+
   get screenshots(): MobileAppScreenshots[] {
     return (this._screenshots ??= this._screenshotJson.map(MobileAppScreenshots.fromJson));
   }
@@ -179,6 +220,12 @@ export class MobileApp {
     return Env.i.sdkInt >= this.minSdkVersion;
   }
 
+  /** Makes the lower-case texts the ranking compares, ahead of the first query. */
+  prepareQueryRank(): void {
+    this._lowerName ??= this.appName.toLowerCase();
+    this._lowerDescription ??= this.description.toLowerCase();
+  }
+
   /** 3 for a match in the name, 1 in the description, -1 for none, 0 for an empty query; the query is used as typed. */
   queryRank(query: string): number {
     if (query === '') return 0;
@@ -196,11 +243,14 @@ export class MobileApp {
 }
 
 export class MobileAppFamily {
+  private built?: MobileApp[];
+
+  /** `entries`: the family's app entries as the catalogue sent them, checked. */
   constructor(
     readonly url: string,
     readonly key: string,
     readonly title: string,
-    readonly items: MobileApp[],
+    private readonly entries: readonly JsonObject[],
   ) {}
 
   static fromJson(json: JsonObject): MobileAppFamily {
@@ -208,8 +258,21 @@ export class MobileAppFamily {
       readString(json, 'url'),
       readString(json, 'key'),
       readString(json, 'title'),
-      readObjectList(json, 'items', MobileApp.fromJson),
+      checkObjectList(json, 'items', MobileApp.check),
     );
+  }
+
+  /**
+   * The family's apps, their records made at the first ask and kept: a large catalogue's start
+   * shows a few families, and a phone holds a few of its apps.
+   */
+  get items(): MobileApp[] {
+    return (this.built ??= this.entries.map(MobileApp.fromJson));
+  }
+
+  /** Whether an entry of the family passes `test`, asked of the entries as sent, no record made. */
+  hasEntry(test: (entry: JsonObject) => boolean): boolean {
+    return this.entries.some(test);
   }
 
   toJson(): JsonObject {

@@ -181,13 +181,17 @@ function memberValueAt(text: string, at: number, end: number): number {
 /**
  * The places where `key` is written with a \u escape (`"min_sdk_versio\u006e"`), which the fast
  * search cannot see: each escape of one of the key's own characters is checked, by the string
- * it lies in; escapes of other characters, such as accented letters, are passed over at once.
+ * it lies in. Escapes of other characters are passed over at once: a server that writes every
+ * letter beyond ASCII as an escape (PHP's json_encode does) sends tens of thousands. `key` is
+ * ASCII, so only an escape "\u00" followed by the first hex digit of one of its characters counts.
  */
 function escapedKeys(text: string, key: string): [number, number][] {
   const found: [number, number][] = [];
   const longest = key.length * 6 + 2;
+  const firstDigits = new Set(Array.from(key, (c) => c.charCodeAt(0).toString(16).charAt(0)));
   let last = -1;
-  for (let p = text.indexOf('\\u'); p >= 0; p = text.indexOf('\\u', p + 2)) {
+  for (let p = text.indexOf('\\u00'); p >= 0; p = text.indexOf('\\u00', p + 2)) {
+    if (!firstDigits.has(text.charAt(p + 4))) continue;
     const char = String.fromCharCode(parseInt(text.slice(p + 2, p + 6), 16));
     if (!key.includes(char) || p < last) continue;
     let open = p - 1;

@@ -1,6 +1,6 @@
 import { Env } from '../env';
 import { MobileApp } from './apps';
-import { type JsonObject } from './json_reader';
+import { type JsonObject, type JsonValue } from './json_reader';
 import { ServerResponse } from './server_response';
 
 const app = (fields: object) => JSON.stringify({ app_families: [{ key: 'f', items: [fields] }] });
@@ -175,6 +175,30 @@ describe('start-data format', () => {
       'title',
       'items',
     ]);
+  });
+});
+
+describe('the check made at the start for the records made later', () => {
+  const defaults = new MobileApp().toJson();
+  const wrong = (value: JsonValue | undefined) =>
+    typeof value === 'string'
+      ? 5
+      : typeof value === 'boolean'
+        ? 'yes'
+        : Array.isArray(value)
+          ? [1]
+          : 1.5;
+  it.each(Object.keys(defaults))('refuses %s of a wrong type as the record does', (key) => {
+    const entry = { ...defaults, [key]: wrong(defaults[key]) };
+    let message = '';
+    try {
+      new MobileApp(entry);
+    } catch (error) {
+      message = String(error);
+    }
+    expect(message).toMatch(/JsonTypeError/);
+    expect(() => MobileApp.check(entry)).toThrow(message.replace('JsonTypeError: ', ''));
+    expect(() => MobileApp.check(defaults)).not.toThrow();
   });
 });
 

@@ -1,4 +1,4 @@
-import { type MobileApp, MobileAppFamily } from './apps';
+import { entryText, type MobileApp, MobileAppFamily } from './apps';
 import {
   decodeJson,
   isJsonObject,
@@ -100,6 +100,7 @@ export class ServerResponse {
 
   findApp(appKey: string): MobileApp | undefined {
     for (const family of this.appFamilies) {
+      if (!family.hasEntry((entry) => entryText(entry.app_key) === appKey)) continue;
       const app = family.items.find((item) => item.appKey === appKey);
       if (app) return app;
     }

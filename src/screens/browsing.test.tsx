@@ -8,7 +8,7 @@ import { SearchScreenData, SearchScreenTargetType } from '../models/search_scree
 import { ServerResponse } from '../models/server_response';
 import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
 import { PackageRefusal } from '../util/package_refusal';
-import { orderApps, RANK_SLICE, rankedInSlices } from '../util/search_order';
+import { orderApps, prepareRanking, RANK_SLICE, rankedInSlices } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
 import { MobileAppScreen } from './app_screen';
 import { appScreenView, downloadAnnouncement } from './app_screen_view';
@@ -236,6 +236,27 @@ describe('search order', () => {
     expect(await rankedInSlices(apps, 'radio', () => false, pause)).toEqual(atOnce);
     expect(pauses).toBe(2);
     expect(await rankedInSlices(apps, 'radio', () => pauses > 2, pause)).toBeUndefined();
+  });
+
+  it('lowers the texts ahead of the first query slice by slice, ranking as it would have', async () => {
+    const apps = Array.from({ length: RANK_SLICE + 3 }, (_, i) =>
+      app({ app_name: `Äpp ${i}`, description: i % 2 ? 'RADIO' : 'Rad' }),
+    );
+    const unprepared = apps.map((a) => app({ app_name: a.appName, description: a.description }));
+    let pauses = 0;
+    await prepareRanking(
+      apps,
+      () => pauses > 1,
+      async () => void (pauses += 1),
+    );
+    expect(apps.map((a) => a._lowerDescription !== undefined)).toEqual(
+      apps.map((_, i) => i < RANK_SLICE),
+    );
+    for (const query of ['äpp 1', 'radio', 'rad']) {
+      expect(apps.map((a) => a.queryRank(query))).toEqual(
+        unprepared.map((a) => a.queryRank(query)),
+      );
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, useWindowDimensions, View } from 'react-native';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
@@ -9,7 +9,7 @@ import { CacheEngine } from '../models/cache_engine';
 import { type SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
-import { orderApps, rankedInSlices } from '../util/search_order';
+import { orderApps, prepareRanking, rankedInSlices } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
 import { useMounted } from '../util/use_mounted';
 import { AppTile, tileState } from '../widget/app_tile';
@@ -123,6 +123,10 @@ export function SearchScreen() {
   // The columns fill the grid's own width, which a browser's scroll bar makes narrower than the
   // screen's: four 150 cells in 585 would overlap.
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    void prepareRanking(apps, () => !mounted.current);
+  }, [apps, mounted]);
 
   const toggleSearch = () => {
     query.current = '';

@@ -59,3 +59,21 @@ export async function rankedInSlices(
   }
   return buckets.flat();
 }
+
+/**
+ * Lowers every app's name and description, RANK_SLICE apps at a time with the UI thread free in
+ * between, while the user opens the field and types: most of the first letter's work otherwise,
+ * done before anyone waits on it. Stops when `stale` says so.
+ */
+export async function prepareRanking(
+  apps: readonly MobileApp[],
+  stale: () => boolean,
+  pause: () => Promise<void> = nextTask,
+): Promise<void> {
+  for (let start = 0; start < apps.length; start += RANK_SLICE) {
+    await pause();
+    if (stale()) return;
+    const end = Math.min(apps.length, start + RANK_SLICE);
+    for (let i = start; i < end; i++) apps[i]?.prepareQueryRank();
+  }
+}

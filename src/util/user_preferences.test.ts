@@ -185,6 +185,38 @@ describe('cross-check', () => {
     expect(mockTopics).toEqual([]);
   });
 
+  it('makes the records only of the families that hold an installed app or a chosen one', async () => {
+    await AsyncStorage.setItem(
+      'UserPreferences',
+      '{"app_preferences":[{"key":"radio","notifications_allowed":true}]}',
+    );
+    const p = startProcess();
+    const { MobileApp } = require('../models/apps') as typeof import('../models/apps');
+    await p.UserPreferences.i.setUp();
+    mockInstalled.list = [{ packageName: 'com.x.notes', versionName: '1.0' }];
+    const entry = (key: string) => ({ app_key: key, app_id: `com.x.${key}` });
+    p.CacheEngine.i.serverResponse = p.ServerResponse.fromText(
+      JSON.stringify({
+        app_families: [
+          { key: 'a', items: [entry('maps'), entry('notes')] },
+          { key: 'b', items: [entry('radio')] },
+          { key: 'c', items: [entry('chess'), entry('clock')] },
+        ],
+      }),
+    );
+    const made = jest.spyOn(MobileApp, 'fromJson');
+    await p.UserPreferences.i.crossCheckInstalledApps();
+    expect(made.mock.calls.map(([json]) => json.app_key)).toEqual(['maps', 'notes', 'radio']);
+    const [a, b, c] = p.CacheEngine.i.serverResponse.appFamilies;
+    expect(a?.items.map((app) => app.isInstalled)).toEqual([false, true]);
+    expect(b?.items[0]?.notificationsEnabled).toBe(true);
+    expect(c?.items.map((app) => [app.isInstalled, app.notificationsEnabled])).toEqual([
+      [false, false],
+      [false, false],
+    ]);
+    expect(made).toHaveBeenCalledTimes(5);
+  });
+
   it('keeps an installed flag set earlier in the process', async () => {
     mockInstalled.list = [{ packageName: 'com.x.radio', versionName: '3.0' }];
     const { p, apps } = await crossCheck(false, '{}');

@@ -1,5 +1,5 @@
 import { Env } from '../env';
-import { type MobileApp } from '../models/apps';
+import { entryText, type MobileApp } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
 import { asBool, asString, decodeJson, isJsonObject, type JsonObject } from '../models/json_reader';
 import { devicePackages, type InstalledPackage } from '../platform/device_packages';
@@ -88,6 +88,11 @@ export class UserPreferences {
     const choices = new Map<string, MobileAppPreference>();
     for (const c of this.appPreferences) if (!choices.has(c.key)) choices.set(c.key, c);
     for (const family of families) {
+      // The records of a family with none of the phone's apps and no choice made stay unmade.
+      const concerned = family.hasEntry(
+        (entry) => packages.has(entryText(entry.app_id)) || choices.has(entryText(entry.app_key)),
+      );
+      if (!concerned) continue;
       for (const app of family.items) {
         const found = packages.get(app.appId);
         if (found) {
