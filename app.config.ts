@@ -11,7 +11,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'kivora-mobileapp',
     version: '2.3.4',
     orientation: 'portrait',
-    userInterfaceStyle: 'automatic',
+    // No userInterfaceStyle: on Android it acts only through expo-system-ui, to force one mode;
+    // the template's DayNight theme already follows the phone between light and dark.
     scheme: 'kivora',
     icon: './assets/icon.png',
     android: {
@@ -34,6 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      // The tab's icon, which browsers ask for at /favicon.ico.
+      favicon: './assets/icon.png',
     },
     plugins: [
       './modules/device-packages/app.plugin.js',

@@ -192,6 +192,18 @@ expect(
   'release signing does not come from the environment',
 );
 
+// Light and dark: the app's theme is AppCompat's DayNight with no forced mode, which follows the
+// phone's setting; React Native's Appearance reads the same configuration.
+const styles = read(`${res}/values/styles.xml`);
+expect(
+  /<style name="AppTheme" parent="[^"]*DayNight[^"]*"/.test(styles),
+  'the app theme is not a DayNight theme, so it does not follow the phone to dark',
+);
+expect(
+  !/userInterfaceStyle/.test(read('prebuild.log')),
+  'prebuild warns about userInterfaceStyle: a forced mode would need expo-system-ui',
+);
+
 if (problems.length > 0) {
   console.error(problems.map((p) => `  ${p}`).join('\n'));
   process.exit(1);

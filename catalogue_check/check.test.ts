@@ -589,10 +589,22 @@ describe('the command', () => {
     const held = await run([SAMPLE_CATALOGUE_DIR, '--certificate', colons]);
     expect(held.stdout).toContain(`✗ werkzeuge/wecker package: the package is signed by ${OTHER}`);
     expect(held.stdout).toContain('20 lines checked: 2 failures, 0 warnings');
-    const wrong = await run([SAMPLE_CATALOGUE_DIR, '--certificate', 'abc']);
-    expect([wrong.status, wrong.stderr]).toEqual([
-      2,
-      expect.stringContaining('--certificate takes a SHA-256'),
+  }, 60_000);
+
+  it('says what is wrong with a command in one line, as the sample server does, exiting 2', async () => {
+    const said = await Promise.all(
+      [['--bogus'], [SAMPLE_CATALOGUE_DIR, '--certificate', 'abc'], []].map(run),
+    );
+    expect(said.map(({ status, stderr }) => [status, stderr])).toEqual([
+      [2, "catalogue check: Unknown option '--bogus' (--help lists the options)\n"],
+      [
+        2,
+        'catalogue check: --certificate takes a SHA-256 in hex, not abc (--help lists the options)\n',
+      ],
+      [
+        2,
+        'catalogue check: give either one catalogue folder or --url BASE (--help lists the options)\n',
+      ],
     ]);
   }, 60_000);
 

@@ -4,6 +4,7 @@
  * or the catalogue cannot be read, 2 for a wrong command.
  */
 import { parseArgs } from 'node:util';
+import { optionsProblem } from '../server/cli';
 import { typedPath } from '../server/typed_path';
 import { readBuildSettings } from '../src/build_settings';
 import {
@@ -27,8 +28,9 @@ Options:
 /** The client's own idle time, the longer of the start data's and a package's. */
 const CLIENT_IDLE_SECONDS = Math.max(START_DATA_IDLE_TIMEOUT_MS, DOWNLOAD_IDLE_TIMEOUT_MS) / 1000;
 
+/** A wrong command: what is wrong, in one line, as the sample server says it; exit status 2. */
 function usage(message: string): never {
-  process.stderr.write(`${message}\n\n${USAGE}\n`);
+  process.stderr.write(`catalogue check: ${message} (--help lists the options)\n`);
   process.exit(2);
 }
 
@@ -56,7 +58,7 @@ async function main(): Promise<number> {
       },
     });
   } catch (error) {
-    return usage((error as Error).message);
+    return usage(optionsProblem(error));
   }
   const { values, positionals } = parsed;
   if (values.help) {
@@ -64,14 +66,14 @@ async function main(): Promise<number> {
     return 0;
   }
   if ((values.url === undefined) === (positionals.length !== 1) || positionals.length > 1) {
-    usage('Give either one catalogue folder or --url BASE.');
+    usage('give either one catalogue folder or --url BASE');
   }
   const idleSeconds = Number(values['idle-timeout'] ?? CLIENT_IDLE_SECONDS);
-  if (!(idleSeconds > 0)) usage('--idle-timeout takes a number of seconds.');
+  if (!(idleSeconds > 0)) usage('--idle-timeout takes a number of seconds');
 
   const certificates = values.certificate?.map((given) => given.replaceAll(':', '').toLowerCase());
   const malformed = certificates?.find((sha) => !/^[0-9a-f]{64}$/.test(sha));
-  if (malformed !== undefined) usage(`--certificate takes a SHA-256 in hex, not ${malformed}.`);
+  if (malformed !== undefined) usage(`--certificate takes a SHA-256 in hex, not ${malformed}`);
 
   let settings;
   try {
@@ -97,7 +99,7 @@ async function main(): Promise<number> {
       try {
         base = new URL(values.url);
       } catch {
-        return usage(`${values.url} is not an address.`);
+        return usage(`${values.url} is not an address`);
       }
       // The client puts /api/... after the base address as it is, a path included.
       const baseUrl = `${base.origin}${base.pathname.replace(/\/+$/, '')}`;

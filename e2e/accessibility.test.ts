@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 import { openApp, openPreview, previewSuite, screenshot, startToHome } from './browser';
 
 const preview = previewSuite();
@@ -153,6 +153,46 @@ describe('accessibility of the web preview', () => {
     assert.equal(await row.getAttribute('aria-checked'), 'true');
     await preview.page.keyboard.press('Enter');
     assert.equal(await row.getAttribute('aria-checked'), 'false');
+  });
+
+  it('draws the design’s own colours, and their variants only when the device asks for more contrast', async () => {
+    const css = (locator: Locator, property: string) =>
+      locator.evaluate((node, name) => getComputedStyle(node).getPropertyValue(name), property);
+    for (const highContrast of [false, true]) {
+      const page = preview.page;
+      await startToHome(page, preview.server, {
+        installed: [{ packageName: 'com.tarvex.kompass', versionName: '1.2.0' }],
+        highContrast,
+      });
+      await openApp(page, 'Kompass');
+      // Text on the page: the theme's black, as on the phone.
+      const description = page.getByText(/^Ein genauer Kompass/);
+      assert.equal(await css(description, 'color'), 'rgb(0, 0, 0)');
+      // The page-coloured Open button has the toolkit's shape; an edge only for more contrast.
+      const open = page.getByRole('button', { name: 'Open', exact: true });
+      assert.equal(await css(open, 'border-top-width'), highContrast ? '1px' : '0px');
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByTestId('search-toggle').last().click();
+      // The search field's resting edge: the design's grey, or its darker variant.
+      const edge = await page.getByRole('textbox', { name: 'Search' }).evaluate((field) => {
+        let node: Element | null = field;
+        while (node && getComputedStyle(node).borderTopWidth === '0px') node = node.parentElement;
+        return node ? getComputedStyle(node).borderTopColor : '';
+      });
+      assert.equal(edge, highContrast ? 'rgb(97, 97, 97)' : 'rgb(158, 158, 158)');
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByRole('tab', { name: 'More' }).click();
+      await page.getByRole('button', { name: /^Change language/ }).click();
+      await page.getByRole('button', { name: /^Français/ }).click();
+      // The dialog's confirm button in the toolkit's colour, the brand's, or its darker variant.
+      const confirm = page.getByRole('dialog').getByRole('button').first().getByText(/./);
+      assert.equal(
+        await css(confirm, 'color'),
+        highContrast ? 'rgb(60, 63, 224)' : 'rgb(87, 90, 253)',
+      );
+      await page.close();
+      preview.page = await preview.browser.newPage({ viewport: { width: 412, height: 860 } });
+    }
   });
 
   it('keeps the keyboard inside the language dialog and gives focus back when Escape closes it', async () => {

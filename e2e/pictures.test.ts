@@ -6,14 +6,16 @@ import { after, describe, it } from 'node:test';
 import { launchBrowser } from './browser';
 import { drawPictures, PICTURES, README_PICTURES } from './screenshots';
 
-/** At most this share of a picture's pixels may differ, for the download bar's moving end. */
-const TOLERANCE = 0.01;
 /**
- * Pictures are compared at a quarter of their size, where another machine's glyph smoothing
- * blurs away and a moved band, a new control or a hover's tint do not.
+ * Pictures are compared at a quarter of their size, each pixel there the mean of sixteen: another
+ * machine's smoothing of a glyph's edge moves a mean by a few steps, a control, a band or a
+ * progress bar's end that moved by 20 pixels changes its row of means by far more.
  */
 const SCALE = 0.25;
-const CHANNEL_STEP = 10;
+/** A mean differs when a channel moves by more than this: about two of its sixteen pixels wholly. */
+const CHANNEL_STEP = 24;
+/** At most this share of the means may differ: a few of the 22,000 of a phone-sized picture. */
+const TOLERANCE = 0.0002;
 
 /** The share of pixels that differ visibly between two PNG files of the same size, in Chromium. */
 async function difference(a: Buffer, b: Buffer): Promise<number> {

@@ -52,7 +52,10 @@ export async function drawPictures(out: string): Promise<void> {
     await page.waitForTimeout(1200);
     await shot(page, 'search');
 
-    server.faults.set('files', { kind: 'slow', chunkBytes: 4 * 1024, delayMs: 200 });
+    // Held at the same place every time, each piece arriving on its own: the same steps of the
+    // bar, and the same last one, in every drawing.
+    const held = { chunkBytes: 4 * 1024, delayMs: 60, until: 40 * 4 * 1024 };
+    server.faults.set('files', { kind: 'slow', ...held });
     await page
       .getByRole('button', { name: tileName('Radio Überall') })
       .first()
@@ -61,7 +64,7 @@ export async function drawPictures(out: string): Promise<void> {
     page.once('dialog', (dialog) => void dialog.dismiss());
     await page.getByRole('button', { name: 'Download', exact: true }).click();
     await page.getByRole('progressbar', { name: 'Downloading' }).waitFor();
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(40 * held.delayMs + 1000);
     await shot(page, 'app-downloading');
     server.faults.clear();
 

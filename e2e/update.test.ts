@@ -22,7 +22,17 @@ describe('self-update in the web preview', () => {
       .getByRole('heading', { name: 'Neue Version verfügbar' })
       .waitFor({ timeout: START_UP_MS });
     await screenshot(preview.page, 'update-optional');
-    await preview.page.getByRole('button', { name: 'Skip' }).focus();
+    // The link's label starts where the texts above it start; its target is still 48 wide.
+    const skip = preview.page.getByRole('button', { name: 'Skip' });
+    const label = await skip.getByText('Skip').boundingBox();
+    const heading = await preview.page
+      .getByRole('heading', { name: 'Neue Version verfügbar' })
+      .boundingBox();
+    const target = await skip.boundingBox();
+    assert.ok(label && heading && target);
+    assert.ok(Math.abs(label.x - heading.x) < 1, `Skip at ${label.x}, the text at ${heading.x}`);
+    assert.ok(target.width >= 48 && target.height >= 48, `Skip's target ${target.width}`);
+    await skip.focus();
     await preview.page.keyboard.press('Space');
     await preview.page.getByRole('button', { name: 'Continue' }).waitFor();
   });

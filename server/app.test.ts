@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as wait } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startSampleServer } from '../test/sample_server';
 import { CatalogueServer } from './app';
@@ -247,6 +248,20 @@ describe('fault switches', () => {
     expect(await unsized.text()).toBe(whole);
     server.faults.set('api', { kind: 'slow', chunkBytes: 4096, delayMs: 5 }, 1);
     expect(await (await fetch(api())).text()).toBe(whole);
+    // Held after its first pieces: they arrive, the rest never does while the server runs.
+    server.faults.set('api', { kind: 'slow', chunkBytes: 4096, delayMs: 5, until: 10_000 }, 1);
+    const held = (await fetch(api(), { headers: { 'accept-encoding': 'identity' } })).body;
+    const reader = held?.getReader();
+    let received = 0;
+    const more = async () => {
+      const next = await reader?.read();
+      received += next?.value?.length ?? 0;
+    };
+    while (received < 10_000) await more();
+    expect(received).toBe(10_000);
+    const silent = await Promise.race([more().then(() => 'more'), wait(300).then(() => 'silent')]);
+    expect(silent).toBe('silent');
+    await reader?.cancel();
   });
 
   /** A raw GET of the start data with these request headers. */

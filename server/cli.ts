@@ -21,6 +21,17 @@ const UPDATES: UpdateSwitch[] = ['off', 'optional', 'mandatory'];
 
 const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
 
+/**
+ * What node's parseArgs found wrong, in its first sentence, which names the flag: "Unknown option
+ * '--x'", "Option '--port <value>' argument missing"; the advice after it is about quoting.
+ */
+export function optionsProblem(error: unknown): string {
+  // Its errors are TypeErrors of Node's own realm, which a test's sandbox does not share.
+  const given = (error as { message?: unknown } | null)?.message;
+  const message = typeof given === 'string' ? given : String(error);
+  return message.split('. ')[0] ?? message;
+}
+
 export function readServerCommand(
   argv: string[],
   env: Record<string, string | undefined>,
@@ -39,8 +50,7 @@ export function readServerCommand(
       },
     }));
   } catch (error) {
-    // parseArgs names the flag: "Unknown option '--x'", "Option '--port <value>' argument missing".
-    return { kind: 'error', message: (error as Error).message.split('. ')[0] ?? String(error) };
+    return { kind: 'error', message: optionsProblem(error) };
   }
   if (values.help) return { kind: 'help' };
   const portText = values.port ?? env.PORT ?? '8080';

@@ -27,8 +27,11 @@ export type Fault =
   | { kind: 'charset'; charset: 'iso-8859-1' | 'us-ascii' }
   /** The body is sent without a length. */
   | { kind: 'no-length' }
-  /** The body arrives in small pieces with a pause between them. */
-  | { kind: 'slow'; chunkBytes: number; delayMs: number }
+  /**
+   * The body arrives in small pieces with a pause between them; with `until`, only its first
+   * `until` bytes, and then nothing more until the server closes: a download held where it is.
+   */
+  | { kind: 'slow'; chunkBytes: number; delayMs: number; until?: number }
   /** The stated length is sent, then the connection is closed after this share of the body. */
   | { kind: 'cut-off'; fraction: number }
   /**

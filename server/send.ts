@@ -48,14 +48,16 @@ export async function sendPayload(
       res.write(body.subarray(0, body.length >> 1));
       res.end(body.subarray(body.length >> 1));
       return;
-    case 'slow':
-      for (let at = 0; at < body.length; at += fault.chunkBytes) {
+    case 'slow': {
+      const end = Math.min(body.length, fault.until ?? body.length);
+      for (let at = 0; at < end; at += fault.chunkBytes) {
         if (res.destroyed) return;
-        res.write(body.subarray(at, at + fault.chunkBytes));
+        res.write(body.subarray(at, Math.min(end, at + fault.chunkBytes)));
         await wait(fault.delayMs);
       }
-      res.end();
+      if (end === body.length) res.end();
       return;
+    }
     case 'cut-off':
       res.write(body.subarray(0, Math.floor(body.length * fault.fraction)), () => {
         res.destroy();

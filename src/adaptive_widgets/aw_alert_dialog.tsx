@@ -55,7 +55,7 @@ export function AWAlertDialog({ title, noText, yesText, onYes, onClose, visible 
               accessibilityLabel={yesText}
               contentStyle={TARGET}
               style={{ maxWidth: '100%' }}
-              textColor={colors.accent}
+              textColor={colors.primary}
               onPress={() => {
                 onClose(true);
                 onYes();

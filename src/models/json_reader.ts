@@ -286,25 +286,27 @@ const TOKEN = /"(?:[^"\\]|\\.)*"|[{}[\]:,]|[^\s{}[\]:,"]+/g;
 /**
  * The keys of the top-level object's member `name`, when that is an object, in the order the
  * text has them: JavaScript objects put integer-like keys first, whatever the document says.
- * `text` must be valid JSON.
+ * A member written twice is the last one, as JSON.parse keeps it. `text` must be valid JSON.
  */
 export function memberKeysInOrder(text: string, name: string): string[] {
   const tokens = text.match(TOKEN) ?? [];
-  const keys: string[] = [];
+  let keys: string[] = [];
   let depth = 0;
-  let target = -1;
+  let inTarget = false;
   for (let i = 0; i < tokens.length; i++) {
     const token = tokens[i] as string;
     if (token === '{' || token === '[') {
       depth += 1;
-      if (target < 0 && depth === 2 && token === '{' && tokens[i - 1] === ':') {
-        const key = tokens[i - 2];
-        if (key !== undefined && JSON.parse(key) === name) target = depth;
-      }
     } else if (token === '}' || token === ']') {
-      if (depth === target) return keys;
       depth -= 1;
-    } else if (depth === target && token.startsWith('"') && tokens[i + 1] === ':') {
+      if (depth === 1) inTarget = false;
+    } else if (depth === 1 && token.startsWith('"') && tokens[i + 1] === ':') {
+      // Each top-level member named so starts the keys afresh, whatever its value.
+      if (JSON.parse(token) === name) {
+        keys = [];
+        inTarget = tokens[i + 2] === '{';
+      }
+    } else if (inTarget && depth === 2 && token.startsWith('"') && tokens[i + 1] === ':') {
       const key = JSON.parse(token) as string;
       if (!keys.includes(key)) keys.push(key);
     }

@@ -12,6 +12,8 @@ describe('server errors', () => {
       'M',
       ['A', 'B'],
     ],
+    ['{"errors":{"a":["A"]},"message":"M","errors":{"2":["B"],"b":["C"]}}', 'M', ['B', 'C']],
+    ['{"errors":{"a":["A"]},"errors":null}', 'internet_error_occured', []],
     [
       ' { "errors" : { "10" : [ "A" ] , "x" : [ "B" , "C" ] } } ',
       'internet_error_occured',

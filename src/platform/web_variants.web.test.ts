@@ -46,7 +46,6 @@ describe('the simulated phone', () => {
       {},
       { sdkInt: 30, installed: [{ packageName: 'a', versionName: '1' }] },
     ],
-    ['?device=not-json', {}, { sdkInt: 34, installed: [] }],
     [
       '?device=' +
         encodeURIComponent('{"sdkInt":"high","installed":[{"packageName":3}],"topics":[1,"t"]}'),
@@ -75,6 +74,19 @@ describe('the simulated phone', () => {
     seedFromAddress(window.localStorage, search);
     expect(browserDevice().device).toMatchObject(expected);
     expect(window.localStorage.getItem('Tintl.localeKey')).toBe(search === '?reset' ? null : 'fr');
+  });
+
+  it.each([
+    ['not-json', 'is not JSON (Unexpected token'],
+    ['[1]', 'is not a JSON object'],
+    ['null', 'is not a JSON object'],
+  ])('keeps the phone as it was when seeded from device=%s, and says why', (seed, said) => {
+    const phone = { sdkInt: 28, installed: [{ packageName: 'a', versionName: '1' }] };
+    window.localStorage.setItem(DEVICE_STORAGE_KEY, JSON.stringify(phone));
+    const problem = seedFromAddress(window.localStorage, `?device=${encodeURIComponent(seed)}`);
+    expect(problem).toContain(`the address's device= ${said}`);
+    expect(problem).toContain('the phone is kept as it was');
+    expect(browserDevice().device).toMatchObject(phone);
   });
 });
 

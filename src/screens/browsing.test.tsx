@@ -324,6 +324,23 @@ describe('search screen', () => {
     expect(tiles()).toEqual(['Zeta', 'Zeta', 'Abc tool', 'Abc tool', 'alpha', 'alpha']);
   });
 
+  it('shows the ranking of the query of the moment when rebuilt during the pause', async () => {
+    useFakeWaits();
+    CacheEngine.i.serverResponse = ServerResponse.fromText(
+      JSON.stringify({ app_families: [family] }),
+    );
+    renderRoute({ SearchScreen }, 'SearchScreen', new SearchScreenData(SearchScreenTargetType.all));
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    fireEvent.press(screen.getByTestId('search-toggle'));
+    fireEvent.changeText(screen.getByLabelText('Search'), 'zet');
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    // A new width (the phone turned) rebuilds the screen before the pause is over.
+    fireEvent(screen.getByTestId('search-results'), 'contentSizeChange', 700, 300);
+    expect(tiles()).toEqual(['Zeta', 'Abc tool', 'alpha']);
+    await act(async () => jest.advanceTimersByTimeAsync(QUERY_PAUSE_MS));
+    expect(tiles()).toEqual(['Zeta', 'Abc tool', 'alpha']);
+  });
+
   it('lists a family under its own title', async () => {
     CacheEngine.i.serverResponse = ServerResponse.fromText(
       JSON.stringify({ app_families: [family] }),

@@ -136,7 +136,8 @@ export function SearchScreen() {
   const onChanged = (typed: string) => {
     query.current = typed;
     setTimeout(() => {
-      if (query.current !== typed) return;
+      // A rebuild during the pause has ranked this query already.
+      if (query.current !== typed || ranked.current?.query === typed) return;
       const stale = () => query.current !== typed || !mounted.current;
       void rankedInSlices(apps, typed, stale).then((list) => {
         if (!list || stale()) return;
@@ -146,11 +147,23 @@ export function SearchScreen() {
     }, QUERY_PAUSE_MS);
   };
 
+  /**
+   * The list for the query of the moment. The pause only holds back the reordering while the
+   * user types: a rebuild meanwhile (a new width, a tile's state) ranks at once, as every build.
+   */
+  const shownApps = (): MobileApp[] => {
+    const typed = query.current;
+    if (!isSearching || typed === '') return apps;
+    if (ranked.current?.query !== typed) {
+      const list = [...apps];
+      orderApps(list, true, typed);
+      ranked.current = { query: typed, apps: list };
+    }
+    return ranked.current.apps;
+  };
+
   const results = () => {
-    const shown =
-      isSearching && query.current !== '' && ranked.current?.query === query.current
-        ? ranked.current.apps
-        : apps;
+    const shown = shownApps();
     if (shown.length === 0) {
       return (
         <SimpleErrorWidget
@@ -200,7 +213,7 @@ export function SearchScreen() {
               <AWTextFormField
                 decoration={{
                   hintText: searchLabel,
-                  borderColor: colors.controlGrey,
+                  borderColor: colors.grey,
                   focusedBorderColor: colors.primary,
                 }}
                 controller={textController}

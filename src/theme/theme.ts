@@ -43,12 +43,10 @@ export class OTheme {
   readonly greyColor: number = 0xff9e9e9e;
   readonly boxColor: number = 0xfff5f5f5;
   /**
-   * Colours for what the theme's own colours leave unreadable: a grey for hints and control
-   * outlines, and the brand colour as text and bars, each at least 4.5:1 on the page and the
-   * dialog's surface.
+   * A grey for what the design's grey leaves unreadable, hints and control icons: at least
+   * 4.5:1 on the page and the dialog's surface.
    */
   readonly controlGreyColor: number = 0xff757575;
-  readonly accentColor: number = 0xff3c3fe0;
 
   getTheme(): KivoraMaterialTheme {
     const base = this.brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
@@ -62,6 +60,8 @@ export class OTheme {
         primary: argbToCss(this.primaryColor),
         background,
         onBackground: text,
+        // Text on the page is the theme's own black or white, not the toolkit's near-black.
+        onSurface: text,
       },
       appBar: {
         background,
@@ -103,7 +103,6 @@ export class OThemeDark extends OTheme {
   override readonly backgroundColor: number = 0xff000000;
   override readonly greyColor: number = 0xff6c6969;
   override readonly controlGreyColor: number = 0xff9e9e9e;
-  override readonly accentColor: number = 0xff9fa1ff;
   override readonly boxColor: number = 0x1f948f8f;
 }
 

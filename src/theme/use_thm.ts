@@ -24,9 +24,8 @@ export type ThemeColors = {
   background: string;
   grey: string;
   box: string;
-  /** Hints and outlines, and brand-coloured text and bars, readable at AA on the page. */
+  /** Hints and control icons, readable at AA on the page. */
   controlGrey: string;
-  accent: string;
 };
 
 /** The active theme's named colours, ready for styles. */
@@ -39,6 +38,5 @@ export function useThemeColors(): ThemeColors {
     grey: argbToCss(theme.greyColor),
     box: argbToCss(theme.boxColor),
     controlGrey: argbToCss(theme.controlGreyColor),
-    accent: argbToCss(theme.accentColor),
   };
 }

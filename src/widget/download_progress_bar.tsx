@@ -8,7 +8,7 @@ export function DownloadProgressBar({ percent }: { percent: number }) {
   return (
     <ProgressBar
       progress={percent / 100}
-      color={colors.accent}
+      color={colors.primary}
       accessibilityRole="progressbar"
       accessibilityLabel={Tintl.t('downloading')}
       aria-valuemin={0}

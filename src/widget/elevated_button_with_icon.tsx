@@ -1,10 +1,10 @@
-import { type Ref } from 'react';
+import { type Ref, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
 import { argbToCss } from '../theme/colors';
-import { useThm } from '../theme/use_thm';
+import { ThemeModeContext, useThm } from '../theme/use_thm';
 import { TARGET } from './target';
 
 type Props = {
@@ -38,6 +38,7 @@ export function ElevatedButtonWithIcon({
   buttonRef,
 }: Props) {
   const theme = useThm();
+  const { highContrast } = useContext(ThemeModeContext);
   const background = fillColor ?? (inverse ? theme.backgroundColor : theme.textColor);
   const content = argbToCss(contentColor ?? (inverse ? theme.textColor : theme.backgroundColor));
   const iconView = busy ? (
@@ -51,13 +52,15 @@ export function ElevatedButtonWithIcon({
       ref={buttonRef}
       mode="contained"
       buttonColor={argbToCss(background)}
-      // A button the colour of the page needs an edge to be seen as one.
+      // The toolkit's shape; a device that asks for more contrast gets an edge on a button the
+      // colour of the page.
       style={[
         { elevation },
-        background === theme.backgroundColor && {
-          borderWidth: 1,
-          borderColor: argbToCss(theme.controlGreyColor),
-        },
+        highContrast &&
+          background === theme.backgroundColor && {
+            borderWidth: 1,
+            borderColor: argbToCss(theme.controlGreyColor),
+          },
       ]}
       // A handler stays, as the toolkit disables a button without one.
       onPress={busy ? ignore : onPressed}

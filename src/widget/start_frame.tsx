@@ -50,7 +50,9 @@ export function TextLink({ text, onPress }: { text: string; onPress: () => void 
       compact
       mode="text"
       onPress={onPress}
-      contentStyle={TARGET}
+      // The label at the start of the row, as a link without inner spacing sits; its 48 target
+      // reaches past it.
+      contentStyle={[TARGET, styles.linkContent]}
       accessibilityRole="button"
       accessibilityLabel={text}
       style={styles.link}
@@ -74,4 +76,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, margin: 16 },
   button: { margin: 3 },
   link: { alignSelf: 'flex-start', minWidth: 0 },
+  linkContent: { justifyContent: 'flex-start' },
 });

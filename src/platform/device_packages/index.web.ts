@@ -1,7 +1,7 @@
 import { type ApkFacts } from '../../package_reader/reader';
-import { announce } from '../announce';
 import { MemoryFiles } from '../files/memory_store';
 import { updateDevice, browserDevice } from '../simulated_device';
+import { showSimulatedPhoneNotice } from '../simulated_device/notice.web';
 import { type DevicePackages, type InstallResult } from './types';
 
 export * from './types';
@@ -91,46 +91,6 @@ async function blobSha256(file: Blob): Promise<string> {
   return sha256Of(blobSource(file));
 }
 
-const NOTICE_ID = 'kivora-simulated-phone-notice';
-const NOTICE_MS = 4000;
-
-/**
- * What the phone would do on Open, the app coming to the front, shown as the simulated phone's
- * notice for a few seconds and read out, since the preview can open no app.
- */
-function showOpened(packageName: string): void {
-  let notice = document.getElementById(NOTICE_ID);
-  if (!notice) {
-    notice = document.createElement('div');
-    notice.id = NOTICE_ID;
-    notice.setAttribute('aria-hidden', 'true');
-    Object.assign(notice.style, {
-      position: 'fixed',
-      left: '50%',
-      bottom: '88px',
-      transform: 'translateX(-50%)',
-      maxWidth: '80%',
-      padding: '10px 16px',
-      borderRadius: '20px',
-      background: 'rgba(32, 32, 32, 0.92)',
-      color: '#fff',
-      font: '14px sans-serif',
-      textAlign: 'center',
-      zIndex: '1000',
-      pointerEvents: 'none',
-    });
-    document.body.appendChild(notice);
-  }
-  const text = `Simulated phone: ${packageName} opened`;
-  notice.textContent = text;
-  notice.hidden = false;
-  announce(text);
-  window.clearTimeout(Number(notice.dataset.timer));
-  notice.dataset.timer = String(
-    window.setTimeout(() => notice && (notice.hidden = true), NOTICE_MS),
-  );
-}
-
 export const devicePackages: DevicePackages = {
   getInstalledApps: async () =>
     browserDevice().device.installed.map(({ packageName, versionName }) => ({
@@ -140,7 +100,8 @@ export const devicePackages: DevicePackages = {
   installPackage,
   launchApp: async (packageName) => {
     if (!installedPackage(packageName)) return false;
-    showOpened(packageName);
+    // The phone would bring the app to the front; the preview can only say so.
+    showSimulatedPhoneNotice(`Simulated phone: ${packageName} opened`);
     return true;
   },
   readArchive: async (path) => {

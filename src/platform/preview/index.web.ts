@@ -1,7 +1,10 @@
 import { browserStorage, seedFromAddress } from '../simulated_device';
+import { showSimulatedPhoneNotice } from '../simulated_device/notice.web';
 import { startDataCopy } from '../start_data_copy';
 
 const SEEDS = ['reset', 'device'];
+/** Long enough to read a sentence about an address the page has already rewritten. */
+const PROBLEM_MS = 10_000;
 
 /**
  * The web preview applies `?reset` and `?device=` from the page address before anything reads
@@ -12,7 +15,12 @@ const SEEDS = ['reset', 'device'];
 export function preparePlatform(): void {
   const url = new URL(window.location.href);
   if (!SEEDS.some((name) => url.searchParams.has(name))) return;
-  seedFromAddress(browserStorage(), url.search);
+  const problem = seedFromAddress(browserStorage(), url.search);
+  if (problem !== undefined) {
+    const text = `Simulated phone: ${problem}`;
+    console.warn(text);
+    showSimulatedPhoneNotice(text, PROBLEM_MS);
+  }
   if (url.searchParams.has('reset')) void startDataCopy.clear();
   for (const name of SEEDS) url.searchParams.delete(name);
   window.history.replaceState(window.history.state, '', url.href);

@@ -96,12 +96,26 @@ export function saveDevice(storage: Storage, device: SimulatedDevice): void {
   storage.setItem(DEVICE_STORAGE_KEY, JSON.stringify(device));
 }
 
-/** Applies `?reset` and `?device=` from the page address, once at start. */
-export function seedFromAddress(storage: globalThis.Storage, search: string): void {
+/**
+ * Applies `?reset` and `?device=` from the page address, once at start. A device that is not a
+ * JSON object changes nothing: what is wrong with it is returned, for the page to say.
+ */
+export function seedFromAddress(storage: globalThis.Storage, search: string): string | undefined {
   const params = new URLSearchParams(search);
   if (params.has('reset')) storage.clear();
   const seeded = params.get('device');
-  if (seeded !== null) saveDevice(storage, parseDevice(seeded));
+  if (seeded === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(seeded);
+  } catch (error) {
+    return `the address's device= is not JSON (${(error as Error).message}): the phone is kept as it was`;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return "the address's device= is not a JSON object: the phone is kept as it was";
+  }
+  saveDevice(storage, parseDevice(seeded));
+  return undefined;
 }
 
 /** A store in memory with the browser's Storage interface, for a session without storage. */
