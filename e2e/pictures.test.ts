@@ -77,7 +77,7 @@ describe('the README’s pictures', () => {
         readFileSync(join(README_PICTURES, `${name}.png`)),
         readFileSync(join(out, `${name}.png`)),
       );
-      if (share > TOLERANCE) stale.push(`${name}.png (${(share * 100).toFixed(1)} % of pixels)`);
+      if (share > TOLERANCE) stale.push(`${name}.png (${(share * 100).toFixed(3)} % of the means)`);
     }
     assert.deepEqual(stale, [], 'npm run screenshots draws these anew differently');
   });

@@ -48,6 +48,51 @@ describe('start-up in the web preview', () => {
     assert.match(device, /com\.tarvex\.rechner/);
   });
 
+  it('keeps the phone when the address seeds one that is not JSON, and says so on the page and in the console', async () => {
+    const page = preview.page;
+    await openPreview(page, preview.server, { sdkInt: 28 });
+    await page.getByRole('button', { name: 'Continue' }).waitFor({ timeout: START_UP_MS });
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.goto(`${preview.server.url}/?device=${encodeURIComponent('{"sdkInt":30')}`);
+    const said = "Simulated phone: the address's device= is not JSON";
+    // Shown at the foot of the page, and read out.
+    await page.locator('#kivora-simulated-phone-notice').getByText(said).waitFor();
+    await page.getByRole('status').getByText(said).waitFor({ state: 'attached' });
+    assert.ok(
+      warnings.some((text) => text.startsWith(said)),
+      warnings.join('\n'),
+    );
+    const device = await page.evaluate(() => localStorage.getItem('kivora.simulatedDevice') ?? '');
+    assert.match(device, /"sdkInt":28/);
+    assert.doesNotMatch(new URL(page.url()).search, /device/);
+  });
+
+  it('starts with no failed request and nothing in the console but React Native for Web’s one note', async () => {
+    const page = preview.page;
+    const said: string[] = [];
+    page.on('console', (message) => {
+      if (['warning', 'error'].includes(message.type())) said.push(message.text());
+    });
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await openPreview(page, preview.server);
+    await page.getByRole('button', { name: 'Continue' }).click({ timeout: START_UP_MS });
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(failed, []);
+    // Paper's animations ask for the native driver, which a browser has not: React Native for
+    // Web runs them in script and says so, once.
+    const others = said.filter(
+      (text) => !text.startsWith('Animated: `useNativeDriver` is not supported'),
+    );
+    assert.deepEqual(others, []);
+  });
+
   it('shows the translated error with a retry that reaches home once the server recovers', async () => {
     preview.server.faults.set('api', { kind: 'status', status: 500, body: 'html' });
     await preview.page.close();
