@@ -169,17 +169,28 @@ describe('accessibility of the web preview', () => {
       const description = page.getByText(/^Ein genauer Kompass/);
       assert.equal(await css(description, 'color'), 'rgb(0, 0, 0)');
       // The page-coloured Open button has the toolkit's shape; an edge only for more contrast.
-      const open = page.getByRole('button', { name: 'Open', exact: true });
-      assert.equal(await css(open, 'border-top-width'), highContrast ? '1px' : '0px');
+      // Paper's button is a surface around the pressable that has the role.
+      const edge = await page
+        .getByRole('button', { name: 'Open', exact: true })
+        .evaluate((button) => {
+          let widest = 0;
+          for (
+            let node: Element | null = button, up = 0;
+            node && up < 4;
+            node = node.parentElement, up++
+          ) {
+            widest = Math.max(widest, parseFloat(getComputedStyle(node).borderTopWidth));
+          }
+          return widest;
+        });
+      assert.equal(edge, highContrast ? 1 : 0);
       await page.getByRole('button', { name: 'Back' }).last().click();
       await page.getByTestId('search-toggle').last().click();
       // The search field's resting edge: the design's grey, or its darker variant.
-      const edge = await page.getByRole('textbox', { name: 'Search' }).evaluate((field) => {
-        let node: Element | null = field;
-        while (node && getComputedStyle(node).borderTopWidth === '0px') node = node.parentElement;
-        return node ? getComputedStyle(node).borderTopColor : '';
-      });
-      assert.equal(edge, highContrast ? 'rgb(97, 97, 97)' : 'rgb(158, 158, 158)');
+      // Paper draws the outlined field's edge as a box of its own; at rest, the field not focused.
+      await page.getByRole('textbox', { name: 'Search' }).blur();
+      const rest = await css(page.getByTestId('text-input-outline').last(), 'border-top-color');
+      assert.equal(rest, highContrast ? 'rgb(97, 97, 97)' : 'rgb(158, 158, 158)');
       await page.getByRole('button', { name: 'Back' }).last().click();
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByRole('button', { name: /^Change language/ }).click();
