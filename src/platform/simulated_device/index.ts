@@ -66,23 +66,30 @@ function isSimulatedPackage(p: unknown): p is SimulatedPackage {
   );
 }
 
-/** A stored or seeded device; anything malformed falls back to the default device. */
+const isObject = (value: unknown): value is Partial<SimulatedDevice> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The device a JSON object describes: a member absent or malformed has its default. */
+function deviceFrom(value: Partial<SimulatedDevice>): SimulatedDevice {
+  const installed = Array.isArray(value.installed)
+    ? value.installed.filter(isSimulatedPackage)
+    : [];
+  return {
+    sdkInt: Number.isInteger(value.sdkInt) ? (value.sdkInt as number) : DEFAULT_DEVICE.sdkInt,
+    model: typeof value.model === 'string' ? value.model : DEFAULT_DEVICE.model,
+    installed,
+    topics: Array.isArray(value.topics) ? value.topics.filter((t) => typeof t === 'string') : [],
+    insets: parseInsets(value.insets),
+    fontScale: parseFontScale(value.fontScale),
+    highContrast: value.highContrast === true,
+  };
+}
+
+/** A stored device; anything malformed falls back to the default device. */
 export function parseDevice(text: string | null): SimulatedDevice {
-  if (!text) return { ...DEFAULT_DEVICE };
   try {
-    const value = JSON.parse(text) as Partial<SimulatedDevice>;
-    const installed = Array.isArray(value.installed)
-      ? value.installed.filter(isSimulatedPackage)
-      : [];
-    return {
-      sdkInt: Number.isInteger(value.sdkInt) ? (value.sdkInt as number) : DEFAULT_DEVICE.sdkInt,
-      model: typeof value.model === 'string' ? value.model : DEFAULT_DEVICE.model,
-      installed,
-      topics: Array.isArray(value.topics) ? value.topics.filter((t) => typeof t === 'string') : [],
-      insets: parseInsets(value.insets),
-      fontScale: parseFontScale(value.fontScale),
-      highContrast: value.highContrast === true,
-    };
+    const value: unknown = text ? JSON.parse(text) : null;
+    return isObject(value) ? deviceFrom(value) : { ...DEFAULT_DEVICE };
   } catch {
     return { ...DEFAULT_DEVICE };
   }
@@ -111,10 +118,10 @@ export function seedFromAddress(storage: globalThis.Storage, search: string): st
   } catch (error) {
     return `the address's device= is not JSON (${(error as Error).message}): the phone is kept as it was`;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isObject(value)) {
     return "the address's device= is not a JSON object: the phone is kept as it was";
   }
-  saveDevice(storage, parseDevice(seeded));
+  saveDevice(storage, deviceFrom(value));
   return undefined;
 }
 
