@@ -10,7 +10,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type Page } from 'playwright-core';
-import { launchBrowser, startToHome as startToHomeOf, tileName } from '../e2e/browser';
+import { launchBrowser, startToHome as startToHomeOf } from '../e2e/browser';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { makeCatalogue } from './catalogue_fixture';
 import { median, report } from './measure';
@@ -258,12 +258,26 @@ async function coldDecodeAndParse(browser: Browser, server: CatalogueServer): Pr
  */
 async function timedStart(browser: Browser, server: CatalogueServer, firstApp: string) {
   const page = await returningUser(browser);
+  // Looked for at every frame: a locator's wait polls up to 500 ms apart.
+  await page.addInitScript('globalThis.__name = (fn) => fn');
+  await page.addInitScript((name) => {
+    const w = window as unknown as { kivoraTileAt?: number };
+    const look = (now: number) => {
+      const tiles = document.querySelectorAll('[role="button"][aria-label]');
+      const shown = Array.from(tiles).some((tile) => {
+        const label = tile.getAttribute('aria-label') ?? '';
+        return label === name || label.startsWith(`${name}, `);
+      });
+      if (shown) w.kivoraTileAt = now;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, firstApp);
   await page.goto(`${server.url}/`);
-  const tile = page.getByRole('button', { name: tileName(firstApp) }).first();
-  await tile.waitFor({ timeout: 120_000 });
+  await page.waitForFunction(() => 'kivoraTileAt' in window, undefined, { timeout: 120_000 });
   const result = await page.evaluate(() => {
-    const tasks = (window as unknown as { kivoraTasks: number[] }).kivoraTasks;
-    return { shownAt: performance.now(), longest: Math.max(0, ...tasks) };
+    const w = window as unknown as { kivoraTasks: number[]; kivoraTileAt: number };
+    return { shownAt: w.kivoraTileAt, longest: Math.max(0, ...w.kivoraTasks) };
   });
   await page.close();
   return {
@@ -288,19 +302,14 @@ async function startToHome(
   const toTile = (runs: { toTileMs: number }[]) => median(runs.map((r) => r.toTileMs));
   const longest = median(largeRuns.map((r) => r.longest));
   const baseline = median(largeRuns.map((r) => r.baseline));
-  // What the catalogue's size costs: the start at the large catalogue less the start at the
-  // small one, whose own part is the app's load and first drawing, the same at any size.
-  const growth = toTile(largeRuns) - toTile(smallRuns);
   report(
     'start-to-home',
     `to the first tile less the fixed waits: ${toTile(largeRuns).toFixed(0)} ms at ` +
-      `${large.apps} apps (${(toTile(largeRuns) / baseline).toFixed(2)}x), ` +
-      `${toTile(smallRuns).toFixed(0)} ms at ${small.apps}: the ${large.apps - small.apps} ` +
-      `apps more cost ${(growth / baseline).toFixed(2)}x a cold decode and JSON.parse of the ` +
-      `large catalogue's bytes in a fresh page (${growth.toFixed(0)} ms against ` +
-      `${baseline.toFixed(0)} ms); the longest task of the start ${(longest / baseline).toFixed(2)}x it ` +
-      `(${longest.toFixed(0)} ms)`,
-    'the apps more <= 1.5x, longest task <= 1.3x',
+      `${large.apps} apps, ${(toTile(largeRuns) / baseline).toFixed(2)}x a cold decode and ` +
+      `JSON.parse of its bytes in a fresh page (${baseline.toFixed(0)} ms; ` +
+      `${toTile(smallRuns).toFixed(0)} ms at ${small.apps} apps); the longest task of the start ` +
+      `${(longest / baseline).toFixed(2)}x it (${longest.toFixed(0)} ms)`,
+    'first tile <= 1.5x, longest task <= 1.3x',
   );
 }
 

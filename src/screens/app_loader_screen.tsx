@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { Env } from '../env';
+import { CacheEngine, type StartDataOutcome } from '../models/cache_engine';
 import { LaravelServerException } from '../models/server_error';
 import { type ServerResponse } from '../models/server_response';
 import { reloadIconFontIfFailed } from '../platform/icon_font';
@@ -29,16 +30,21 @@ export function loaderDestination(response: ServerResponse | undefined, isFirstL
   return isFirstLoad ? 'WelcomeScreen' : 'HomeScreen';
 }
 
-/** The start data and the cross-check, as the loader's next state. */
-async function fetchStartData(): Promise<LoaderState> {
+/** The start data and the cross-check; a failure is the outcome, never thrown. */
+async function fetchStartData(): Promise<StartDataOutcome> {
   try {
     const api = new ServerAPI();
     const response = await api.getStartData();
     await UserPreferences.i.crossCheckInstalledApps();
-    return { loading: false, response, saveCopy: () => api.saveCopy() };
+    return { response, saveCopy: () => api.saveCopy() };
   } catch (error) {
-    return { loading: false, error: LaravelServerException.unknownException(error) };
+    return { error: LaravelServerException.unknownException(error) };
   }
+}
+
+/** Begins the loader's first fetch now, for the loader to take over when it shows. */
+export function beginStartData(): void {
+  CacheEngine.i.beginFirstFetch(fetchStartData);
 }
 
 export function AppLoaderScreen() {
@@ -48,8 +54,8 @@ export function AppLoaderScreen() {
 
   // Runs with the loading view already showing: on entry, and after `retry` has set it.
   const getData = useCallback(() => {
-    void fetchStartData().then((next) => {
-      if (mounted.current) setState(next);
+    void (CacheEngine.i.takeFirstFetch() ?? fetchStartData()).then((outcome) => {
+      if (mounted.current) setState({ loading: false, ...outcome });
     });
   }, [mounted]);
 

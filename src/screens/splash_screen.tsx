@@ -16,6 +16,7 @@ import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
 import { AppLogo } from '../widget/app_logo';
 import { Gap } from '../widget/gap';
+import { beginStartData } from './app_loader_screen';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -58,6 +59,8 @@ export function SplashScreen() {
     loadApp()
       .catch(() => undefined)
       .finally(() => {
+        // The wait is idle time: the catalogue is fetched and read meanwhile.
+        if (mounted.current) beginStartData();
         timer = setTimeout(() => {
           if (mounted.current) AppNavigator.pushReplacementNamed(navigation, 'AppLoaderScreen');
         }, SPLASH_WAIT_MS);

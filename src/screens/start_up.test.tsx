@@ -81,9 +81,10 @@ describe('splash and loader', () => {
       30,
       true,
     ]);
+    // The request starts as the splash screen's wait does; the loader takes it over.
+    expect(getStartData).toHaveBeenCalledTimes(1);
     await wait(1999);
     expect(screen.queryByLabelText('Loading...')).toBeTruthy();
-    expect(getStartData).not.toHaveBeenCalled();
     await wait(1);
     expect(getStartData).toHaveBeenCalledTimes(1);
     await wait(1999);
@@ -99,6 +100,26 @@ describe('splash and loader', () => {
     await wait(2000);
     expect(getStartData).toHaveBeenCalledTimes(1);
     expect([Env.i.version, Env.i.sdkInt]).toEqual(['2.5.0', 0]);
+  });
+
+  it('waits in the loader for a request begun during the splash, and shows its failure without a second one', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    getStartData.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    renderWithProviders(routes, 'SplashScreen');
+    await wait(0);
+    await wait(2000);
+    expect(screen.getByLabelText('Loading...')).toBeTruthy();
+    await wait(3000);
+    expect(screen.getByLabelText('Loading...')).toBeTruthy();
+    fail(new LaravelServerException('Sorry, no connection'));
+    await wait(0);
+    expect(screen.getByText('Sorry, no connection')).toBeTruthy();
+    expect(getStartData).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: /retry/i }));
+    await wait(0);
+    expect(getStartData).toHaveBeenCalledTimes(2);
+    await wait(2000);
+    expect(screen.getByText('screen welcome')).toBeTruthy();
   });
 
   it('shows the error with a retry that makes a new request and then leaves after 2 seconds', async () => {
