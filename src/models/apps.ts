@@ -68,6 +68,35 @@ const APP_TEXTS = [
 ] as const;
 const APP_FLAGS = ['app_hidden', 'app_can_be_downloaded', 'is_test'] as const;
 
+/**
+ * The entry that nearly every catalogue sends, every field present and of its type, tested in
+ * reads by name that the engine caches: a read through a table of names costs more than twice as
+ * much, at every start, for every app. Anything else goes to the table's checks and messages.
+ */
+function isPlainEntry(json: JsonObject): boolean {
+  const minSdk = json.min_sdk_version;
+  return (
+    typeof json.family_key === 'string' &&
+    typeof json.app_key === 'string' &&
+    typeof json.app_version === 'string' &&
+    typeof json.app_name === 'string' &&
+    typeof json.app_id === 'string' &&
+    typeof json.firebase_topic === 'string' &&
+    typeof json.app_alias_app_key === 'string' &&
+    typeof json.app_url === 'string' &&
+    typeof json.external_website_url === 'string' &&
+    typeof json.download_url === 'string' &&
+    typeof json.logo === 'string' &&
+    typeof json.description === 'string' &&
+    typeof json.app_hidden === 'boolean' &&
+    typeof json.app_can_be_downloaded === 'boolean' &&
+    typeof json.is_test === 'boolean' &&
+    typeof minSdk === 'number' &&
+    (minSdk | 0) === minSdk &&
+    plainScreenshots(json.screenshots) !== undefined
+  );
+}
+
 /** A text field as the record reads it, without a type check: for entries already checked. */
 export function entryText(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : '';
@@ -169,6 +198,7 @@ export class MobileApp {
    * is checked at every start, while most of its records are never made.
    */
   static check(json: JsonObject): void {
+    if (isPlainEntry(json)) return;
     for (const key of APP_TEXTS) {
       const value = json[key];
       if (typeof value !== 'string') asString(value, key);
