@@ -33,10 +33,14 @@ export type SeedDevice = {
     versionName: string;
     versionCode?: number;
     certificates?: string[];
+    /** The package that installed it; this client's own id makes its updates silent from 12. */
+    installer?: string;
   }[];
   insets?: { top?: number; right?: number; bottom?: number; left?: number };
   fontScale?: number;
   highContrast?: boolean;
+  /** The app's process dies at the next install's end, before it hears of it. */
+  dieAtInstallResult?: boolean;
 };
 
 /** Opens the preview on a fresh simulated phone (or, with `fresh` false, on the one the page kept). */

@@ -43,7 +43,8 @@ const mockDevice = {
   download: nodeDownloadToFile,
   readArchive: nodeReadArchive,
   fileSha256: nodeFileSha256,
-  async install(path: string): Promise<'installed'> {
+  sessions: [] as string[],
+  async install(path: string): Promise<{ result: 'installed' }> {
     const { packageName, versionName } = await readApkIdentity(
       bytesSource(readFileSync(path)),
       nodeInflate,
@@ -52,13 +53,17 @@ const mockDevice = {
       ...this.installed.filter((p) => p.packageName !== packageName),
       { packageName, versionName: versionName ?? '' },
     ];
-    return 'installed';
+    return { result: 'installed' };
   },
 };
 jest.mock('./platform/device_packages', () => ({
   devicePackages: {
     getInstalledApps: async () => mockDevice.installed,
-    installPackage: (path: string) => mockDevice.install(path),
+    createInstallSession: async (path: string) => {
+      mockDevice.sessions.push(path);
+      return mockDevice.sessions.length;
+    },
+    commitInstallSession: (id: number) => mockDevice.install(mockDevice.sessions[id - 1] ?? ''),
     readArchive: (path: string) => mockDevice.readArchive(path),
     installedSigning: async () => null,
     fileSha256: (path: string) => mockDevice.fileSha256(path),

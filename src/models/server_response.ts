@@ -1,5 +1,7 @@
 import { entryText, type MobileApp, MobileAppFamily } from './apps';
 import {
+  asByteCount,
+  asSha256,
   decodeJson,
   isJsonObject,
   type JsonObject,
@@ -20,6 +22,9 @@ export class AppUpdate {
   updateHeading = '';
   updateSubtitle = '';
   updateBtnText = '';
+  /** The update's package as the app entries state theirs, where the start data gives it. */
+  packageSha256: string | undefined;
+  packageSize: number | undefined;
 
   static fromJson(json: JsonObject): AppUpdate {
     const update = new AppUpdate();
@@ -30,6 +35,8 @@ export class AppUpdate {
     update.updateHeading = readString(json, 'update_heading');
     update.updateSubtitle = readString(json, 'update_subtitle');
     update.updateBtnText = readString(json, 'update_btn_text');
+    update.packageSha256 = asSha256(json.package_sha256);
+    update.packageSize = asByteCount(json.package_size);
     return update;
   }
 
@@ -42,6 +49,8 @@ export class AppUpdate {
       update_heading: this.updateHeading,
       update_subtitle: this.updateSubtitle,
       update_btn_text: this.updateBtnText,
+      ...(this.packageSha256 === undefined ? {} : { package_sha256: this.packageSha256 }),
+      ...(this.packageSize === undefined ? {} : { package_size: this.packageSize }),
     };
   }
 }

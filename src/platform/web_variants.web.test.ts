@@ -107,15 +107,20 @@ describe('the preview’s package installer', () => {
       'com.tarvex.puzzle.beta',
     ],
     ['nothing when the user declines', 'notizblock-1.4.2.apk', false, 'cancelled', undefined],
-  ])('installs %s', async (_case, file, confirmed, result, installed) => {
+  ])('installs through a session %s', async (_case, file, confirmed, result, installed) => {
     // The system installer's question names the app by its package's label and version.
     const asked = file.startsWith('puzzle')
       ? 'Puzzle Fehlpaket 1.1.0\n\nDo you want to install this app?'
       : 'Notizblock – Notizen & Listen 1.4.2\n\nDo you want to install this app?';
     MemoryFiles.i.write('/cache/a.apk', apk(file));
     const confirm = jest.spyOn(window, 'confirm').mockReturnValue(confirmed);
-    expect(await devicePackages.installPackage('/cache/a.apk')).toBe(result);
+    const session = await devicePackages.createInstallSession('/cache/a.apk');
+    expect(await devicePackages.installSessionState(session)).toEqual({ result: 'running' });
+    expect(await devicePackages.commitInstallSession(session)).toEqual({ result });
     expect(confirm).toHaveBeenCalledWith(asked);
+    // The end is kept for a later process to read back by the session's id.
+    expect(await devicePackages.installSessionState(session)).toEqual({ result });
+    await expect(devicePackages.commitInstallSession(session)).rejects.toThrow();
     const apps = await devicePackages.getInstalledApps();
     expect(apps.map((p) => p.packageName)).toEqual(installed ? [installed] : []);
     expect(await devicePackages.launchApp('com.tarvex.notizblock')).toBe(
@@ -124,18 +129,24 @@ describe('the preview’s package installer', () => {
   });
 
   it.each([
-    ['a file that is not a package', new Blob(['not a zip']), []],
-    ['no file at all', undefined, []],
+    ['a file that is not a package', new Blob(['not a zip']), [], 'damaged'],
     [
       'an unsigned package',
       new Blob([new Uint8Array(zip([{ name: 'AndroidManifest.xml', data: manifest }]))]),
       [],
+      'damaged',
     ],
-    ['a package that needs a newer Android than the phone’s', apk('zukunftslabor-0.1.0.apk'), []],
+    [
+      'a package that needs a newer Android than the phone’s',
+      apk('zukunftslabor-0.1.0.apk'),
+      [],
+      'newerAndroid',
+    ],
     [
       'an older version than the installed one',
       apk('notizblock-1.4.2.apk'),
       [{ packageName: 'com.tarvex.notizblock', versionName: '9.0', versionCode: 90000 }],
+      'downgrade',
     ],
     [
       'an update signed by another key than the installed app',
@@ -148,15 +159,51 @@ describe('the preview’s package installer', () => {
           certificates: [MAKER],
         },
       ],
+      'otherSigner',
     ],
-  ])('refuses %s without asking', async (_case, blob, installed) => {
+  ])('refuses %s without asking, with its reason', async (_case, blob, installed, reason) => {
     updateDevice((device) => (device.installed = installed));
-    if (blob) MemoryFiles.i.write('/cache/b.apk', blob);
-    else MemoryFiles.i.delete('/cache/b.apk');
+    MemoryFiles.i.write('/cache/b.apk', blob);
     const confirm = jest.spyOn(window, 'confirm');
-    expect(await devicePackages.installPackage('/cache/b.apk')).toBe('failed');
+    const session = await devicePackages.createInstallSession('/cache/b.apk');
+    expect(await devicePackages.commitInstallSession(session)).toEqual({
+      result: 'failed',
+      reason,
+    });
     expect(confirm).not.toHaveBeenCalled();
   });
+
+  it('makes no session of a file that is not there', async () => {
+    MemoryFiles.i.delete('/cache/b.apk');
+    await expect(devicePackages.createInstallSession('/cache/b.apk')).rejects.toThrow();
+  });
+
+  it.each([
+    ['from Android 12, an update of an app this client installed', 31, 'com.tarvex.kivora', 0],
+    ['an update of an app another installer put there', 34, undefined, 1],
+    ['below Android 12, any update', 30, 'com.tarvex.kivora', 1],
+  ])(
+    'asks the user about %s as many times as Android does',
+    async (_c, sdkInt, installer, asks) => {
+      updateDevice((device) => {
+        device.sdkInt = sdkInt;
+        device.installed = [
+          {
+            packageName: 'com.tarvex.notizblock',
+            versionName: '1.4.0',
+            versionCode: 10400,
+            certificates: [MAKER],
+            installer,
+          },
+        ];
+      });
+      MemoryFiles.i.write('/cache/a.apk', apk('notizblock-1.4.2.apk'));
+      const confirm = jest.spyOn(window, 'confirm').mockReturnValue(true);
+      const session = await devicePackages.createInstallSession('/cache/a.apk');
+      expect(await devicePackages.commitInstallSession(session)).toEqual({ result: 'installed' });
+      expect(confirm).toHaveBeenCalledTimes(asks);
+    },
+  );
 
   it('records the installed version code and signer, and reads a package as Android does', async () => {
     MemoryFiles.i.write('/cache/a.apk', apk('notizblock-1.4.2.apk'));
@@ -167,7 +214,8 @@ describe('the preview’s package installer', () => {
       minSdkVersion: 21,
       certificates: [MAKER],
     });
-    expect(await devicePackages.installPackage('/cache/a.apk')).toBe('installed');
+    const session = await devicePackages.createInstallSession('/cache/a.apk');
+    expect(await devicePackages.commitInstallSession(session)).toEqual({ result: 'installed' });
     expect(await devicePackages.installedSigning('com.tarvex.notizblock')).toEqual({
       versionCode: 10402,
       certificates: [MAKER],

@@ -7,6 +7,7 @@ import { CacheEngine, type StartDataOutcome } from '../models/cache_engine';
 import { LaravelServerException } from '../models/server_error';
 import { type ServerResponse } from '../models/server_response';
 import { reloadIconFontIfFailed } from '../platform/icon_font';
+import { AppInstaller } from '../util/app_installer';
 import { ServerAPI } from '../util/kivora_api/server_api';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { useMounted } from '../util/use_mounted';
@@ -36,6 +37,7 @@ async function fetchStartData(): Promise<StartDataOutcome> {
     const api = new ServerAPI();
     const response = await api.getStartData();
     await UserPreferences.i.crossCheckInstalledApps();
+    await AppInstaller.i.resumeFromJournal();
     return { response, saveCopy: () => api.saveCopy() };
   } catch (error) {
     return { error: LaravelServerException.unknownException(error) };

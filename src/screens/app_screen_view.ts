@@ -32,6 +32,10 @@ const REFUSAL_TEXTS: Record<PackageRefusal, string> = {
   [PackageRefusal.downgrade]: 'package_downgrade_text',
   [PackageRefusal.otherSigner]: 'package_other_signer_text',
   [PackageRefusal.damaged]: 'package_damaged_text',
+  [PackageRefusal.incompatible]: 'package_incompatible_text',
+  [PackageRefusal.conflict]: 'package_conflict_text',
+  [PackageRefusal.storage]: 'package_storage_text',
+  [PackageRefusal.blocked]: 'package_blocked_text',
 };
 
 /** The translation key of a failure's warning: its refusal's where it has one. */

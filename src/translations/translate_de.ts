@@ -123,10 +123,20 @@ export class TranslateDE extends Translation {
         'Dieses Update ist mit einem anderen Schlüssel signiert als die installierte App, deshalb kann Android es nicht darüber installieren. Um es zu installieren, deinstalliere zuerst die installierte App: Ihre Daten werden dabei gelöscht.',
       package_damaged_text:
         'Die heruntergeladene Datei ist nicht die für diese App veröffentlichte und wurde deshalb nicht installiert. Bitte versuche es später noch einmal.',
+      package_incompatible_text:
+        'Diese App läuft nicht auf diesem Telefon, daher hat Android sie nicht installiert.',
+      package_conflict_text:
+        'Diese App kollidiert mit einer anderen auf diesem Telefon installierten App, daher hat Android sie nicht installiert.',
+      package_storage_text:
+        'Auf diesem Telefon ist nicht genug Speicher frei, um diese App zu installieren. Gib etwas Speicher frei und versuche es erneut.',
+      package_blocked_text: 'Diese App darf auf diesem Telefon nicht installiert werden.',
+      client_updated_text: 'Tarvex Kivora wurde auf Version {version} aktualisiert.',
       updates_count: '{count} Updates',
       one_update: '{count} Update',
       update_all: 'Alle aktualisieren',
       update_all_progress: 'Aktualisiere {index} von {count}: {app}',
+      update_all_interrupted: 'Das Aktualisieren wurde unterbrochen, {count} Apps fehlen noch',
+      update_all_resume: 'Weiter aktualisieren',
       update_all_cancel: 'Aktualisieren beenden',
       update_all_done: 'Aktualisiert: {apps}',
       update_all_not_done: 'Nicht aktualisiert: {app}: {reason}',

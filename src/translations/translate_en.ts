@@ -118,10 +118,20 @@ export class TranslateEN extends Translation {
         'This update is signed with another key than the installed app, so Android cannot install it over it. To install it, uninstall the installed app first: its data is deleted with it.',
       package_damaged_text:
         'The downloaded file is not the one published for this app, so it was not installed. Please try again later.',
+      package_incompatible_text:
+        'This app does not work on this phone, so Android did not install it.',
+      package_conflict_text:
+        'This app clashes with another app installed on this phone, so Android did not install it.',
+      package_storage_text:
+        'There is not enough free storage on this phone to install this app. Free some space and try again.',
+      package_blocked_text: 'Installing this app is not allowed on this phone.',
+      client_updated_text: 'Tarvex Kivora was updated to version {version}.',
       updates_count: '{count} updates',
       one_update: '{count} update',
       update_all: 'Update all',
       update_all_progress: 'Updating {index} of {count}: {app}',
+      update_all_interrupted: 'Updating was interrupted with {count} apps left',
+      update_all_resume: 'Go on updating',
       update_all_cancel: 'Stop updating',
       update_all_done: 'Updated: {apps}',
       update_all_not_done: 'Not updated: {app}: {reason}',

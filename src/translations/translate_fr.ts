@@ -123,10 +123,21 @@ export class TranslateFR extends Translation {
         'Cette mise à jour est signée avec une autre clé que l’application installée ; Android ne peut donc pas l’installer par-dessus. Pour l’installer, désinstallez d’abord l’application installée : ses données seront supprimées avec elle.',
       package_damaged_text:
         'Le fichier téléchargé n’est pas celui publié pour cette application ; il n’a donc pas été installé. Veuillez réessayer plus tard.',
+      package_incompatible_text:
+        'Cette application ne fonctionne pas sur ce téléphone, Android ne l’a donc pas installée.',
+      package_conflict_text:
+        'Cette application entre en conflit avec une autre application installée sur ce téléphone, Android ne l’a donc pas installée.',
+      package_storage_text:
+        'Il n’y a pas assez d’espace libre sur ce téléphone pour installer cette application. Libérez de l’espace et réessayez.',
+      package_blocked_text:
+        'L’installation de cette application n’est pas autorisée sur ce téléphone.',
+      client_updated_text: 'Tarvex Kivora a été mis à jour vers la version {version}.',
       updates_count: '{count} mises à jour',
       one_update: '{count} mise à jour',
       update_all: 'Tout mettre à jour',
       update_all_progress: 'Mise à jour {index} sur {count} : {app}',
+      update_all_interrupted: 'La mise à jour a été interrompue, il reste {count} applications',
+      update_all_resume: 'Continuer la mise à jour',
       update_all_cancel: 'Arrêter les mises à jour',
       update_all_done: 'Mis à jour : {apps}',
       update_all_not_done: 'Non mis à jour : {app} : {reason}',

@@ -6,7 +6,7 @@ import { startSampleServer } from '../../test/sample_server';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { ServerResponse } from '../models/server_response';
-import { type InstalledPackage } from '../platform/device_packages';
+import { type ArchiveFacts, type InstalledPackage } from '../platform/device_packages';
 import { type DownloadToFile } from '../platform/download';
 import { type FileStore } from '../platform/files';
 import { type PermissionState } from '../platform/permissions';
@@ -26,6 +26,8 @@ const mock = {
   installsVersion: '1.4.2',
   installPermission: 'granted' as PermissionState,
   asked: [] as string[],
+  /** What the system reads of any package file; null where it cannot read it. */
+  archive: null as ArchiveFacts | null,
 };
 jest.mock('../platform/download', () => ({
   ...jest.requireActual('../platform/download/types'),
@@ -42,8 +44,10 @@ jest.mock('../platform/files', () => ({
 jest.mock('../platform/device_packages', () => ({
   devicePackages: {
     getInstalledApps: async () => mock.installed,
-    installPackage: async (path: string) => {
-      mock.installs.push(path);
+    readArchive: async () => mock.archive,
+    installedSigning: async () => null,
+    createInstallSession: async (path: string) => mock.installs.push(path),
+    commitInstallSession: async () => {
       if (mock.installAnswer === 'installed' && mock.installsAs) {
         const others = mock.installed.filter((p) => p.packageName !== mock.installsAs);
         mock.installed = [
@@ -51,7 +55,7 @@ jest.mock('../platform/device_packages', () => ({
           { packageName: mock.installsAs, versionName: mock.installsVersion },
         ];
       }
-      return mock.installAnswer;
+      return { result: mock.installAnswer };
     },
   },
 }));
@@ -93,6 +97,7 @@ beforeEach(async () => {
     installsVersion: '1.4.2',
     installPermission: 'granted',
     asked: [],
+    archive: null,
   });
   server.faults.clear();
   installer = new AppInstaller();
@@ -175,22 +180,21 @@ describe('downloading', () => {
     expect(CacheEngine.i.serverResponse?.findApp('notes')?.isInstalled).toBe(true);
   });
 
-  it('reports no progress without a length; a refused permission then leaves the record of an installed app complete', async () => {
+  it('reports no progress without a length; a refused permission, asked once, then leaves the record of an installed app complete and its file kept', async () => {
     server.faults.set('files', { kind: 'no-length' }, 1);
     mock.installed = [{ packageName: 'com.tarvex.notizblock', versionName: '1.0.0' }];
     mock.installPermission = 'denied';
-    const { finished } = run(
-      'notes',
-      packageUrl(),
-      '1.4.2',
-      () => mock.installs.length === 0 && mock.asked.filter((a) => a === 'install').length >= 2,
-    );
+    let told = 0;
+    const { finished } = run('notes', packageUrl(), '1.4.2', () => ++told === 2);
     const seen = await finished;
     expect(seen).toEqual([
       [Status.downloadCompleted, 0],
       [Status.downloadCompleted, 0],
     ]);
     expect(mock.installs).toEqual([]);
+    // One settings page for the attempt, however many of its steps ask.
+    expect(mock.asked.filter((a) => a === 'install')).toEqual(['install']);
+    expect(existsSync(`${files.dir}/${packageFileName('notes', '1.4.2')}`)).toBe(true);
   });
 
   it.each([
@@ -386,9 +390,26 @@ describe('installing', () => {
     async (_case, shown, status) => {
       mock.installsAs = 'com.tarvex.kivora';
       mock.installsVersion = shown;
+      mock.archive = { packageName: 'com.tarvex.kivora', versionCode: 20400, certificates: [] };
       writeFileSync(`${files.dir}/app-kivora-2.4.0-v4.apk`, 'apk');
       const { finished } = run('kivora', `${server.url}/files/packages/kivora-2.4.0.apk`, '2.4.0');
       expect((await finished).at(-1)?.[0]).toBe(status);
+    },
+  );
+
+  it.each([
+    ['another app', { packageName: 'com.other', certificates: [] }, PackageRefusal.otherApp],
+    ['no package the system can read', null, PackageRefusal.damaged],
+  ])(
+    'refuses a self-update naming %s before the installer, with its reason',
+    async (_case, archive, refusal) => {
+      mock.installsAs = 'com.other';
+      mock.archive = archive;
+      writeFileSync(`${files.dir}/app-kivora-2.4.0-v4.apk`, 'apk');
+      const { finished, record } = run('kivora', `${server.url}/files/kivora.apk`, '2.4.0');
+      expect((await finished).at(-1)?.[0]).toBe(Status.installFailed);
+      expect(record.refusal).toBe(refusal);
+      expect(mock.installs).toEqual([]);
     },
   );
 

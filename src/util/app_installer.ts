@@ -14,9 +14,10 @@ import { refusedAddress } from '../platform/download/redirects';
 import { fileStore } from '../platform/files';
 import { whenForeground } from '../platform/foreground';
 import { permissions } from '../platform/permissions';
+import { InstallJournal, type Journal, type SessionEntry } from './install_journal';
 import { DOWNLOAD_IDLE_TIMEOUT_MS } from './kivora_api/idle_timeouts';
 import { isAllowedPackageUrl } from './package_address';
-import { PackageRefusal, packageRefusal } from './package_refusal';
+import { PackageRefusal, packageRefusal, refusalOfFailure } from './package_refusal';
 import { takeProgress } from './progress_steps';
 import { UserPreferences } from './user_preferences';
 
@@ -42,7 +43,7 @@ export class AppInstallDownload {
   /** The package's length as its download stated it; 0 before one has. */
   totalBytes = 0;
   /** What a download cut by the network left at the temporary path, for the next to go on from. */
-  part: (PartKept & { url: string }) | undefined;
+  part: (PartKept & { url: string; version: string }) | undefined;
 
   constructor(readonly appKey: string) {}
 
@@ -55,6 +56,17 @@ export class AppInstallDownload {
     this.listener = listener;
   }
 }
+
+/**
+ * One attempt's asking for the permission to install packages, or one Update all's: the
+ * system's page for it is shown at most once, however many steps ask.
+ */
+export class PermissionRound {
+  installPageShown = false;
+}
+
+/** What the start data states of an app's package, and the Android package it must be. */
+type Expected = { appId: string; sha256?: string; size?: number };
 
 /** "app-" key "-" version "-v4.apk", with path separators made harmless. */
 export function packageFileName(appKey: string, version: string): string {
@@ -69,6 +81,14 @@ export class AppInstaller {
   private readonly stops = new Map<string, AbortController>();
   /** Who waits for an app's attempt to end (failed, stopped, installed or not), by app key. */
   private readonly waiting = new Map<string, (() => void)[]>();
+  /** The committed installer session of each app whose end has not come yet, by app key. */
+  private readonly sessions = new Map<string, number>();
+  /** What outlives the process: sessions under way, cut parts, an Update all's queue. */
+  readonly journal = new InstallJournal();
+  /** The version this client was updated to, found at this start; told once, then cleared. */
+  clientUpdatedTo: string | undefined;
+  /** The apps an Update all of an earlier process had still to update, by key. */
+  interruptedUpdateAll: string[] = [];
   idleTimeoutMs = DOWNLOAD_IDLE_TIMEOUT_MS;
 
   static get i(): AppInstaller {
@@ -84,25 +104,46 @@ export class AppInstaller {
     return download;
   }
 
-  async checkPermissions(): Promise<void> {
+  /** Asks for the permissions; the install permission's page only where `round` has not yet. */
+  async checkPermissions(round = new PermissionRound()): Promise<void> {
     const level = Env.i.deviceInfo?.sdkInt ?? -1;
     if (level >= 23) await permissions.requestNotifications();
     if (level >= 26) {
       const state = await permissions.installPackagesStatus();
-      if (state === 'denied') await permissions.requestInstallPackages();
-      else if (state === 'permanentlyDenied') permissions.openAppSettings();
+      if (round.installPageShown) return;
+      if (state === 'denied') {
+        round.installPageShown = true;
+        await permissions.requestInstallPackages();
+      } else if (state === 'permanentlyDenied') {
+        round.installPageShown = true;
+        permissions.openAppSettings();
+      }
     }
+  }
+
+  /** Whether packages may be installed now: the permission's page at most once per round. */
+  private async mayInstall(round: PermissionRound): Promise<boolean> {
+    await this.checkPermissions(round);
+    if ((await permissions.installPackagesStatus()) === 'granted') return true;
+    if (round.installPageShown) return false;
+    round.installPageShown = true;
+    return (await permissions.requestInstallPackages()) === 'granted';
   }
 
   /**
    * Downloads and installs the app as `downloadApp` does, and completes only when the attempt has
    * ended, its record telling how: for one app after another, each system screen in its turn.
    */
-  async updateApp(version: string, appKey: string, url: string): Promise<AppInstallDownload> {
+  async updateApp(
+    version: string,
+    appKey: string,
+    url: string,
+    round = new PermissionRound(),
+  ): Promise<AppInstallDownload> {
     const ended = new Promise<void>((resolve) => {
       this.waiting.set(appKey, [...(this.waiting.get(appKey) ?? []), resolve]);
     });
-    await this.downloadApp(version, appKey, url);
+    await this.downloadApp(version, appKey, url, round);
     await ended;
     return this.findAppDownload(appKey);
   }
@@ -116,9 +157,14 @@ export class AppInstaller {
   }
 
   /** Completes when the download phase is over; installation goes on without being awaited. */
-  async downloadApp(version: string, appKey: string, url: string): Promise<void> {
+  async downloadApp(
+    version: string,
+    appKey: string,
+    url: string,
+    round = new PermissionRound(),
+  ): Promise<void> {
     try {
-      await this.checkPermissions();
+      await this.checkPermissions(round);
     } catch {
       // The download goes ahead; the installation step asks again.
     }
@@ -135,17 +181,21 @@ export class AppInstaller {
       download.filePath = await fileStore.cacheFile(packageFileName(appKey, version));
       if (await fileStore.exists(download.filePath)) {
         download.status = AppInstallDownloadStatus.downloadCompleted;
-        void this._install(download);
+        // The system may still be asking about this file: its confirmation comes back in front.
+        const waiting = this.sessions.get(appKey);
+        if (waiting !== undefined && (await this.showConfirmation(waiting))) return;
+        void this._install(download, round);
         return;
       }
       partial = `${download.filePath}.crdownload`;
-      // A part a cut left of this very address is gone on from; any other is stale.
-      const part = download.part?.url === url ? download.part : undefined;
-      download.part = undefined;
+      // A part a cut left of this very address and version is gone on from; any other is stale.
+      const kept = download.part;
+      const part = kept?.url === url && kept.version === version ? kept : undefined;
+      this.keepPart(download, undefined);
       if (!part && (await fileStore.exists(partial))) await fileStore.delete(partial);
       download.progressPercent = 0;
       // A body longer than the catalogue's stated size is not the published file.
-      const stated = CacheEngine.i.serverResponse?.findApp(appKey)?.packageSize;
+      const stated = this.expected(appKey)?.size;
       const cap = buildSettings().packageMaxBytes;
       let received = part?.from ?? 0;
       let validator: string | undefined;
@@ -173,7 +223,7 @@ export class AppInstaller {
         // The network cut it: what came stays for the next try, which asks for the rest only.
         const cut = !(error instanceof DownloadTooLarge) && !stop.signal.aborted;
         if (cut && validator !== undefined && received > 0) {
-          download.part = { url, validator, from: received };
+          this.keepPart(download, { url, version, validator, from: received });
         }
         throw error;
       }
@@ -189,7 +239,7 @@ export class AppInstaller {
       // Complete only now that the whole file is on disk under its final name.
       download.status = AppInstallDownloadStatus.downloadCompleted;
       download.onChanged();
-      void this._install(download);
+      void this._install(download, round);
     } catch (error) {
       if (error instanceof DownloadCancelled || stop.signal.aborted) {
         download.status = AppInstallDownloadStatus.none;
@@ -205,11 +255,78 @@ export class AppInstaller {
   }
 
   /**
+   * Takes up what an earlier process left in the journal: the parts of cut downloads, the ends of
+   * the sessions it had committed, and an Update all it had not finished. Run once at start,
+   * once the catalogue and the cross-check are in; never throws.
+   */
+  async resumeFromJournal(): Promise<void> {
+    let journal: Journal;
+    try {
+      journal = await this.journal.load();
+    } catch {
+      return;
+    }
+    for (const { appKey, url, version, validator, from } of journal.parts) {
+      const download = this.findAppDownload(appKey);
+      if (download.status === AppInstallDownloadStatus.none && !download.part) {
+        download.part = { url, version, validator, from };
+      }
+    }
+    for (const entry of journal.sessions) {
+      try {
+        await this.resumeSession(entry);
+      } catch {
+        // The record stays as it is; the next press of Install tries again.
+      }
+    }
+    this.interruptedUpdateAll = journal.updateAll;
+  }
+
+  /** The end of a session that an earlier process committed, on the app's record. */
+  private async resumeSession({ appKey, sessionId, version, filePath }: SessionEntry) {
+    const download = this.findAppDownload(appKey);
+    if (download.status !== AppInstallDownloadStatus.none) return;
+    download.version = version;
+    download.filePath = filePath;
+    const state = await devicePackages.installSessionState(sessionId);
+    if (state.result === 'running') {
+      // The system still asks the user, or installs: Install brings it back or starts anew.
+      this.sessions.set(appKey, sessionId);
+      download.status = AppInstallDownloadStatus.downloadCompleted;
+      return;
+    }
+    await this.journal.setSession(appKey, undefined);
+    const self = appKey === CLIENT_IDENTITY.key;
+    const installedNow = self
+      ? Env.i.version === version
+      : CacheEngine.i.serverResponse?.findApp(appKey)?.installedVersion === version;
+    if (state.result === 'installed' || (state.result === 'unknown' && installedNow)) {
+      download.status = AppInstallDownloadStatus.installCompleted;
+      if (self) this.clientUpdatedTo = version;
+      return;
+    }
+    if (state.result === 'failed') {
+      download.status = AppInstallDownloadStatus.installFailed;
+      download.refusal = refusalOfFailure(state.reason);
+      await this.removeQuietly(filePath);
+      return;
+    }
+    // The user's no, or a session given up: the file is kept for another try.
+    if (state.result === 'cancelled') download.status = AppInstallDownloadStatus.installFailed;
+  }
+
+  /**
    * Stops the app's running download: the record goes back to not downloaded, as if it had never
    * started, and the part written so far is removed. Nothing once the file is complete.
    */
   cancelDownload(appKey: string): void {
     this.stops.get(appKey)?.abort();
+  }
+
+  /** Sets the record's part and keeps it for a later process, or forgets it. */
+  private keepPart(download: AppInstallDownload, part: AppInstallDownload['part']): void {
+    download.part = part;
+    void this.journal.setPart(download.appKey, part && { appKey: download.appKey, ...part });
   }
 
   private onProgress(download: AppInstallDownload, received: number, total: number): void {
@@ -224,29 +341,30 @@ export class AppInstaller {
    * An update the installer reports as done must show in the installed version too: one that
    * installed another package (a package file naming a different app) leaves it unchanged.
    */
-  async _install(download: AppInstallDownload): Promise<void> {
+  async _install(download: AppInstallDownload, round = new PermissionRound()): Promise<void> {
     // The permission pages and the package installer are system screens, shown only in front.
     await whenForeground();
     const before = await this.installedVersionOf(download.appKey);
     download.refusal = await this.refusalOf(download);
     if (download.refusal) download.status = AppInstallDownloadStatus.installFailed;
-    // The user's no at the installer keeps the finished file for the next try.
-    let declined = false;
+    // The user's no, at the installer or at the permission, keeps the finished file.
+    let keepFile = false;
     try {
       // A package turned away already never reaches the system, which would only say "App not
       // installed".
       if (!download.refusal) {
-        await this.checkPermissions();
-        if ((await permissions.requestInstallPackages()) === 'granted') {
-          const answer: unknown = await devicePackages.installPackage(download.filePath);
+        if (await this.mayInstall(round)) {
+          const answer: unknown = (await this.installThroughSession(download))?.result;
           if (answer !== 'installed' && answer !== 'cancelled' && answer !== 'failed') {
             throw new Error('the installer gave no answer');
           }
-          declined = answer === 'cancelled';
+          keepFile = answer === 'cancelled';
           download.status =
             answer === 'installed'
               ? AppInstallDownloadStatus.installCompleted
               : AppInstallDownloadStatus.installFailed;
+        } else {
+          keepFile = true;
         }
       }
     } catch {
@@ -259,10 +377,43 @@ export class AppInstaller {
     } catch {
       // The status stays as it is.
     }
-    if (download.status === AppInstallDownloadStatus.installFailed && !declined) {
+    if (download.status === AppInstallDownloadStatus.installFailed && !keepFile) {
       await this.removeQuietly(download.filePath);
     }
     this.ended(download);
+  }
+
+  /**
+   * Hands the file to the system's installer in a session, kept in the journal until it ends so
+   * that a later process can read its end back; a failure's reason becomes the record's.
+   */
+  private async installThroughSession(download: AppInstallDownload) {
+    const { appKey, version, filePath } = download;
+    const sessionId = await devicePackages.createInstallSession(filePath);
+    await this.journal.setSession(appKey, { appKey, sessionId, version, filePath });
+    this.sessions.set(appKey, sessionId);
+    try {
+      const answer = await devicePackages.commitInstallSession(sessionId);
+      if (answer?.result === 'failed') download.refusal = refusalOfFailure(answer.reason);
+      return answer;
+    } finally {
+      if (this.sessions.get(appKey) === sessionId) this.sessions.delete(appKey);
+      await this.journal.setSession(appKey, undefined);
+    }
+  }
+
+  /**
+   * Brings a waiting session's confirmation in front again; where this process holds none (it
+   * was started after the one that committed), the session is given up for a new one.
+   */
+  private async showConfirmation(sessionId: number): Promise<boolean> {
+    try {
+      if (await devicePackages.showInstallConfirmation(sessionId)) return true;
+      await devicePackages.abandonInstallSession(sessionId);
+    } catch {
+      // A new session is made.
+    }
+    return false;
   }
 
   /**
@@ -274,7 +425,7 @@ export class AppInstaller {
     appKey: string,
     partial: string,
   ): Promise<void> {
-    const expected = CacheEngine.i.serverResponse?.findApp(appKey)?.packageSha256;
+    const expected = this.expected(appKey)?.sha256;
     if (!expected) return;
     const actual = await devicePackages.fileSha256(partial);
     if (actual === null || actual === expected) return;
@@ -284,21 +435,41 @@ export class AppInstaller {
   }
 
   /**
+   * What the start data says of the app's package: the catalogue entry's, or for this client
+   * its own application id with the update record's size and SHA-256.
+   */
+  private expected(appKey: string): Expected | undefined {
+    const response = CacheEngine.i.serverResponse;
+    if (appKey === CLIENT_IDENTITY.key) {
+      const update = response?.appUpdate;
+      return {
+        appId: buildSettings().applicationId,
+        sha256: update?.packageSha256,
+        size: update?.packageSize,
+      };
+    }
+    const app = response?.findApp(appKey);
+    return app && { appId: app.appId, sha256: app.packageSha256, size: app.packageSize };
+  }
+
+  /**
    * What the system would refuse, read from the package before it is handed over: another app,
-   * a newer Android, a downgrade, another signer. Where the device cannot read the file, or the
-   * app is not in the catalogue, the installer goes on and the system decides.
+   * a newer Android, a downgrade, another signer, a signature that does not verify. Where the
+   * device cannot read the file, or the app is not in the catalogue, the installer goes on and
+   * the system decides; but this client's own update must be shown to be its own package.
    */
   private async refusalOf(download: AppInstallDownload): Promise<PackageRefusal | undefined> {
+    const self = download.appKey === CLIENT_IDENTITY.key;
     try {
-      const app = CacheEngine.i.serverResponse?.findApp(download.appKey);
-      if (!app) return undefined;
+      const expected = this.expected(download.appKey);
+      if (!expected) return undefined;
       const archive = await devicePackages.readArchive(download.filePath);
-      if (!archive) return undefined;
-      const installed = await devicePackages.installedSigning(app.appId);
+      if (!archive) return self ? PackageRefusal.damaged : undefined;
+      const installed = await devicePackages.installedSigning(expected.appId);
       const sdkInt = Env.i.deviceInfo?.sdkInt ?? -1;
-      return packageRefusal(archive, { appId: app.appId, sdkInt }, installed);
+      return packageRefusal(archive, { appId: expected.appId, sdkInt }, installed);
     } catch {
-      return undefined;
+      return self ? PackageRefusal.damaged : undefined;
     }
   }
 

@@ -1,8 +1,13 @@
-import { type ArchiveFacts, type InstalledSigning } from '../platform/device_packages';
+import {
+  type ArchiveFacts,
+  type InstalledSigning,
+  type InstallFailure,
+} from '../platform/device_packages';
 
 /**
- * Why a package would not install, known before the system installer is asked: the system
- * would refuse each of these with a bare "App not installed".
+ * Why a package would not install: known before the system installer is asked (the system
+ * would refuse each of the first five with a bare "App not installed"), or told by the
+ * installer's answer.
  */
 export enum PackageRefusal {
   /** The package is another app than the catalogue entry names. */
@@ -18,6 +23,19 @@ export enum PackageRefusal {
   otherSigner = 'otherSigner',
   /** The downloaded file is not the one the catalogue names by its SHA-256, or no package. */
   damaged = 'damaged',
+  /** The installer found it does not fit this phone (its processor, a feature, a library). */
+  incompatible = 'incompatible',
+  /** It clashes with another installed app (a permission or a provider of the same name). */
+  conflict = 'conflict',
+  /** The phone has too little free storage for it. */
+  storage = 'storage',
+  /** The phone's owner or its policy does not allow installing it. */
+  blocked = 'blocked',
+}
+
+/** The installer's reason for a failure, as the client tells it. */
+export function refusalOfFailure(reason: InstallFailure | undefined): PackageRefusal | undefined {
+  return reason === undefined ? undefined : PackageRefusal[reason];
 }
 
 /** The refusal for this package file, or undefined when the installer may have it. */

@@ -1,6 +1,6 @@
 import { type MobileApp } from '../models/apps';
 import { type ServerResponse } from '../models/server_response';
-import { AppInstaller, AppInstallDownloadStatus } from './app_installer';
+import { AppInstaller, AppInstallDownloadStatus, PermissionRound } from './app_installer';
 import { type PackageRefusal } from './package_refusal';
 import { Tintl } from './translation_util';
 
@@ -36,8 +36,10 @@ export type UpdateOutcome = {
 
 /**
  * One "Update all": the apps are downloaded and installed one after another through the app
- * installer, so the system's screens come one at a time; an app that is refused or fails does
- * not stop the others. `onChange` hears each step.
+ * installer, so the system's screens come one at a time, with the install permission's page at
+ * most once for the whole run; an app that is refused or fails does not stop the others. The
+ * apps still to come are kept in the installer's journal, so that a start after the process died
+ * can offer to go on. `onChange` hears each step.
  */
 export class UpdateAllRun {
   readonly outcomes: UpdateOutcome[] = [];
@@ -62,14 +64,18 @@ export class UpdateAllRun {
 
   async run(): Promise<void> {
     this.running = true;
+    const installer = AppInstaller.i;
+    installer.interruptedUpdateAll = [];
+    const round = new PermissionRound();
     for (const [position, app] of this.apps.entries()) {
       this.position = position;
       if (this.stopped) {
         this.outcomes.push({ app, status: AppInstallDownloadStatus.none, stopped: true });
         continue;
       }
+      void installer.journal.setUpdateAll(this.apps.slice(position).map((a) => a.appKey));
       this.onChange();
-      const record = await AppInstaller.i.updateApp(app.appVersion, app.appKey, app.downloadUrl);
+      const record = await installer.updateApp(app.appVersion, app.appKey, app.downloadUrl, round);
       this.outcomes.push({
         app,
         status: record.status,
@@ -78,6 +84,7 @@ export class UpdateAllRun {
       });
     }
     this.running = false;
+    void installer.journal.setUpdateAll([]);
     this.onChange();
   }
 

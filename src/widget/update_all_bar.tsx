@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { type MobileApp } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
 import { announce } from '../platform/announce';
 import { focusScreenHeading, refocus } from '../platform/screen_focus';
 import { failureText } from '../screens/app_screen_view';
-import { AppInstallDownloadStatus } from '../util/app_installer';
+import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { Tintl } from '../util/translation_util';
 import {
   availableUpdates,
@@ -63,6 +64,9 @@ export function UpdateAllBar({ onChange }: Props) {
   const [, rebuild] = useState(0);
   // Counted at each drawing: a run's installs change what is on offer.
   const updates = availableUpdates(CacheEngine.i.serverResponse);
+  // An Update all that the process did not live to finish, with what of it is still on offer.
+  const interrupted = AppInstaller.i.interruptedUpdateAll;
+  const unfinished = updates.filter((app) => interrupted.includes(app.appKey));
   const box = useRef<View>(null);
   const phase = run === undefined ? 'offer' : run.running ? 'running' : 'summary';
   // The button pressed goes with its phase: the next phase's first control takes the focus.
@@ -71,8 +75,8 @@ export function UpdateAllBar({ onChange }: Props) {
   }, [phase]);
 
   // The run goes on when the list is left: the installs it started are the user's.
-  const begin = () => {
-    const next = new UpdateAllRun(updates, () => {
+  const begin = (apps: MobileApp[]) => {
+    const next = new UpdateAllRun(apps, () => {
       if (!mounted.current) return;
       announce(next.running ? runText(next) : summaryLines(next).join('. '));
       rebuild((n) => n + 1);
@@ -86,12 +90,33 @@ export function UpdateAllBar({ onChange }: Props) {
   return (
     <View ref={box} style={styles.bar} role="region" accessibilityLabel={Tintl.t('update_all')}>
       {run === undefined ? (
-        <>
-          <Text style={styles.text}>{updatesText(updates.length)}</Text>
-          <Button compact contentStyle={TARGET} onPress={begin} accessibilityRole="button">
-            {Tintl.t('update_all')}
-          </Button>
-        </>
+        unfinished.length > 0 ? (
+          <>
+            <Text style={styles.text}>
+              {Tintl.t('update_all_interrupted').replace('{count}', String(unfinished.length))}
+            </Text>
+            <Button
+              compact
+              contentStyle={TARGET}
+              onPress={() => begin(unfinished)}
+              accessibilityRole="button"
+            >
+              {Tintl.t('update_all_resume')}
+            </Button>
+          </>
+        ) : (
+          <>
+            <Text style={styles.text}>{updatesText(updates.length)}</Text>
+            <Button
+              compact
+              contentStyle={TARGET}
+              onPress={() => begin(updates)}
+              accessibilityRole="button"
+            >
+              {Tintl.t('update_all')}
+            </Button>
+          </>
+        )
       ) : run.running ? (
         <>
           <Text style={styles.text}>{runText(run)}</Text>

@@ -7,3 +7,11 @@ class AppContext {
   val reactContext: android.content.Context?
     get() = throw NotImplementedError()
 }
+
+interface Promise {
+  fun resolve(value: Any?)
+
+  fun resolve(result: Map<String, Any?>) = resolve(result as Any?)
+
+  fun reject(code: String?, message: String?, cause: Throwable?)
+}

@@ -9,15 +9,13 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '../../..');
 const STUBS = join(ROOT, '.ci/kotlin_stubs/android');
-const KOTLIN = join(
-  ROOT,
-  'modules/device-packages/android/src/main/java/expo/modules/devicepackages/DevicePackagesModule.kt',
-);
+const MODULE = join(ROOT, 'modules/device-packages/android');
 
-function javaFiles(dir: string): string[] {
+function sourceFiles(dir: string, suffix: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? javaFiles(path) : path.endsWith('.java') ? [path] : [];
+    if (statSync(path).isDirectory()) return sourceFiles(path, suffix);
+    return path.endsWith(suffix) ? [path] : [];
   });
 }
 
@@ -79,7 +77,7 @@ function unguardedUses(
 }
 
 describe('the device module on the oldest Android the app runs on', () => {
-  const stubs = javaFiles(STUBS).map((path) => readFileSync(path, 'utf8'));
+  const stubs = sourceFiles(STUBS, '.java').map((path) => readFileSync(path, 'utf8'));
   const levels = stubLevels(stubs);
   const build = stubs.find((s) => s.includes('class VERSION_CODES')) ?? '';
   const codes = new Map(
@@ -98,12 +96,17 @@ describe('the device module on the oldest Android the app runs on', () => {
   it('reads the levels from the stubs', () => {
     expect(levels.get('longVersionCode')).toBe(28);
     expect(levels.get('PackageInfoFlags')).toBe(33);
+    expect(levels.get('setRequireUserAction')).toBe(31);
+    expect(levels.get('FLAG_MUTABLE')).toBe(31);
     expect(minSdk).toBeGreaterThan(20);
   });
 
-  it('calls no newer API without a version check of its level', () => {
-    expect(unguardedUses(readFileSync(KOTLIN, 'utf8'), levels, codes, minSdk)).toEqual([]);
-  });
+  it.each(sourceFiles(MODULE, '.kt').map((path) => [path.slice(MODULE.length + 1), path]))(
+    'calls no newer API without a version check of its level in %s',
+    (_name, path) => {
+      expect(unguardedUses(readFileSync(path, 'utf8'), levels, codes, minSdk)).toEqual([]);
+    },
+  );
 
   it.each([
     ['an unguarded getter', 'val code = info.longVersionCode', 1],

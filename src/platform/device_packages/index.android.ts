@@ -1,7 +1,6 @@
-import { File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { requireOptionalNativeModule } from 'expo-modules-core';
-import { startActivity } from '../activities/start_activity';
+import { sessionAnswer } from './session_status';
 import {
   type ArchiveFacts,
   type DevicePackages,
@@ -11,17 +10,23 @@ import {
 
 export * from './types';
 
+/** A session's end as the device module reports it: a PackageInstaller status and its message. */
+type SessionEnd = { status: number; message: string };
+
 type NativeDevicePackages = {
   getInstalledApps(): Promise<InstalledPackage[]>;
   readArchive(fileUri: string): Promise<ArchiveFacts | null>;
   installedSigning(packageName: string): Promise<InstalledSigning | null>;
   fileSha256(fileUri: string): Promise<string>;
+  createInstallSession(fileUri: string): Promise<number>;
+  commitInstallSession(sessionId: number): Promise<SessionEnd>;
+  installSessionState(sessionId: number): Promise<SessionEnd | null>;
+  showInstallConfirmation(sessionId: number): Promise<boolean>;
+  abandonInstallSession(sessionId: number): Promise<void>;
 };
 
-const INSTALL_PACKAGE = 'android.intent.action.INSTALL_PACKAGE';
-const EXTRA_RETURN_RESULT = 'android.intent.extra.RETURN_RESULT';
-const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
-const APK_TYPE = 'application/vnd.android.package-archive';
+/** The status the module gives a session that the system still runs or holds for the user. */
+const STATUS_RUNNING = -1;
 
 function native(): NativeDevicePackages {
   const module = requireOptionalNativeModule<NativeDevicePackages>('DevicePackages');
@@ -31,24 +36,24 @@ function native(): NativeDevicePackages {
 
 /**
  * The installed apps, what the system reads of a package file (PackageManager's archive info,
- * with the signing certificates) and a file's SHA-256 come from the local module in
- * modules/device-packages; the system's package
- * installer is started on the file's content URI and, asked with EXTRA_RETURN_RESULT, answers
- * through its result code (OK when installed, CANCELED when the user declined, FIRST_USER or
- * another when installation failed).
+ * with the signing certificates), a file's SHA-256 and the installer sessions come from the local
+ * module in modules/device-packages; launching goes through expo-intent-launcher.
  */
 export const devicePackages: DevicePackages = {
   getInstalledApps: async () => native().getInstalledApps(),
-  installPackage: async (fileUri) => {
-    const { resultCode } = await startActivity(INSTALL_PACKAGE, {
-      data: new File(fileUri).contentUri,
-      type: APK_TYPE,
-      flags: FLAG_GRANT_READ_URI_PERMISSION,
-      extra: { [EXTRA_RETURN_RESULT]: true },
-    });
-    if (resultCode === IntentLauncher.ResultCode.Success) return 'installed';
-    return resultCode === IntentLauncher.ResultCode.Canceled ? 'cancelled' : 'failed';
+  createInstallSession: async (fileUri) => native().createInstallSession(fileUri),
+  commitInstallSession: async (sessionId) => {
+    const { status, message } = await native().commitInstallSession(sessionId);
+    return sessionAnswer(status, message);
   },
+  installSessionState: async (sessionId) => {
+    const end = await native().installSessionState(sessionId);
+    if (!end) return { result: 'unknown' };
+    if (end.status === STATUS_RUNNING) return { result: 'running' };
+    return sessionAnswer(end.status, end.message);
+  },
+  showInstallConfirmation: async (sessionId) => native().showInstallConfirmation(sessionId),
+  abandonInstallSession: async (sessionId) => native().abandonInstallSession(sessionId),
   readArchive: async (fileUri) => native().readArchive(fileUri),
   installedSigning: async (packageName) => native().installedSigning(packageName),
   fileSha256: async (fileUri) => native().fileSha256(fileUri),

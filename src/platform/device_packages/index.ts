@@ -5,7 +5,13 @@ export * from './types';
 /** Platforms without a package manager have no apps and install nothing. */
 export const devicePackages: DevicePackages = {
   getInstalledApps: async () => [],
-  installPackage: async () => 'failed',
+  createInstallSession: async () => {
+    throw new Error('this platform has no package installer');
+  },
+  commitInstallSession: async () => ({ result: 'failed' }),
+  installSessionState: async () => ({ result: 'unknown' }),
+  showInstallConfirmation: async () => false,
+  abandonInstallSession: async () => undefined,
   launchApp: async () => false,
   readArchive: async () => null,
   installedSigning: async () => null,

@@ -1,8 +1,10 @@
 import { type ApkFacts } from '../../package_reader/reader';
+import { buildSettings } from '../build_settings';
 import { MemoryFiles } from '../files/memory_store';
 import { updateDevice, browserDevice } from '../simulated_device';
 import { showSimulatedPhoneNotice } from '../simulated_device/notice.web';
-import { type DevicePackages, type InstallResult } from './types';
+import { sessionAnswer } from './session_status';
+import { type DevicePackages, type InstallAnswer } from './types';
 
 export * from './types';
 
@@ -49,40 +51,109 @@ function installQuestion(name: string, versionName: string, update: boolean): st
   return `${name} ${versionName}\n\n${question}`;
 }
 
+/** A session's end: a PackageInstaller status, and the message with its legacy code. */
+type SessionEnd = { status: number; message: string };
+
+const ENDS_KEY = 'kivora.simulatedSessionEnds';
+/** As the device module keeps them: the last few ends. */
+const KEPT_ENDS = 32;
+
+/** The ends the simulated phone reported to the app, kept as the status receiver keeps them. */
+function keptEnds(): [number, SessionEnd][] {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(ENDS_KEY) ?? '[]');
+    if (!Array.isArray(value)) return [];
+    return value.filter(
+      (e): e is [number, SessionEnd] =>
+        Array.isArray(e) &&
+        Number.isInteger(e[0]) &&
+        typeof e[1]?.status === 'number' &&
+        typeof e[1]?.message === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** The simulated phone's open sessions, each the package path it was written from. */
+const sessions = new Map<number, { path: string; committed: boolean }>();
+
+/** Session ids go on across reloads, as the system's do across the app's processes. */
+function newSessionId(): number {
+  return Math.max(0, ...keptEnds().map(([id]) => id), ...sessions.keys()) + 1;
+}
+
 /**
- * Installs on the simulated phone what the package's own manifest names, and refuses what
- * Android refuses: a damaged or unsigned package, one that needs a newer Android, a lower
- * version code than the installed app's, or another signer than the installed app's and its
- * past ones. What the reader cannot know here (a value given as a resource, a DSA signature in
- * the browser) refuses nothing: Android decides.
+ * What the system's installer does with a committed session: it refuses what Android refuses (a
+ * damaged or unsigned package, one that needs a newer Android, a lower version code than the
+ * installed app's, another signer than the installed app's and its past ones) with the status
+ * and code Android gives, and asks the user unless, from Android 12, the session updates an app
+ * this client is the installer of record of, or this client itself. What the reader cannot know
+ * here (a value given as a resource, a DSA signature in the browser) refuses nothing.
  */
-async function installPackage(path: string): Promise<InstallResult> {
+async function sessionEnd(path: string): Promise<SessionEnd> {
   const facts = await readPackage(path);
-  if (!facts || 'unreadable' in facts || !facts.certificateSha256) return 'failed';
-  const { minSdkVersion, versionCode } = facts;
-  if (minSdkVersion !== undefined && minSdkVersion > browserDevice().device.sdkInt) return 'failed';
-  const installed = installedPackage(facts.packageName);
+  if (!facts) return { status: 4, message: 'INSTALL_PARSE_FAILED_NOT_APK: no such file' };
+  if ('unreadable' in facts || !facts.certificateSha256) {
+    return { status: 4, message: 'INSTALL_PARSE_FAILED_NO_CERTIFICATES: not signed' };
+  }
+  const { device } = browserDevice();
+  const { minSdkVersion, versionCode, packageName } = facts;
+  if (minSdkVersion !== undefined && minSdkVersion > device.sdkInt) {
+    return { status: 7, message: `INSTALL_FAILED_OLDER_SDK: Requires newer sdk version` };
+  }
+  const installed = installedPackage(packageName);
   if (installed && versionCode !== undefined && versionCode < (installed.versionCode ?? 0)) {
-    return 'failed';
+    return { status: 4, message: 'INSTALL_FAILED_VERSION_DOWNGRADE: Downgrade detected' };
   }
   const past = installed?.certificates ?? [];
-  if (past.length > 0 && !past.some((c) => facts.certificates.includes(c))) return 'failed';
-  const versionName = facts.versionName ?? '';
-  if (
-    !window.confirm(installQuestion(facts.label ?? facts.packageName, versionName, !!installed))
-  ) {
-    return 'cancelled';
+  if (past.length > 0 && !past.some((c) => facts.certificates.includes(c))) {
+    return { status: 5, message: `INSTALL_FAILED_UPDATE_INCOMPATIBLE: signatures do not match` };
   }
-  updateDevice((device) => {
-    device.installed = device.installed.filter((p) => p.packageName !== facts.packageName);
-    device.installed.push({
-      packageName: facts.packageName,
+  const self = buildSettings().applicationId;
+  const silent =
+    device.sdkInt >= 31 &&
+    installed !== undefined &&
+    (packageName === self || installed.installer === self);
+  const versionName = facts.versionName ?? '';
+  const question = installQuestion(facts.label ?? packageName, versionName, !!installed);
+  if (!silent && !window.confirm(question)) {
+    return { status: 3, message: 'INSTALL_FAILED_ABORTED: User rejected permissions' };
+  }
+  updateDevice((phone) => {
+    phone.installed = phone.installed.filter((p) => p.packageName !== packageName);
+    phone.installed.push({
+      packageName,
       versionName,
       versionCode: versionCode ?? 0,
       certificates: facts.certificates,
+      installer: self,
     });
   });
-  return 'installed';
+  return { status: 0, message: 'INSTALL_SUCCEEDED' };
+}
+
+/** Keeps the session's end; where the phone is set to, the app's process dies right here. */
+function keepEnd(sessionId: number, end: SessionEnd): boolean {
+  const ends = [...keptEnds().filter(([id]) => id !== sessionId), [sessionId, end]];
+  localStorage.setItem(ENDS_KEY, JSON.stringify(ends.slice(-KEPT_ENDS)));
+  sessions.delete(sessionId);
+  if (!browserDevice().device.dieAtInstallResult) return true;
+  updateDevice((phone) => {
+    phone.dieAtInstallResult = false;
+  });
+  window.location.reload();
+  return false;
+}
+
+async function commitInstallSession(sessionId: number): Promise<InstallAnswer> {
+  const session = sessions.get(sessionId);
+  if (!session || session.committed) throw new Error(`no session ${sessionId} to commit`);
+  session.committed = true;
+  const end = await sessionEnd(session.path);
+  // A process that dies hears nothing more.
+  if (!keepEnd(sessionId, end)) return new Promise<never>(() => undefined);
+  return sessionAnswer(end.status, end.message);
 }
 
 /** The SHA-256 of the kept file, read a few megabytes at a time; loaded with the reader. */
@@ -97,7 +168,23 @@ export const devicePackages: DevicePackages = {
       packageName,
       versionName,
     })),
-  installPackage,
+  createInstallSession: async (path) => {
+    if (!MemoryFiles.i.blob(path)) throw new Error(`no file at ${path}`);
+    const id = newSessionId();
+    sessions.set(id, { path, committed: false });
+    return id;
+  },
+  commitInstallSession,
+  installSessionState: async (sessionId) => {
+    const end = keptEnds().find(([id]) => id === sessionId)?.[1];
+    if (end) return sessionAnswer(end.status, end.message);
+    return sessions.has(sessionId) ? { result: 'running' } : { result: 'unknown' };
+  },
+  // The preview's confirmation is the browser's own dialog, which no page can leave open.
+  showInstallConfirmation: async () => false,
+  abandonInstallSession: async (sessionId) => {
+    sessions.delete(sessionId);
+  },
   launchApp: async (packageName) => {
     if (!installedPackage(packageName)) return false;
     // The phone would bring the app to the front; the preview can only say so.

@@ -15,18 +15,51 @@ export type ArchiveFacts = {
 /** An installed package's version code and the SHA-256 of its signing certificates. */
 export type InstalledSigning = { versionCode: number; certificates: string[] };
 
+/** Why the system's installer did not install a package, where its answer says. */
+export type InstallFailure =
+  | 'otherSigner'
+  | 'downgrade'
+  | 'newerAndroid'
+  | 'damaged'
+  | 'incompatible'
+  | 'conflict'
+  | 'storage'
+  | 'blocked';
+
 /**
- * What the package installer answered: installed, the user's no (the file stays for another
- * try), or a failure (a refusal of the system's; the file is of no more use).
+ * How an installer session ended: installed, the user's no (the file stays for another try), or
+ * a failure, with its reason where the system gave one.
  */
-export type InstallResult = 'installed' | 'cancelled' | 'failed';
+export type InstallAnswer =
+  { result: 'installed' } | { result: 'cancelled' } | { result: 'failed'; reason?: InstallFailure };
+
+/**
+ * A session read back by its id, as a later process finds it: ended, still running or waiting
+ * for the user, or unknown (the system has no such session and told this app of no end).
+ */
+export type SessionState = InstallAnswer | { result: 'running' } | { result: 'unknown' };
 
 /** The device's installed user apps, its package installer, and app launching. */
 export interface DevicePackages {
   /** Installed user apps (no system apps), with "1.0.0" for a package without a version name. */
   getInstalledApps(): Promise<InstalledPackage[]>;
-  /** Hands a package file (its file URI on Android) to the installer, and tells its answer. */
-  installPackage(fileUri: string): Promise<InstallResult>;
+  /**
+   * Writes a package file (its file URI on Android) into a new session of the system's
+   * installer, not yet committed; the session's id is what a later process asks about.
+   */
+  createInstallSession(fileUri: string): Promise<number>;
+  /**
+   * Commits the session and settles with its end. Where the system asks the user, its
+   * confirmation comes in between, in a task of its own; it settles whatever becomes of the
+   * app's screens meanwhile, but not when the process dies.
+   */
+  commitInstallSession(sessionId: number): Promise<InstallAnswer>;
+  /** How a session, perhaps of an earlier process, stands now. */
+  installSessionState(sessionId: number): Promise<SessionState>;
+  /** Brings a session's waiting confirmation to the front again; false when there is none. */
+  showInstallConfirmation(sessionId: number): Promise<boolean>;
+  /** Gives a session up; nothing when it has already ended. */
+  abandonInstallSession(sessionId: number): Promise<void>;
   /** Starts the app's launcher activity; false when it has none. */
   launchApp(packageName: string): Promise<boolean>;
   /** The package file as the system reads it; null where the system cannot read it. */

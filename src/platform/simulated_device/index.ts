@@ -1,7 +1,12 @@
 import { type InstalledPackage } from '../device_packages/types';
 
 /** An installed package as the simulated phone keeps it: with its version code and signers. */
-export type SimulatedPackage = InstalledPackage & { versionCode?: number; certificates?: string[] };
+export type SimulatedPackage = InstalledPackage & {
+  versionCode?: number;
+  certificates?: string[];
+  /** The package that installed it, its installer of record; absent for one already there. */
+  installer?: string;
+};
 
 /**
  * The phone that the web preview simulates, kept in the browser's storage so it survives reloads.
@@ -19,6 +24,11 @@ export type SimulatedDevice = {
   fontScale: number;
   /** Android's high-contrast text setting. */
   highContrast: boolean;
+  /**
+   * The app's process dies at the next installer session's end, after the system has installed
+   * and before the app hears of it: the page reloads there, once.
+   */
+  dieAtInstallResult: boolean;
 };
 
 export type EdgeInsets = { top: number; right: number; bottom: number; left: number };
@@ -45,6 +55,7 @@ export const DEFAULT_DEVICE: SimulatedDevice = {
   insets: NO_INSETS,
   fontScale: 1,
   highContrast: false,
+  dieAtInstallResult: false,
 };
 
 /** Android offers font scales from 0.85 to 2; anything outside a sane range is the default. */
@@ -56,8 +67,9 @@ type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
 
 function isSimulatedPackage(p: unknown): p is SimulatedPackage {
   const given = (typeof p === 'object' && p !== null ? p : {}) as Record<string, unknown>;
-  const { versionCode, certificates } = given;
+  const { versionCode, certificates, installer } = given;
   return (
+    (installer === undefined || typeof installer === 'string') &&
     typeof given.packageName === 'string' &&
     typeof given.versionName === 'string' &&
     (versionCode === undefined || Number.isInteger(versionCode)) &&
@@ -82,6 +94,7 @@ function deviceFrom(value: Partial<SimulatedDevice>): SimulatedDevice {
     insets: parseInsets(value.insets),
     fontScale: parseFontScale(value.fontScale),
     highContrast: value.highContrast === true,
+    dieAtInstallResult: value.dieAtInstallResult === true,
   };
 }
 

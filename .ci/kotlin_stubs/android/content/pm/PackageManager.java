@@ -13,6 +13,9 @@ public abstract class PackageManager {
 
   public static class NameNotFoundException extends Exception {}
 
+  @NonNull
+  public abstract PackageInstaller getPackageInstaller();
+
   /** Added in API level 33. */
   public static final class PackageInfoFlags {
     @NonNull

@@ -1,11 +1,13 @@
 package expo.modules.devicepackages
 
+import android.content.Context
 import android.content.pm.ApplicationInfo
 import android.content.pm.PackageInfo
 import android.content.pm.PackageManager
 import android.content.pm.Signature
 import android.net.Uri
 import android.os.Build
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -13,8 +15,8 @@ import java.io.File
 import java.security.MessageDigest
 
 /**
- * The installed user apps, and what the system reads of a package file before it installs it;
- * installing and launching go through expo-intent-launcher.
+ * The installed user apps, what the system reads of a package file before it installs it, and
+ * installing through the system's installer sessions; launching goes through expo-intent-launcher.
  */
 class DevicePackagesModule : Module() {
   override fun definition() = ModuleDefinition {
@@ -26,9 +28,15 @@ class DevicePackagesModule : Module() {
         .map { mapOf("packageName" to it.packageName, "versionName" to (it.versionName ?: "1.0.0")) }
     }
 
-    // Null where the system cannot read the file as a package.
+    // Null where the system cannot read the file as a package. A package the system reads only
+    // without its signatures is one whose signature does not verify.
     AsyncFunction("readArchive") { fileUri: String ->
-      val info = archiveInfo(packageManager(), filePath(fileUri)) ?: return@AsyncFunction null
+      val path = filePath(fileUri)
+      val info = archiveInfo(packageManager(), path, archiveFlags())
+      if (info == null) {
+        archiveInfo(packageManager(), path, 0) ?: return@AsyncFunction null
+        return@AsyncFunction mapOf("packageName" to "", "certificates" to listOf<String>(), "unreadable" to true)
+      }
       mapOf(
         "packageName" to info.packageName,
         "versionCode" to versionCode(info).toDouble(),
@@ -59,6 +67,32 @@ class DevicePackagesModule : Module() {
       }
       hex(digest.digest())
     }
+
+    AsyncFunction("createInstallSession") { fileUri: String ->
+      InstallSessions.create(context(), filePath(fileUri))
+    }
+
+    // Settles with the session's end; the system's confirmation, where it asks for one, comes
+    // in between.
+    AsyncFunction("commitInstallSession") { sessionId: Int, promise: Promise ->
+      InstallSessions.commit(context(), sessionId) { end ->
+        promise.resolve(mapOf("status" to end.status, "message" to end.message))
+      }
+    }
+
+    // Null where the system knows no such session and reported no end of it.
+    AsyncFunction("installSessionState") { sessionId: Int ->
+      val end = InstallSessions.state(context(), sessionId) ?: return@AsyncFunction null
+      mapOf("status" to end.status, "message" to end.message)
+    }
+
+    AsyncFunction("showInstallConfirmation") { sessionId: Int ->
+      InstallSessions.showConfirmation(context(), sessionId)
+    }
+
+    AsyncFunction("abandonInstallSession") { sessionId: Int ->
+      InstallSessions.abandon(context(), sessionId)
+    }
   }
 
   // expo-file-system leaves "[", "]" and "|" unescaped in the file URIs it builds, which
@@ -66,8 +100,9 @@ class DevicePackagesModule : Module() {
   private fun filePath(fileUri: String): String =
     Uri.parse(fileUri).path ?: throw IllegalArgumentException("not a file URI: $fileUri")
 
-  private fun packageManager(): PackageManager =
-    appContext.reactContext?.packageManager ?: throw Exceptions.ReactContextLost()
+  private fun context(): Context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  private fun packageManager(): PackageManager = context().packageManager
 
   private fun installedPackages(packageManager: PackageManager): List<PackageInfo> =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
@@ -93,12 +128,12 @@ class DevicePackagesModule : Module() {
   @Suppress("DEPRECATION")
   private fun archiveFlags(): Int = signingFlags() or PackageManager.GET_SIGNATURES
 
-  private fun archiveInfo(packageManager: PackageManager, path: String): PackageInfo? =
+  private fun archiveInfo(packageManager: PackageManager, path: String, flags: Int): PackageInfo? =
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      packageManager.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(archiveFlags().toLong()))
+      packageManager.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(flags.toLong()))
     } else {
       @Suppress("DEPRECATION")
-      packageManager.getPackageArchiveInfo(path, archiveFlags())
+      packageManager.getPackageArchiveInfo(path, flags)
     }
 
   private fun installedInfo(packageManager: PackageManager, packageName: String): PackageInfo =

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { copyFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { type Page } from 'playwright-core';
+import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
+import { sampleKey } from '../server/scripts/apk_signing';
+import { openApp, openPreview, previewSuite, type SeedDevice, startToHome } from './browser';
+
+// Installs go through the simulated phone's installer sessions: it asks the user where Android
+// would, gives a reason for what it refuses, and keeps each session's end where a start after the
+// app's process died reads it back.
+const preview = previewSuite();
+const MAKER = createHash('sha256').update(sampleKey('maker').certificate).digest('hex');
+const SELF = 'com.tarvex.kivora';
+
+/** Three of the maker's apps at older versions, put there by this client or by another. */
+const outdated = (installer?: string) =>
+  [
+    ['com.tarvex.notizblock', '1.4.0', 10400],
+    ['com.tarvex.taschenlampe', '2.0.0', 20000],
+    ['com.tarvex.kompass', '1.0.0', 10000],
+  ].map(([packageName, versionName, versionCode]) => ({
+    packageName: packageName as string,
+    versionName: versionName as string,
+    versionCode: versionCode as number,
+    certificates: [MAKER],
+    installer,
+  }));
+
+const phone = (page: Page) =>
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('kivora.simulatedDevice') ?? '{}') as {
+        installed?: { packageName: string; versionName: string; installer?: string }[];
+      },
+  );
+
+/** Counts the system installer's questions, each answered yes. */
+function answerEveryQuestion(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  return asked;
+}
+
+async function updateAll(page: Page, device: SeedDevice): Promise<void> {
+  await startToHome(page, preview.server, device);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Installed Apps, 3 updates' }).click();
+  await page.getByRole('button', { name: 'Update all' }).click();
+  await page
+    .getByRole('region', { name: 'Update all' })
+    .getByText('Updated: Notizblock – Notizen & Listen, Taschenlampe, Kompass')
+    .waitFor({ timeout: 60_000 });
+}
+
+describe('installs through the installer sessions', () => {
+  for (const [name, sdkInt, installer, asks] of [
+    ['asks nothing on Android 12 and later for apps this client installed', 34, SELF, 0],
+    ['asks once for each app below Android 12', 30, SELF, 3],
+    ['asks once for each app another installer put there', 34, undefined, 3],
+  ] as const) {
+    it(`Update all ${name}`, async () => {
+      const page = preview.page;
+      const asked = answerEveryQuestion(page);
+      await updateAll(page, { sdkInt, installed: outdated(installer) });
+      assert.equal(asked.length, asks, asked.join(' | '));
+      const installed = (await phone(page)).installed ?? [];
+      assert.deepEqual(installed.map((p) => [p.packageName, p.versionName, p.installer]).sort(), [
+        ['com.tarvex.kompass', '1.2.0', SELF],
+        ['com.tarvex.notizblock', '1.4.2', SELF],
+        ['com.tarvex.taschenlampe', '2.1.0', SELF],
+      ]);
+    });
+  }
+
+  it('reads back, after the process died between the install and its answer, that the app is installed', async () => {
+    const page = preview.page;
+    const asked = answerEveryQuestion(page);
+    await startToHome(page, preview.server, { dieAtInstallResult: true });
+    await openApp(page, 'Notizblock – Notizen & Listen');
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await reloaded;
+    assert.equal(asked.length, 1);
+    // The new start, back on the app's page from the address, reads the session's end back: the
+    // app is installed, with no warning, and nothing is asked again.
+    await page.getByRole('button', { name: 'Open', exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Notizblock – Notizen & Listen' }).waitFor();
+    assert.equal(await page.getByRole('alert').count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Download', exact: true }).count(), 0);
+    const journal = await page.evaluate(() => localStorage.getItem('kivora-install-journal'));
+    assert.deepEqual(JSON.parse(journal ?? '{}').sessions, []);
+    assert.equal(asked.length, 1);
+  });
+});
+
+describe("the client's own update", () => {
+  let planted: CatalogueServer;
+  let dir: string;
+  before(async () => {
+    // The update's file names another app: a server that lies, or a publishing mistake.
+    dir = mkdtempSync(join(tmpdir(), 'kivora-self-update-'));
+    cpSync(SAMPLE_CATALOGUE_DIR, dir, { recursive: true });
+    copyFileSync(
+      join(dir, 'packages/notizblock-1.4.2.apk'),
+      join(dir, 'packages/kivora-2.4.0.apk'),
+    );
+    planted = new CatalogueServer({
+      port: 0,
+      catalogueDir: dir,
+      webDir: join(__dirname, '..', 'dist', 'web'),
+    });
+    await planted.listen();
+  });
+  after(async () => {
+    await planted.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is refused before the installer when its file is another app', async () => {
+    const page = preview.page;
+    const asked = answerEveryQuestion(page);
+    planted.update = 'mandatory';
+    await openPreview(page, planted);
+    await page.getByRole('button', { name: 'Update', exact: true }).click({ timeout: 20_000 });
+    await page
+      .getByRole('alert')
+      .getByText('This package holds another app than the one shown here', { exact: false })
+      .waitFor({ timeout: 20_000 });
+    assert.deepEqual(asked, []);
+    const installed = (await phone(page)).installed ?? [];
+    assert.deepEqual(installed, []);
+  });
+});
