@@ -34,6 +34,25 @@ for (const name of classes) {
   );
 }
 
+// The installer sessions' status receiver: declared in the module's manifest, which Gradle merges
+// into the app's, with a committed class, and not exported, so that nothing but the system,
+// through the session's own pending intent, can hand it a status or an intent to start.
+const moduleManifest = read(`${moduleDir}/android/src/main/AndroidManifest.xml`);
+const receiver = /<receiver\b[^>]*android:name="([\w.]+)"[^>]*>/.exec(moduleManifest);
+expect(receiver, "the device module's manifest declares no status receiver");
+if (receiver) {
+  expect(
+    /android:exported="false"/.test(receiver[0]),
+    `${receiver[1]} is exported: any app could hand it an intent to start`,
+  );
+  const name = receiver[1].split('.').pop();
+  const sources = [...committed].filter((file) => file.endsWith('.kt'));
+  expect(
+    sources.some((file) => new RegExp(`class ${name}\\b`).test(read(file))),
+    `${receiver[1]} has no committed class`,
+  );
+}
+
 // The module's name in Kotlin is the one the JavaScript asks for.
 const kotlin = classes.map((name) =>
   read(`${moduleDir}/android/src/main/java/${name.replace(/\./g, '/')}.kt`),
@@ -113,6 +132,8 @@ for (const permission of [
   'android.permission.INTERNET',
   'android.permission.QUERY_ALL_PACKAGES',
   'android.permission.REQUEST_INSTALL_PACKAGES',
+  // From Android 12, updates of the apps this client installed go without a confirmation.
+  'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
   'android.permission.POST_NOTIFICATIONS',
 ]) {
   const tags = usesPermission(permission);

@@ -1,6 +1,7 @@
 /**
  * Adds what the device-packages module needs to the Android manifest: seeing the installed
- * apps, asking to install packages, and posting notifications.
+ * apps, asking to install packages and updating them without a confirmation, and posting
+ * notifications.
  */
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
@@ -8,6 +9,8 @@ const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.QUERY_ALL_PACKAGES',
   'android.permission.REQUEST_INSTALL_PACKAGES',
+  // From Android 12, updates of the apps this client installed go without a confirmation.
+  'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
   'android.permission.POST_NOTIFICATIONS',
 ];
 

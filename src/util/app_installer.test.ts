@@ -10,7 +10,12 @@ import { type ArchiveFacts, type InstalledPackage } from '../platform/device_pac
 import { type DownloadToFile } from '../platform/download';
 import { type FileStore } from '../platform/files';
 import { type PermissionState } from '../platform/permissions';
-import { AppInstaller, AppInstallDownloadStatus as Status, packageFileName } from './app_installer';
+import {
+  AppInstaller,
+  AppInstallDownloadStatus as Status,
+  packageFileName,
+  PermissionRound,
+} from './app_installer';
 import { isAllowedPackageUrl } from './package_address';
 import { PackageRefusal } from './package_refusal';
 
@@ -258,6 +263,28 @@ describe('downloading', () => {
       expect(statSync(`${files.dir}/app-notes-1.4.2-v4.apk`).size).toBe(size());
     });
 
+    it('goes on from the part in the next process, which reads it from the journal', async () => {
+      const cut = await cutAt80();
+      await installer.journal.setPart('unrelated', undefined);
+      installer = new AppInstaller();
+      await installer.resumeFromJournal();
+      installsAs('com.tarvex.notizblock');
+      const { finished } = run();
+      expect((await finished).at(-1)?.[0]).toBe(Status.installCompleted);
+      expect(server.stats.fileRanges.at(-1)).toBe(`bytes=${cut}-`);
+      expect(statSync(`${files.dir}/app-notes-1.4.2-v4.apk`).size).toBe(size());
+      expect(installer.journal.current().parts).toEqual([]);
+    });
+
+    it('starts over when the part kept was cut from another version', async () => {
+      await cutAt80();
+      installsAs('com.tarvex.notizblock');
+      mock.installsVersion = '1.4.3';
+      const { finished } = run('notes', packageUrl(), '1.4.3');
+      expect((await finished).at(-1)?.[0]).toBe(Status.installCompleted);
+      expect(server.stats.fileRanges.at(-1)).toBeUndefined();
+    });
+
     it('downloads the whole again when the file changed since', async () => {
       await cutAt80();
       const record = installer.findAppDownload('notes');
@@ -412,6 +439,30 @@ describe('installing', () => {
       expect(mock.installs).toEqual([]);
     },
   );
+
+  it('shows the install permission page once for a whole run of updates, and keeps each file', async () => {
+    CacheEngine.i.serverResponse = ServerResponse.fromJson({
+      app_families: [
+        {
+          key: 'f',
+          items: ['a', 'b', 'c'].map((key) => ({
+            app_key: key,
+            app_id: `com.tarvex.${key}`,
+            app_version: '1.0',
+          })),
+        },
+      ],
+    });
+    mock.installPermission = 'denied';
+    const round = new PermissionRound();
+    for (const key of ['a', 'b', 'c']) {
+      writeFileSync(`${files.dir}/${packageFileName(key, '1.0')}`, 'apk');
+      await installer.updateApp('1.0', key, packageUrl(), round);
+      expect(existsSync(`${files.dir}/${packageFileName(key, '1.0')}`)).toBe(true);
+    }
+    expect(mock.asked.filter((a) => a === 'install')).toEqual(['install']);
+    expect(mock.installs).toEqual([]);
+  });
 
   it('keeps the finished file when the user says no at the installer, for the next try', async () => {
     mock.installAnswer = 'cancelled';
