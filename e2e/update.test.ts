@@ -37,7 +37,7 @@ describe('self-update in the web preview', () => {
     await preview.page.getByRole('button', { name: 'Continue' }).waitFor();
   });
 
-  it('offers no skip for a mandatory update, and its button downloads the package and asks to install it', async () => {
+  it('offers no skip for a mandatory update, and its button downloads the package, asks to install it and starts the new version', async () => {
     preview.server.update = 'mandatory';
     await openPreview(preview.page, preview.server);
     const button = preview.page.getByRole('button', { name: 'Update', exact: true });
@@ -58,14 +58,18 @@ describe('self-update in the web preview', () => {
         '"packageName":"com.tarvex.kivora","versionName":"2.4.0"',
       ),
     );
-    // The installation is verified against the installed packages, the client's own among them,
-    // and the record says so once the check is done: the button takes presses again.
-    await preview.page.waitForFunction(
-      () => !document.querySelector('[aria-busy="true"]'),
-      undefined,
-      { timeout: START_UP_MS },
+    // The system replaces the client's process: the next start is the new version's, which the
+    // server no longer offers an update to, and it says once that the client was updated.
+    await preview.page
+      .getByRole('status')
+      .getByText('Tarvex Kivora was updated to version 2.4.0.')
+      .waitFor({ timeout: START_UP_MS });
+    await screenshot(preview.page, 'update-done');
+    await preview.page.getByRole('button', { name: 'Continue' }).waitFor();
+    assert.equal(
+      await preview.page.getByRole('button', { name: 'Update', exact: true }).count(),
+      0,
     );
-    await preview.page.waitForTimeout(500);
     assert.equal(
       await preview.page
         .getByText('We could not verify that the app was installed', { exact: false })

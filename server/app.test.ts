@@ -108,6 +108,19 @@ describe('start data', () => {
     expect(data.app_update).toMatchObject({ update_available: true, must_update: mustUpdate });
     expect(data.app_update.apk_url.startsWith(server.url)).toBe(true);
   });
+
+  it.each([
+    ['2.3.4', true],
+    ['2.3.10', true],
+    ['2.4', false],
+    ['2.4.0', false],
+    ['2.10.0', false],
+  ])('announces a mandatory update to a client at %s: %s', async (version, announced) => {
+    server.update = 'mandatory';
+    const url = api().replace('app_version=2.3.4', `app_version=${version}`);
+    const data = (await (await fetch(url)).json()) as StartData;
+    expect(data.app_update.update_available).toBe(announced);
+  });
 });
 
 describe('files and pages', () => {

@@ -220,7 +220,9 @@ export class CatalogueServer {
         );
         return;
       }
-      const encoded = this.encodedStartData();
+      // The update is announced only to a client older than it.
+      const update = this.catalogue.isUpdateFor(query.app_version) ? this.update : 'off';
+      const encoded = this.encodedStartData(update);
       const coding = chooseCoding(request.headers['accept-encoding']);
       const headers: Record<string, string> = {
         'content-type': JSON_UTF8,
@@ -287,12 +289,12 @@ export class CatalogueServer {
     }
   }
 
-  private encodedStartData(): EncodedStartData {
-    let encoded = this.encoded.get(this.update);
+  private encodedStartData(update: UpdateSwitch): EncodedStartData {
+    let encoded = this.encoded.get(update);
     if (!encoded) {
-      const data = this.catalogue.startData(this.origin, this.update);
+      const data = this.catalogue.startData(this.origin, update);
       encoded = new EncodedStartData(Buffer.from(jsonText(data), 'utf8'));
-      this.encoded.set(this.update, encoded);
+      this.encoded.set(update, encoded);
     }
     return encoded;
   }

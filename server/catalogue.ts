@@ -60,6 +60,22 @@ export class Catalogue {
     );
   }
 
+  /**
+   * Whether the update offer is newer than the client `version` asking (dotted numbers, compared
+   * part by part); a client that names no version is offered it.
+   */
+  isUpdateFor(version: string | undefined): boolean {
+    const offered = this.file.update_offer?.current_version;
+    if (typeof offered !== 'string' || !version) return true;
+    const parts = (v: string) => v.split('.').map((p) => Number.parseInt(p, 10) || 0);
+    const [a, b] = [parts(offered), parts(version)];
+    for (let i = 0; i < Math.max(a.length, b.length); i++) {
+      const diff = (a[i] ?? 0) - (b[i] ?? 0);
+      if (diff !== 0) return diff > 0;
+    }
+    return false;
+  }
+
   /** The start data, with file addresses on `origin`. */
   startData(origin: string, update: UpdateSwitch): { [key: string]: Json } {
     const appUpdate =

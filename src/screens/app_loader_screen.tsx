@@ -7,9 +7,11 @@ import { CacheEngine, type StartDataOutcome } from '../models/cache_engine';
 import { LaravelServerException } from '../models/server_error';
 import { type ServerResponse } from '../models/server_response';
 import { reloadIconFontIfFailed } from '../platform/icon_font';
+import { useAlertContext } from '../util/alert_util';
 import { AppInstaller } from '../util/app_installer';
 import { ServerAPI } from '../util/kivora_api/server_api';
 import { AppNavigator, type Navigation } from '../util/navigation';
+import { Tintl } from '../util/translation_util';
 import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
 import { LaravelServerErrorWidget } from '../widget/laravel_server_error_widget';
@@ -72,17 +74,24 @@ export function AppLoaderScreen() {
 
   const succeeded = !state.loading && !state.error;
   const { saveCopy } = state;
+  const alerts = useAlertContext();
   useEffect(() => {
     if (!succeeded) return;
     const timer = setTimeout(() => {
       if (!mounted.current) return;
       const destination = loaderDestination(state.response, Env.i.isFirstLoad);
       AppNavigator.pushReplacementNamed(navigation, destination);
+      // A self-update ends with the process replaced: the screen after the loader says so, once.
+      const updated = AppInstaller.i.clientUpdatedTo;
+      if (updated !== undefined) {
+        AppInstaller.i.clientUpdatedTo = undefined;
+        alerts.notice(Tintl.t('client_updated_text').replace('{version}', updated));
+      }
     }, LOADER_WAIT_MS);
     // Written during the wait, off the way to the first row.
     void saveCopy?.();
     return () => clearTimeout(timer);
-  }, [succeeded, state.response, saveCopy, navigation, mounted]);
+  }, [succeeded, state.response, saveCopy, navigation, mounted, alerts]);
 
   let body;
   if (state.loading) body = <LoadingScreenWidget />;

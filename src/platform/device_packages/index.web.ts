@@ -133,12 +133,16 @@ async function sessionEnd(path: string): Promise<SessionEnd> {
   return { status: 0, message: 'INSTALL_SUCCEEDED' };
 }
 
-/** Keeps the session's end; where the phone is set to, the app's process dies right here. */
-function keepEnd(sessionId: number, end: SessionEnd): boolean {
+/**
+ * Keeps the session's end. The app's process ends here where the phone is set to let it die, and
+ * where the session replaced the client itself, as Android replaces its process: the page
+ * reloads, and the next start reads the end back.
+ */
+function keepEnd(sessionId: number, end: SessionEnd, replacedSelf: boolean): boolean {
   const ends = [...keptEnds().filter(([id]) => id !== sessionId), [sessionId, end]];
   localStorage.setItem(ENDS_KEY, JSON.stringify(ends.slice(-KEPT_ENDS)));
   sessions.delete(sessionId);
-  if (!browserDevice().device.dieAtInstallResult) return true;
+  if (!browserDevice().device.dieAtInstallResult && !replacedSelf) return true;
   updateDevice((phone) => {
     phone.dieAtInstallResult = false;
   });
@@ -151,8 +155,14 @@ async function commitInstallSession(sessionId: number): Promise<InstallAnswer> {
   if (!session || session.committed) throw new Error(`no session ${sessionId} to commit`);
   session.committed = true;
   const end = await sessionEnd(session.path);
+  const facts = await readPackage(session.path);
+  const replacedSelf =
+    end.status === 0 &&
+    facts !== null &&
+    !('unreadable' in facts) &&
+    facts.packageName === buildSettings().applicationId;
   // A process that dies hears nothing more.
-  if (!keepEnd(sessionId, end)) return new Promise<never>(() => undefined);
+  if (!keepEnd(sessionId, end, replacedSelf)) return new Promise<never>(() => undefined);
   return sessionAnswer(end.status, end.message);
 }
 

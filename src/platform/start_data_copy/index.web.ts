@@ -1,4 +1,4 @@
-import { isEntityTag, type KeptStartData, type StartDataCopy } from './types';
+import { isCopyAddress, isEntityTag, type KeptStartData, type StartDataCopy } from './types';
 
 export * from './types';
 
@@ -37,21 +37,23 @@ async function run<T>(
 
 function isKept(value: unknown): value is KeptStartData {
   const kept = value as Partial<KeptStartData> | undefined;
-  return typeof kept?.text === 'string' && isEntityTag(kept.etag);
+  return typeof kept?.text === 'string' && isEntityTag(kept.etag) && isCopyAddress(kept.address);
 }
 
 export const startDataCopy: StartDataCopy = {
   load: async () => {
     try {
       const value: unknown = await run('readonly', (store) => store.get(KEY));
-      return isKept(value) ? { etag: value.etag, text: value.text } : null;
+      return isKept(value) ? { etag: value.etag, address: value.address, text: value.text } : null;
     } catch {
       return null;
     }
   },
   save: async (copy) => {
     try {
-      await run('readwrite', (store) => store.put({ etag: copy.etag, text: copy.text }, KEY));
+      await run('readwrite', (store) =>
+        store.put({ etag: copy.etag, address: copy.address, text: copy.text }, KEY),
+      );
     } catch {
       // The next start fetches the whole catalogue.
     }

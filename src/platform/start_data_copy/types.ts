@@ -1,5 +1,9 @@
-/** The last start data the client read whole, with the validator the server sent with it. */
-export type KeptStartData = { etag: string; text: string };
+/**
+ * The last start data the client read whole, with the validator the server sent with it and the
+ * request address it answered (its cache-busting parameter left out): an entity tag belongs to
+ * its address, so the copy stands only for that very request.
+ */
+export type KeptStartData = { etag: string; address: string; text: string };
 
 /**
  * Keeps one copy across starts. Written whole or not at all; nothing here throws: a copy that
@@ -14,4 +18,14 @@ export interface StartDataCopy {
 /** A validator as HTTP writes it, small enough to keep and to send back. */
 export function isEntityTag(value: string | undefined): value is string {
   return value !== undefined && value.length <= 256 && /^(W\/)?"[\x21\x23-\x7e]*"$/.test(value);
+}
+
+/** Addresses are short; a longer line is no address of ours. */
+export const ADDRESS_MAX_LENGTH = 4096;
+
+/** A request address as a kept copy records it: a whole http(s) address on one line. */
+export function isCopyAddress(value: string | undefined): value is string {
+  return (
+    value !== undefined && value.length <= ADDRESS_MAX_LENGTH && /^https?:\/\/[^\s]+$/.test(value)
+  );
 }

@@ -8,9 +8,13 @@ import { START_DATA_IDLE_TIMEOUT_MS } from './idle_timeouts';
 export class HttpRequestTransport {
   constructor(protected readonly idleTimeoutMs: number = START_DATA_IDLE_TIMEOUT_MS) {}
 
+  /** The start data's address, for this language and client version. */
+  address(): string {
+    return AppUtil.i.currentApp.apiUrl('apps');
+  }
+
   /** The start-data request; with a validator, the server may answer 304 for a copy still current. */
-  get(ifNoneMatch?: string): Promise<HttpResponse> {
-    const url = AppUtil.i.currentApp.apiUrl('apps');
+  get(url: string, ifNoneMatch?: string): Promise<HttpResponse> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (ifNoneMatch !== undefined) headers['if-none-match'] = ifNoneMatch;
     return HttpOverrides.createHttpClient().get(url, {

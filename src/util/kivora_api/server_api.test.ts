@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import { type AddressInfo } from 'node:net';
 import { type CatalogueServer } from '../../../server/app';
 import { type ClientProcess, startClientProcess } from '../../../test/client_process';
 import { startSampleServer } from '../../../test/sample_server';
@@ -172,7 +174,7 @@ describe('start data against the sample server', () => {
 
     it('is asked for with its validator, and a 304 reads it without the body', async () => {
       const first = await readAndKeep(await startClient());
-      expect(fileSystemStandIn.contents.get(KEPT)).toMatch(/^"[\w-]+"\n\{/);
+      expect(fileSystemStandIn.contents.get(KEPT)).toMatch(/^"[\w-]+"\nhttp:\/\/\S+\n\{/);
       const before = { ...server.stats };
       const again = await readAndKeep(await startClient());
       expect(server.stats.apiRequests - before.apiRequests).toBe(1);
@@ -201,6 +203,8 @@ describe('start data against the sample server', () => {
         (kept: string) => kept.replace('"app_families":', '"app_families":7,"x":'),
       ],
       ['without its validator line', 0, (kept: string) => kept.slice(kept.indexOf('\n') + 1)],
+      // A copy of the form before the address was kept: validator, then the data.
+      ['without its address line', 0, (kept: string) => kept.replace(/\n[^\n]*\n/, '\n')],
     ])('that is %s is fetched anew without the validator', async (_case, asked, damage) => {
       const first = await readAndKeep(await startClient());
       fileSystemStandIn.contents.set(KEPT, damage(String(fileSystemStandIn.contents.get(KEPT))));
@@ -208,8 +212,55 @@ describe('start data against the sample server', () => {
       const data = await readAndKeep(await startClient());
       expect(data.toJson()).toEqual(first.toJson());
       expect(server.stats.notModified).toBe(before.notModified + asked);
-      expect(String(fileSystemStandIn.contents.get(KEPT))).toMatch(/^"[\w-]+"\n\{/);
+      expect(String(fileSystemStandIn.contents.get(KEPT))).toMatch(/^"[\w-]+"\nhttp:\/\/\S+\n\{/);
     });
+
+    it.each([
+      ['another language', (client: Client) => client.Tintl.i.setCurrentLocale('de'), 'de'],
+      ['another client version', (client: Client) => (client.Env.i.version = '2.4.0'), 'en'],
+    ])(
+      'stands only for its own request: a server whose ETag is a fixed revision gets no validator for %s',
+      async (_case, change, lang) => {
+        const asked: { lang: string | null; ifNoneMatch?: string }[] = [];
+        const fixed = createServer((request, response) => {
+          const query = new URL(request.url ?? '/', 'http://x').searchParams;
+          asked.push({
+            lang: query.get('current_lang'),
+            ifNoneMatch: request.headers['if-none-match'],
+          });
+          response.setHeader('etag', '"rev-1"');
+          if (request.headers['if-none-match'] === '"rev-1"') {
+            response.writeHead(304).end();
+            return;
+          }
+          const name = query.get('current_lang') === 'de' ? 'Notizen' : 'Notes';
+          response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+          response.end(
+            JSON.stringify({
+              app_families: [{ key: 'f', items: [{ app_key: 'n', app_name: name }] }],
+            }),
+          );
+        });
+        await new Promise<void>((resolve) => fixed.listen(0, '127.0.0.1', resolve));
+        const { port } = fixed.address() as AddressInfo;
+        mockSettings.catalogueBaseUrl = `http://127.0.0.1:${port}`;
+        try {
+          await readAndKeep(await startClient());
+          const next = await startClient();
+          change(next);
+          const data = await readAndKeep(next);
+          expect(asked.at(-1)).toEqual({ lang, ifNoneMatch: undefined });
+          expect(data.findApp('n')?.appName).toBe(lang === 'de' ? 'Notizen' : 'Notes');
+          // The same request again is answered by its own copy.
+          const same = await startClient();
+          change(same);
+          expect((await readAndKeep(same)).findApp('n')?.appName).toBe(data.findApp('n')?.appName);
+          expect(asked.at(-1)?.ifNoneMatch).toBe('"rev-1"');
+        } finally {
+          await new Promise((resolve) => fixed.close(resolve));
+        }
+      },
+    );
 
     it('does not stand in for a failed request: the error shows, with Retry', async () => {
       await readAndKeep(await startClient());

@@ -19,6 +19,16 @@ async function bodyText(response: HttpResponse): Promise<string> {
   return decodeBodyPieces(response.chunks ?? [response.body], contentType);
 }
 
+/**
+ * The address a kept copy stands for: the request's, without its cache-busting parameter, which
+ * says nothing of what is asked for.
+ */
+export function copyAddress(url: string): string {
+  return url.replace(/([?&])_____t=[^&]*(&|$)/, (_all, lead: string, tail: string) =>
+    tail ? lead : '',
+  );
+}
+
 function isConnectionFailure(error: unknown): boolean {
   return error instanceof HttpConnectionError || error instanceof HttpIdleTimeoutError;
 }
@@ -61,8 +71,12 @@ export class ServerAPI extends HttpRequestTransport {
     return this.saved;
   }
 
-  private async fetchStartData(kept: KeptStartData | null): Promise<ServerResponse> {
-    const response = await this.get(kept?.etag);
+  private async fetchStartData(stored: KeptStartData | null): Promise<ServerResponse> {
+    const url = this.address();
+    const address = copyAddress(url);
+    // A copy of another request (another language, another client version) is no copy of this.
+    const kept = stored?.address === address ? stored : null;
+    const response = await this.get(url, kept?.etag);
     if (response.status === 304 && kept) {
       try {
         return ServerResponse.fromText(kept.text);
@@ -81,8 +95,8 @@ export class ServerAPI extends HttpRequestTransport {
     const data = ServerResponse.fromJson(json);
     await nextTask();
     const etag = response.headers.etag;
-    if (isEntityTag(etag)) this.copy = { etag, text };
-    else if (kept) this.copy = 'clear';
+    if (isEntityTag(etag)) this.copy = { etag, address, text };
+    else if (stored) this.copy = 'clear';
     return data;
   }
 }
