@@ -1,5 +1,7 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderRoute, useFakeWaits } from '../../test/render';
+import { useEffect } from 'react';
+import { renderRoute, renderWithProviders, useFakeWaits } from '../../test/render';
 import { Env } from '../env';
 import { MobileApp } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
@@ -7,6 +9,7 @@ import { capitaliseWords, languageItems } from '../models/change_language_item';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { ServerResponse } from '../models/server_response';
 import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
+import { AppNavigator, type Navigation } from '../util/navigation';
 import { PackageRefusal } from '../util/package_refusal';
 import { orderApps, prepareRanking, RANK_SLICE, rankedInSlices } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
@@ -192,6 +195,35 @@ describe('app page', () => {
       download.mockRestore();
     },
   );
+
+  it('takes the record back when it comes to the front again, and shows it as it is now', async () => {
+    const subject = app({ app_key: 'again', app_name: 'Again' });
+    const record = AppInstaller.i.findAppDownload('again');
+    record.status = Status.downloading;
+    record.progressPercent = 40;
+    let stack: Navigation | undefined;
+    function Launcher() {
+      const navigation = useNavigation<Navigation>();
+      useEffect(() => {
+        stack = navigation;
+        AppNavigator.pushNamed(navigation, 'MobileAppScreen', subject);
+      }, [navigation]);
+      return null;
+    }
+    renderWithProviders({ Launcher, MobileAppScreen }, 'Launcher');
+    await screen.findByRole('progressbar');
+    // The same app's page again (as from the family row at the foot of its own page), then back.
+    await act(async () => AppNavigator.pushNamed(stack!, 'MobileAppScreen', subject));
+    await act(async () => stack!.goBack());
+    await act(async () => {
+      record.status = Status.installCompleted;
+      subject.isInstalled = true;
+      subject.installedVersion = '1.0';
+      record.onChanged();
+    });
+    expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 
   it('shows the warnings in order, with the notification row even for an incompatible app', async () => {
     const subject = app({ app_key: 'warned', app_can_be_downloaded: false, min_sdk_version: 99 });

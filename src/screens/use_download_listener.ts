@@ -1,32 +1,54 @@
-import { useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 import { announce } from '../platform/announce';
 import { type AppInstallDownload, AppInstallDownloadStatus } from '../util/app_installer';
 import { useMounted } from '../util/use_mounted';
 import { type DownloadMoment, downloadAnnouncement } from './app_screen_view';
 
+const momentOf = (record: AppInstallDownload): DownloadMoment => ({
+  status: record.status,
+  percent: record.progressPercent,
+  refusal: record.refusal,
+});
+
+const sameMoment = (a: DownloadMoment, b: DownloadMoment) =>
+  a.status === b.status && a.percent === b.percent && a.refusal === b.refusal;
+
 /**
  * A screen that shows a download record: each render takes the record's notifications over,
- * tells a screen reader what changed, then calls `onChange` while the screen is still shown.
- * The function it returns says at once that a download was asked for, which the record tells
- * only at its first step.
+ * tells a screen reader what changed, then calls `onChange` while the screen is still shown. A
+ * screen that comes back to the front (another page of the same app was opened above it) takes
+ * them back and shows the record as it is now. The function it returns says at once that a
+ * download was asked for, which the record tells only at its first step.
  */
 export function useDownloadListener(record: AppInstallDownload, onChange: () => void): () => void {
   const mounted = useMounted();
-  const heard = useRef<DownloadMoment>({ status: record.status, percent: record.progressPercent });
+  const heard = useRef<DownloadMoment>(momentOf(record));
+  const changed = useRef(onChange);
   useEffect(() => {
+    changed.current = onChange;
+  });
+  const take = useCallback(() => {
     record.listen(() => {
       if (!mounted.current) return;
-      const now = {
-        status: record.status,
-        percent: record.progressPercent,
-        refusal: record.refusal,
-      };
+      const now = momentOf(record);
       const news = downloadAnnouncement(heard.current, now);
       heard.current = now;
       if (news !== undefined) announce(news);
-      onChange();
+      changed.current();
     });
-  });
+  }, [record, mounted]);
+  useEffect(take);
+  useFocusEffect(
+    useCallback(() => {
+      take();
+      // What happened while another page held the record is shown, not read out again.
+      const now = momentOf(record);
+      if (sameMoment(heard.current, now)) return;
+      heard.current = now;
+      changed.current();
+    }, [take, record]),
+  );
   return () => {
     const now = { status: AppInstallDownloadStatus.downloading, percent: 0 };
     const news = downloadAnnouncement(heard.current, now);
