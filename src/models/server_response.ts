@@ -116,6 +116,13 @@ export class ServerResponse {
     return undefined;
   }
 
+  /** Every record of the app: one for each family that lists it. */
+  findAppRecords(appKey: string): MobileApp[] {
+    return this.appFamilies
+      .filter((family) => family.hasEntry((entry) => entryText(entry.app_key) === appKey))
+      .flatMap((family) => family.items.filter((item) => item.appKey === appKey));
+  }
+
   findAppFamily(key: string): MobileAppFamily | undefined {
     return this.appFamilies.find((family) => family.key === key);
   }

@@ -73,9 +73,7 @@ export function appScreenView(
 
 /** The user's notification choice for the app: its topic follows, and the choice is stored. */
 export function setAppNotification(app: MobileApp, value: boolean): void {
-  app.notificationsEnabled = value;
-  UserPreferences.i.setAppNotifications(app);
-  void UserPreferences.i.save();
+  UserPreferences.i.chooseNotifications(app, value);
 }
 
 export type DownloadMoment = {

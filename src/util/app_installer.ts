@@ -2,7 +2,7 @@ import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { CLIENT_IDENTITY } from '../models/client_identity';
 import { buildSettings } from '../platform/build_settings';
-import { devicePackages } from '../platform/device_packages';
+import { devicePackages, type SessionState } from '../platform/device_packages';
 import {
   DownloadCancelled,
   DownloadError,
@@ -81,8 +81,12 @@ export class AppInstaller {
   private readonly stops = new Map<string, AbortController>();
   /** Who waits for an app's attempt to end (failed, stopped, installed or not), by app key. */
   private readonly waiting = new Map<string, (() => void)[]>();
-  /** The committed installer session of each app whose end has not come yet, by app key. */
+  /** The apps whose installation step runs in this process, from its checks to its end. */
+  private readonly installing = new Set<string>();
+  /** The session this process committed and waits on, by app key. */
   private readonly sessions = new Map<string, number>();
+  /** A session an earlier process committed, still running at this start, by app key. */
+  private readonly orphans = new Map<string, number>();
   /** What outlives the process: sessions under way, cut parts, an Update all's queue. */
   readonly journal = new InstallJournal();
   /** The version this client was updated to, found at this start; told once, then cleared. */
@@ -181,9 +185,16 @@ export class AppInstaller {
       download.filePath = await fileStore.cacheFile(packageFileName(appKey, version));
       if (await fileStore.exists(download.filePath)) {
         download.status = AppInstallDownloadStatus.downloadCompleted;
-        // The system may still be asking about this file: its confirmation comes back in front.
-        const waiting = this.sessions.get(appKey);
-        if (waiting !== undefined && (await this.showConfirmation(waiting))) return;
+        // An installation of this file under way goes on: a confirmation it waits on comes back
+        // in front, and nothing else starts.
+        if (this.installing.has(appKey)) {
+          const waiting = this.sessions.get(appKey);
+          if (waiting !== undefined) {
+            void devicePackages.showInstallConfirmation(waiting).catch(() => false);
+          }
+          return;
+        }
+        await this.giveUpOrphan(appKey);
         void this._install(download, round);
         return;
       }
@@ -290,12 +301,48 @@ export class AppInstaller {
     download.filePath = filePath;
     const state = await devicePackages.installSessionState(sessionId);
     if (state.result === 'running') {
-      // The system still asks the user, or installs: Install brings it back or starts anew.
-      this.sessions.set(appKey, sessionId);
+      // The system still installs, or asks the user in a confirmation this process cannot bring
+      // back: its end is waited for, and Install meanwhile starts anew.
+      this.orphans.set(appKey, sessionId);
       download.status = AppInstallDownloadStatus.downloadCompleted;
+      void this.awaitOrphan(download, sessionId);
       return;
     }
-    await this.journal.setSession(appKey, undefined);
+    await this.endResumed(download, sessionId, state);
+  }
+
+  /** The end of a session an earlier process committed, once the system reports it. */
+  private async awaitOrphan(download: AppInstallDownload, sessionId: number): Promise<void> {
+    let state: SessionState;
+    try {
+      state = await devicePackages.awaitInstallSession(sessionId);
+    } catch {
+      return;
+    }
+    // Given up for a new session meanwhile: that one tells.
+    if (this.orphans.get(download.appKey) !== sessionId) return;
+    this.orphans.delete(download.appKey);
+    await this.endResumed(download, sessionId, state);
+    await UserPreferences.i.crossCheckInstalledApps().catch(() => undefined);
+    this.ended(download);
+  }
+
+  /** An earlier process's session is given up for a new one, which Install is about to make. */
+  private async giveUpOrphan(appKey: string): Promise<void> {
+    const orphan = this.orphans.get(appKey);
+    if (orphan === undefined) return;
+    this.orphans.delete(appKey);
+    await devicePackages.abandonInstallSession(orphan).catch(() => undefined);
+  }
+
+  /** A resumed session's end on its record: installed, refused, or the file kept for a retry. */
+  private async endResumed(
+    download: AppInstallDownload,
+    sessionId: number,
+    state: SessionState,
+  ): Promise<void> {
+    const { appKey, version, filePath } = download;
+    await this.journal.clearSession(appKey, sessionId);
     const self = appKey === CLIENT_IDENTITY.key;
     const installedNow = self
       ? Env.i.version === version
@@ -342,6 +389,16 @@ export class AppInstaller {
    * installed another package (a package file naming a different app) leaves it unchanged.
    */
   async _install(download: AppInstallDownload, round = new PermissionRound()): Promise<void> {
+    this.installing.add(download.appKey);
+    try {
+      await this.installStep(download, round);
+    } finally {
+      this.installing.delete(download.appKey);
+    }
+    this.ended(download);
+  }
+
+  private async installStep(download: AppInstallDownload, round: PermissionRound): Promise<void> {
     // The permission pages and the package installer are system screens, shown only in front.
     await whenForeground();
     const before = await this.installedVersionOf(download.appKey);
@@ -380,40 +437,30 @@ export class AppInstaller {
     if (download.status === AppInstallDownloadStatus.installFailed && !keepFile) {
       await this.removeQuietly(download.filePath);
     }
-    this.ended(download);
   }
 
   /**
    * Hands the file to the system's installer in a session, kept in the journal until it ends so
-   * that a later process can read its end back; a failure's reason becomes the record's.
+   * that a later process can read its end back; a failure's reason becomes the record's. A
+   * session that cannot be committed is given up, not left holding a copy of the file.
    */
   private async installThroughSession(download: AppInstallDownload) {
     const { appKey, version, filePath } = download;
     const sessionId = await devicePackages.createInstallSession(filePath);
-    await this.journal.setSession(appKey, { appKey, sessionId, version, filePath });
     this.sessions.set(appKey, sessionId);
     try {
+      await this.journal.setSession(appKey, { appKey, sessionId, version, filePath });
       const answer = await devicePackages.commitInstallSession(sessionId);
       if (answer?.result === 'failed') download.refusal = refusalOfFailure(answer.reason);
+      await this.journal.clearSession(appKey, sessionId);
       return answer;
+    } catch (error) {
+      await devicePackages.abandonInstallSession(sessionId).catch(() => undefined);
+      await this.journal.clearSession(appKey, sessionId);
+      throw error;
     } finally {
       if (this.sessions.get(appKey) === sessionId) this.sessions.delete(appKey);
-      await this.journal.setSession(appKey, undefined);
     }
-  }
-
-  /**
-   * Brings a waiting session's confirmation in front again; where this process holds none (it
-   * was started after the one that committed), the session is given up for a new one.
-   */
-  private async showConfirmation(sessionId: number): Promise<boolean> {
-    try {
-      if (await devicePackages.showInstallConfirmation(sessionId)) return true;
-      await devicePackages.abandonInstallSession(sessionId);
-    } catch {
-      // A new session is made.
-    }
-    return false;
   }
 
   /**

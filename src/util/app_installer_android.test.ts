@@ -209,6 +209,27 @@ describe('installing on Android through the installer sessions', () => {
     expect(await devicePackages.launchApp('com.tarvex.none')).toBe(false);
   });
 
+  it('makes no second session when Install is pressed while an update installs without the user', async () => {
+    device.installed = [
+      {
+        packageName: NOTES.packageName,
+        versionName: '1.4.0',
+        versionCode: 10400,
+        certificates: ['aa'],
+        installer: device.self,
+      },
+    ];
+    device.holdInstalls = true;
+    const installer = new AppInstaller();
+    const result = install('notes', '1.4.2', installer);
+    await waitFor(() => expect(device.installs).toHaveLength(1));
+    await installer.downloadApp('1.4.2', 'notes', 'https://apps.tarvex.com/files/a.apk');
+    expect(device.nextId).toBe(1_000_002);
+    device.finish();
+    expect(await result).toBe(Status.installCompleted);
+    expect(device.asked).toEqual([]);
+  });
+
   describe('when the process dies between commit and result', () => {
     it.each([
       ['installed, as installed', true, Status.installCompleted, true],
@@ -224,6 +245,19 @@ describe('installing on Android through the installer sessions', () => {
       await next.resumeFromJournal();
       expect(next.findAppDownload('notes').status).toBe(status);
       expect(fileSystemStandIn.files.has(NOTES_FILE)).toBe(kept);
+      expect(next.journal.current().sessions).toEqual([]);
+    });
+
+    it('hears the end of a session still unanswered at the start, when the user answers it later', async () => {
+      void install('notes', '1.4.2', new AppInstaller());
+      await waitFor(() => expect(device.inFront).toBeDefined());
+      device.killProcess();
+      const next = new AppInstaller();
+      await next.resumeFromJournal();
+      const result = ended(next, 'notes');
+      device.answer(true);
+      expect(await result).toBe(Status.installCompleted);
+      expect(CacheEngine.i.serverResponse?.findApp('notes')?.installedVersion).toBe('1.4.2');
       expect(next.journal.current().sessions).toEqual([]);
     });
 

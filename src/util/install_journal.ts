@@ -91,6 +91,7 @@ export class InstallJournal {
 
   /** Reads what an earlier process left; what it finds stays until it is changed. */
   async load(): Promise<Journal> {
+    await this.writes;
     this.journal = parseJournal(await this.prefs.getString(STORAGE_KEY, '{}'));
     return this.current();
   }
@@ -103,6 +104,15 @@ export class InstallJournal {
   setSession(appKey: string, entry: SessionEntry | undefined): Promise<void> {
     const sessions = this.journal.sessions.filter((s) => s.appKey !== appKey);
     return this.write({ ...this.journal, sessions: entry ? [...sessions, entry] : sessions });
+  }
+
+  /** Forgets the app's session, if it is still this one: a later one may have taken its place. */
+  clearSession(appKey: string, sessionId: number): Promise<void> {
+    const sessions = this.journal.sessions.filter(
+      (s) => s.appKey !== appKey || s.sessionId !== sessionId,
+    );
+    if (sessions.length === this.journal.sessions.length) return Promise.resolve();
+    return this.write({ ...this.journal, sessions });
   }
 
   setPart(appKey: string, entry: PartEntry | undefined): Promise<void> {

@@ -3,6 +3,7 @@ import { type ServerResponse } from '../models/server_response';
 import { AppInstaller, AppInstallDownloadStatus, PermissionRound } from './app_installer';
 import { type PackageRefusal } from './package_refusal';
 import { Tintl } from './translation_util';
+import { UserPreferences } from './user_preferences';
 
 /**
  * The installed apps whose catalogue entry the app page would offer as an update (another
@@ -74,6 +75,8 @@ export class UpdateAllRun {
         continue;
       }
       void installer.journal.setUpdateAll(this.apps.slice(position).map((a) => a.appKey));
+      // As each Update press on an app's page does.
+      UserPreferences.i.chooseNotifications(app, true);
       this.onChange();
       const record = await installer.updateApp(app.appVersion, app.appKey, app.downloadUrl, round);
       this.outcomes.push({

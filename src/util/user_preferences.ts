@@ -74,6 +74,17 @@ export class UserPreferences {
     }
   }
 
+  /**
+   * The user's choice for the app, stored, its topic following. An app listed in several
+   * families has a record in each, all of one topic: every one takes the choice.
+   */
+  chooseNotifications(app: MobileApp, value: boolean): void {
+    const records = CacheEngine.i.serverResponse?.findAppRecords(app.appKey) ?? [];
+    for (const record of [app, ...records]) record.notificationsEnabled = value;
+    this.setAppNotifications(app);
+    void this.save();
+  }
+
   async crossCheckInstalledApps(): Promise<void> {
     const families = CacheEngine.i.getCachedServerResponse().appFamilies;
     let installed: InstalledPackage[];

@@ -19,7 +19,8 @@ type NativeDevicePackages = {
   installedSigning(packageName: string): Promise<InstalledSigning | null>;
   fileSha256(fileUri: string): Promise<string>;
   createInstallSession(fileUri: string): Promise<number>;
-  commitInstallSession(sessionId: number): Promise<SessionEnd>;
+  commitInstallSession(sessionId: number): Promise<SessionEnd | null>;
+  awaitInstallSession(sessionId: number): Promise<SessionEnd | null>;
   installSessionState(sessionId: number): Promise<SessionEnd | null>;
   showInstallConfirmation(sessionId: number): Promise<boolean>;
   abandonInstallSession(sessionId: number): Promise<void>;
@@ -43,8 +44,12 @@ export const devicePackages: DevicePackages = {
   getInstalledApps: async () => native().getInstalledApps(),
   createInstallSession: async (fileUri) => native().createInstallSession(fileUri),
   commitInstallSession: async (sessionId) => {
-    const { status, message } = await native().commitInstallSession(sessionId);
-    return sessionAnswer(status, message);
+    const end = await native().commitInstallSession(sessionId);
+    return end ? sessionAnswer(end.status, end.message) : { result: 'failed' };
+  },
+  awaitInstallSession: async (sessionId) => {
+    const end = await native().awaitInstallSession(sessionId);
+    return end ? sessionAnswer(end.status, end.message) : { result: 'unknown' };
   },
   installSessionState: async (sessionId) => {
     const end = await native().installSessionState(sessionId);

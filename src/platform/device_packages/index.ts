@@ -10,6 +10,7 @@ export const devicePackages: DevicePackages = {
   },
   commitInstallSession: async () => ({ result: 'failed' }),
   installSessionState: async () => ({ result: 'unknown' }),
+  awaitInstallSession: async () => ({ result: 'unknown' }),
   showInstallConfirmation: async () => false,
   abandonInstallSession: async () => undefined,
   launchApp: async () => false,

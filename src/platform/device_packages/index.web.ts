@@ -190,6 +190,11 @@ export const devicePackages: DevicePackages = {
     if (end) return sessionAnswer(end.status, end.message);
     return sessions.has(sessionId) ? { result: 'running' } : { result: 'unknown' };
   },
+  // The preview's sessions end with the page that made them: none outlives a reload running.
+  awaitInstallSession: async (sessionId) => {
+    const end = keptEnds().find(([id]) => id === sessionId)?.[1];
+    return end ? sessionAnswer(end.status, end.message) : { result: 'unknown' };
+  },
   // The preview's confirmation is the browser's own dialog, which no page can leave open.
   showInstallConfirmation: async () => false,
   abandonInstallSession: async (sessionId) => {

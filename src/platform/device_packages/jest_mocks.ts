@@ -68,7 +68,11 @@ export const devicePackagesStandIn = {
   /** Every session the system asked the user about, by id. */
   asked: [] as number[],
   /** Whoever in this process waits for a session's end. */
-  waiting: new Map<number, (end: SessionEnd) => void>(),
+  waiting: new Map<number, (end: SessionEnd | null) => void>(),
+  /** When set, a session that goes without the user installs only when the test calls `finish`. */
+  holdInstalls: false,
+  /** Sessions installing without the user, held for `finish`. */
+  installs: [] as number[],
   nextId: 1_000_001,
   reset(): void {
     this.installed = [];
@@ -79,6 +83,15 @@ export const devicePackagesStandIn = {
     this.asked = [];
     this.waiting.clear();
     this.nextId = 1_000_001;
+    this.holdInstalls = false;
+    this.installs = [];
+  },
+  /** The system ends the installs it holds. */
+  finish(): void {
+    for (const id of this.installs.splice(0)) {
+      const session = this.sessions.get(id);
+      if (session) end(id, installEnd(session));
+    }
   },
   /** The confirmation in front of the user, if one is. */
   get inFront(): Confirmation | undefined {
@@ -244,7 +257,7 @@ export const nativeDevicePackagesMock = {
     });
     return id;
   },
-  commitInstallSession: (sessionId: number): Promise<SessionEnd> => {
+  commitInstallSession: (sessionId: number): Promise<SessionEnd | null> => {
     let session: Session;
     try {
       session = sessionOf(sessionId);
@@ -255,7 +268,7 @@ export const nativeDevicePackagesMock = {
       return Promise.reject(new Error('java.lang.SecurityException: Session already committed'));
     }
     session.committed = true;
-    const settled = new Promise<SessionEnd>((resolve) => {
+    const settled = new Promise<SessionEnd | null>((resolve) => {
       devicePackagesStandIn.waiting.set(sessionId, resolve);
     });
     const { archive } = session;
@@ -265,7 +278,9 @@ export const nativeDevicePackagesMock = {
         message: 'INSTALL_PARSE_FAILED_NO_CERTIFICATES: Failed to collect certificates',
       });
     } else if (goesWithoutUser(archive)) {
-      end(sessionId, installEnd(session));
+      // It installs for a while, committed and running, with no confirmation to show.
+      devicePackagesStandIn.installs.push(sessionId);
+      if (!devicePackagesStandIn.holdInstalls) setImmediate(() => devicePackagesStandIn.finish());
     } else {
       held.add(sessionId);
       devicePackagesStandIn.asked.push(sessionId);
@@ -283,13 +298,25 @@ export const nativeDevicePackagesMock = {
   },
   showInstallConfirmation: async (sessionId: number): Promise<boolean> =>
     held.has(sessionId) && startConfirmation(sessionId),
+  // PackageInstallerSession.abandon: a session that asks the user ends ABORTED, one installing
+  // without the user is past giving up and goes on, one not committed goes without a word.
   abandonInstallSession: async (sessionId: number): Promise<void> => {
+    const session = devicePackagesStandIn.sessions.get(sessionId);
+    if (!session || devicePackagesStandIn.installs.includes(sessionId)) return;
+    if (session.committed) {
+      end(sessionId, {
+        status: STATUS.aborted,
+        message: 'INSTALL_FAILED_ABORTED: Session was abandoned',
+      });
+      return;
+    }
     devicePackagesStandIn.sessions.delete(sessionId);
-    held.delete(sessionId);
-    devicePackagesStandIn.waiting.delete(sessionId);
-    devicePackagesStandIn.confirmations = devicePackagesStandIn.confirmations.filter(
-      (c) => c.sessionId !== sessionId,
-    );
+  },
+  awaitInstallSession: (sessionId: number): Promise<SessionEnd | null> => {
+    const kept = devicePackagesStandIn.ends.get(sessionId);
+    if (kept || !devicePackagesStandIn.sessions.has(sessionId))
+      return Promise.resolve(kept ?? null);
+    return new Promise((resolve) => devicePackagesStandIn.waiting.set(sessionId, resolve));
   },
 };
 

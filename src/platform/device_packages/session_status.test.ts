@@ -37,7 +37,18 @@ describe("an installer session's end", () => {
       { result: 'failed', reason: 'incompatible' },
     ],
     [6, 'INSTALL_FAILED_INSUFFICIENT_STORAGE', { result: 'failed', reason: 'storage' }],
-    [2, 'INSTALL_FAILED_USER_RESTRICTED', { result: 'failed', reason: 'blocked' }],
+    [
+      7,
+      'INSTALL_FAILED_USER_RESTRICTED: User is restricted',
+      { result: 'failed', reason: 'blocked' },
+    ],
+    [
+      3,
+      'INSTALL_FAILED_VERIFICATION_FAILURE: Package Verification Result',
+      { result: 'failed', reason: 'blocked' },
+    ],
+    [3, 'INSTALL_FAILED_ABORTED: Session was abandoned', { result: 'cancelled' }],
+    [2, 'Installation blocked', { result: 'failed', reason: 'blocked' }],
     [1, 'INSTALL_FAILED_INTERNAL_ERROR: ouch', { result: 'failed' }],
     [1, '', { result: 'failed' }],
   ])('status %d with "%s" is %o', (status, message, answer) => {

@@ -18,8 +18,14 @@ export const SessionStatus = {
  * writes it): PackageManager.installStatusToPublicStatus folds a downgrade into INVALID, an
  * update by another signer into CONFLICT and a package for a newer Android into INCOMPATIBLE.
  */
-function failureOf(status: number, message: string): InstallFailure | undefined {
-  const code = /^INSTALL_[A-Z_]+/.exec(message)?.[0];
+function failureOf(status: number, code: string | undefined): InstallFailure | undefined {
+  // A user or policy restriction comes as INCOMPATIBLE, a package verifier's no as ABORTED.
+  if (
+    code === 'INSTALL_FAILED_USER_RESTRICTED' ||
+    code?.startsWith('INSTALL_FAILED_VERIFICATION_')
+  ) {
+    return 'blocked';
+  }
   switch (status) {
     case SessionStatus.blocked:
       return 'blocked';
@@ -38,11 +44,14 @@ function failureOf(status: number, message: string): InstallFailure | undefined 
 
 /**
  * What a session's end means for the app: installed; the user's no (ABORTED, which is also a
- * confirmation left with Back); or a failure and its reason.
+ * confirmation left with Back, or a session given up); or a failure and its reason.
  */
 export function sessionAnswer(status: number, message: string): InstallAnswer {
+  const code = /^INSTALL_[A-Z_]+/.exec(message)?.[0];
   if (status === SessionStatus.success) return { result: 'installed' };
-  if (status === SessionStatus.aborted) return { result: 'cancelled' };
-  const reason = failureOf(status, message);
+  if (status === SessionStatus.aborted && !code?.startsWith('INSTALL_FAILED_VERIFICATION_')) {
+    return { result: 'cancelled' };
+  }
+  const reason = failureOf(status, code);
   return reason ? { result: 'failed', reason } : { result: 'failed' };
 }

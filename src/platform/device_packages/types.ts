@@ -56,6 +56,11 @@ export interface DevicePackages {
   commitInstallSession(sessionId: number): Promise<InstallAnswer>;
   /** How a session, perhaps of an earlier process, stands now. */
   installSessionState(sessionId: number): Promise<SessionState>;
+  /**
+   * Settles with the end of a session an earlier process committed, once the system reports it
+   * (the user may answer its confirmation long after); unknown where there is no such session.
+   */
+  awaitInstallSession(sessionId: number): Promise<Exclude<SessionState, { result: 'running' }>>;
   /** Brings a session's waiting confirmation to the front again; false when there is none. */
   showInstallConfirmation(sessionId: number): Promise<boolean>;
   /** Gives a session up; nothing when it has already ended. */

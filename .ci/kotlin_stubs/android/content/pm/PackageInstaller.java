@@ -15,6 +15,9 @@ public class PackageInstaller {
   public static final int STATUS_SUCCESS = 0;
   public static final int STATUS_FAILURE = 1;
 
+  /** Added in API level 33. */
+  public static final int PACKAGE_SOURCE_STORE = 2;
+
   public int createSession(@NonNull SessionParams params) throws IOException {
     throw new RuntimeException("Stub!");
   }
@@ -70,6 +73,11 @@ public class PackageInstaller {
 
     /** Added in API level 31. */
     public void setRequireUserAction(int requireUserAction) {
+      throw new RuntimeException("Stub!");
+    }
+
+    /** Added in API level 33. */
+    public void setPackageSource(int packageSource) {
       throw new RuntimeException("Stub!");
     }
   }

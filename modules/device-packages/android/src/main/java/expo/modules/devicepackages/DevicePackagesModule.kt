@@ -76,7 +76,14 @@ class DevicePackagesModule : Module() {
     // in between.
     AsyncFunction("commitInstallSession") { sessionId: Int, promise: Promise ->
       InstallSessions.commit(context(), sessionId) { end ->
-        promise.resolve(mapOf("status" to end.status, "message" to end.message))
+        promise.resolve(end?.let { mapOf("status" to it.status, "message" to it.message) })
+      }
+    }
+
+    // Settles with the end of a session an earlier process committed; null where there is none.
+    AsyncFunction("awaitInstallSession") { sessionId: Int, promise: Promise ->
+      InstallSessions.await(context(), sessionId) { end ->
+        promise.resolve(end?.let { mapOf("status" to it.status, "message" to it.message) })
       }
     }
 

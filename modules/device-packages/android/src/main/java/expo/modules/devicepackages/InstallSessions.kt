@@ -25,7 +25,7 @@ internal object InstallSessions {
   /** The status a session has while it runs or waits for the user: not an end. */
   const val STATUS_RUNNING = -1
 
-  private val waiting = mutableMapOf<Int, (SessionEnd) -> Unit>()
+  private val waiting = mutableMapOf<Int, (SessionEnd?) -> Unit>()
   private val confirmations = mutableMapOf<Int, Intent>()
 
   /** A new session holding the package file, not yet committed. */
@@ -39,6 +39,10 @@ internal object InstallSessions {
     // STATUS_PENDING_USER_ACTION as it does without this.
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
       params.setRequireUserAction(PackageInstaller.SessionParams.USER_ACTION_NOT_REQUIRED)
+    }
+    // An app from a store, not a downloaded file: Android 13's restricted settings do not apply.
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      params.setPackageSource(PackageInstaller.PACKAGE_SOURCE_STORE)
     }
     val id = installer.createSession(params)
     try {
@@ -58,7 +62,7 @@ internal object InstallSessions {
   }
 
   /** Commits the session; `done` hears its end, unless this process dies first. */
-  fun commit(context: Context, id: Int, done: (SessionEnd) -> Unit) {
+  fun commit(context: Context, id: Int, done: (SessionEnd?) -> Unit) {
     synchronized(this) { waiting[id] = done }
     val receiver = Intent(context, InstallStatusReceiver::class.java).setPackage(context.packageName)
     // The system fills the status into the intent, so it must stay mutable.
@@ -73,8 +77,24 @@ internal object InstallSessions {
     try {
       context.packageManager.packageInstaller.openSession(id).use { it.commit(status.intentSender) }
     } catch (e: Exception) {
-      synchronized(this) { waiting.remove(id) }
+      abandon(context, id)
       throw e
+    }
+  }
+
+  /**
+   * Waits for the end of a session an earlier process committed: at once where its end is kept,
+   * null where the system knows no such session and reported no end.
+   */
+  fun await(context: Context, id: Int, done: (SessionEnd?) -> Unit) {
+    val ended = state(context, id)
+    if (ended == null || ended.status != STATUS_RUNNING) return done(ended)
+    synchronized(this) { waiting[id] = done }
+    // The end may have come between the look and the wait.
+    val kept = state(context, id)
+    if (kept != null && kept.status != STATUS_RUNNING) {
+      val waiter = synchronized(this) { waiting.remove(id) }
+      waiter?.invoke(kept)
     }
   }
 
@@ -160,6 +180,8 @@ class InstallStatusReceiver : BroadcastReceiver() {
         InstallSessions.confirm(context, id, confirmation)
         return
       }
+      // A question that cannot be shown is never answered: the session goes.
+      InstallSessions.abandon(context, id)
     }
     val message = intent.getStringExtra(PackageInstaller.EXTRA_STATUS_MESSAGE) ?: ""
     // A confirmation the system did not hand over cannot be shown: the session has failed.
