@@ -79,6 +79,22 @@ describe('installs through the installer sessions', () => {
     });
   }
 
+  it('says in the summary that an update the user said no to was cancelled', async () => {
+    const page = preview.page;
+    page.on('dialog', (dialog) => {
+      void (dialog.message().startsWith('Kompass') ? dialog.dismiss() : dialog.accept());
+    });
+    await startToHome(page, preview.server, { installed: outdated() });
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Installed Apps, 3 updates' }).click();
+    await page.getByRole('button', { name: 'Update all' }).click();
+    const bar = page.getByRole('region', { name: 'Update all' });
+    await bar
+      .getByText('Not updated: Kompass: The installation was cancelled.', { exact: true })
+      .waitFor({ timeout: 60_000 });
+    assert.equal(await bar.getByText(/external sources/).count(), 0);
+  });
+
   it('reads back, after the process died between the install and its answer, that the app is installed', async () => {
     const page = preview.page;
     const asked = answerEveryQuestion(page);

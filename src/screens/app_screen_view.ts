@@ -36,6 +36,7 @@ const REFUSAL_TEXTS: Record<PackageRefusal, string> = {
   [PackageRefusal.conflict]: 'package_conflict_text',
   [PackageRefusal.storage]: 'package_storage_text',
   [PackageRefusal.blocked]: 'package_blocked_text',
+  [PackageRefusal.cancelled]: 'install_cancelled_text',
 };
 
 /** The translation key of a failure's warning: its refusal's where it has one. */

@@ -130,6 +130,7 @@ export class TranslateDE extends Translation {
       package_storage_text:
         'Auf diesem Telefon ist nicht genug Speicher frei, um diese App zu installieren. Gib etwas Speicher frei und versuche es erneut.',
       package_blocked_text: 'Diese App darf auf diesem Telefon nicht installiert werden.',
+      install_cancelled_text: 'Die Installation wurde abgebrochen.',
       client_updated_text: 'Tarvex Kivora wurde auf Version {version} aktualisiert.',
       updates_count: '{count} Updates',
       one_update: '{count} Update',

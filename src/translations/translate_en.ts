@@ -125,6 +125,7 @@ export class TranslateEN extends Translation {
       package_storage_text:
         'There is not enough free storage on this phone to install this app. Free some space and try again.',
       package_blocked_text: 'Installing this app is not allowed on this phone.',
+      install_cancelled_text: 'The installation was cancelled.',
       client_updated_text: 'Tarvex Kivora was updated to version {version}.',
       updates_count: '{count} updates',
       one_update: '{count} update',

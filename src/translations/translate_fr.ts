@@ -131,6 +131,7 @@ export class TranslateFR extends Translation {
         'Il n’y a pas assez d’espace libre sur ce téléphone pour installer cette application. Libérez de l’espace et réessayez.',
       package_blocked_text:
         'L’installation de cette application n’est pas autorisée sur ce téléphone.',
+      install_cancelled_text: 'L’installation a été annulée.',
       client_updated_text: 'Tarvex Kivora a été mis à jour vers la version {version}.',
       updates_count: '{count} mises à jour',
       one_update: '{count} mise à jour',

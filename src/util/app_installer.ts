@@ -359,7 +359,10 @@ export class AppInstaller {
       return;
     }
     // The user's no, or a session given up: the file is kept for another try.
-    if (state.result === 'cancelled') download.status = AppInstallDownloadStatus.installFailed;
+    if (state.result === 'cancelled') {
+      download.status = AppInstallDownloadStatus.installFailed;
+      download.refusal = PackageRefusal.cancelled;
+    }
   }
 
   /**
@@ -416,6 +419,7 @@ export class AppInstaller {
             throw new Error('the installer gave no answer');
           }
           keepFile = answer === 'cancelled';
+          if (keepFile) download.refusal = PackageRefusal.cancelled;
           download.status =
             answer === 'installed'
               ? AppInstallDownloadStatus.installCompleted

@@ -140,12 +140,12 @@ describe('installing on Android through the installer sessions', () => {
     expect(installer.findAppDownload('tools[beta]|2').refusal).toBe(PackageRefusal.otherApp);
   });
 
-  it('ends an installation the user says no to in installFailed, keeping the file, with no reason', async () => {
+  it('ends an installation the user says no to in installFailed, keeping the file, as cancelled', async () => {
     const installer = new AppInstaller();
     const result = install('notes', '1.4.2', installer);
     await answerWhenAsked(false);
     expect(await result).toBe(Status.installFailed);
-    expect(installer.findAppDownload('notes').refusal).toBeUndefined();
+    expect(installer.findAppDownload('notes').refusal).toBe(PackageRefusal.cancelled);
     expect(fileSystemStandIn.files.has(NOTES_FILE)).toBe(true);
   });
 

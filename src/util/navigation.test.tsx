@@ -17,7 +17,10 @@ describe('named routes', () => {
     expect(AppNavigator.resolve(['HomeScreen', 'SplashScreen'], name, args)).toEqual(target);
   });
 
-  it('pushes the splash screen on top of the stack for a name the table lacks', () => {
+  it.each([
+    ['pushes', 'pushNamed', ['Start', 'SplashScreen']],
+    ['replaces the current route with', 'pushReplacementNamed', ['SplashScreen']],
+  ] as const)('%s the splash screen for a name the table lacks', (_case, method, routes) => {
     let navigation: Navigation | undefined;
     function Start() {
       navigation = useNavigation<Navigation>();
@@ -27,8 +30,8 @@ describe('named routes', () => {
       return <Text>splash again</Text>;
     }
     renderWithProviders({ Start, SplashScreen }, 'Start');
-    act(() => AppNavigator.pushReplacementNamed(navigation!, 'MistypedScreen'));
+    act(() => AppNavigator[method](navigation!, 'MistypedScreen'));
     expect(screen.getByText('splash again')).toBeTruthy();
-    expect(navigation!.getState().routes.map((r) => r.name)).toEqual(['Start', 'SplashScreen']);
+    expect(navigation!.getState().routes.map((r) => r.name)).toEqual(routes);
   });
 });

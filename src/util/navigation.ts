@@ -61,10 +61,9 @@ export class AppNavigator {
   ): void;
   static pushReplacementNamed(navigation: Navigation, name: string, args?: unknown): void;
   static pushReplacementNamed(navigation: Navigation, name: string, args?: unknown): void {
+    // A name the table lacks replaces the current route with the splash screen's, as any other.
     const target = AppNavigator.resolve(AppNavigator.registered(navigation), name, args);
-    const stack = AppNavigator.untyped(navigation);
-    if (target.name === name) stack.replace(target.name, target.params);
-    else stack.push(target.name, target.params);
+    AppNavigator.untyped(navigation).replace(target.name, target.params);
   }
 
   /** Names checked against the table at run time go to the stack by their string form. */

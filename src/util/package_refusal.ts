@@ -31,6 +31,8 @@ export enum PackageRefusal {
   storage = 'storage',
   /** The phone's owner or its policy does not allow installing it. */
   blocked = 'blocked',
+  /** The user said no at the system's confirmation; the file is kept for another try. */
+  cancelled = 'cancelled',
 }
 
 /** The installer's reason for a failure, as the client tells it. */

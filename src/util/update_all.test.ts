@@ -112,6 +112,8 @@ describe('update all', () => {
       ['d', AppInstallDownloadStatus.installCompleted, undefined],
     ]);
     expect(run.running).toBe(false);
+    // Each app's notifications are switched on, as its page's Update does.
+    expect(run.apps.map((a) => a.notificationsEnabled)).toEqual([true, true, true, true]);
   });
 
   it('stops the running download and starts no other when cancelled', async () => {

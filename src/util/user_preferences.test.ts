@@ -103,6 +103,22 @@ describe('stored preferences', () => {
     expect(mockTopics).toEqual(['+t_notes', '-t_radio']);
   });
 
+  it("sets the choice on every family's record of the app, with one topic request", async () => {
+    const p = startProcess();
+    p.CacheEngine.i.serverResponse = p.ServerResponse.fromText(catalogue);
+    const [first, second] = p.CacheEngine.i.serverResponse.findAppRecords('notes');
+    expect(first).not.toBe(second);
+    p.UserPreferences.i.chooseNotifications(second!, true);
+    expect([first!.notificationsEnabled, second!.notificationsEnabled]).toEqual([true, true]);
+    expect(mockTopics).toEqual(['+t_notes']);
+    p.UserPreferences.i.chooseNotifications(first!, false);
+    expect([first!.notificationsEnabled, second!.notificationsEnabled]).toEqual([false, false]);
+    await flush();
+    expect(await AsyncStorage.getItem('UserPreferences')).toBe(
+      '{"app_preferences":[{"key":"notes","notifications_allowed":false}]}',
+    );
+  });
+
   it('keeps a choice out of the records when the push service fails at once', async () => {
     const p = startProcess();
     p.CacheEngine.i.serverResponse = p.ServerResponse.fromText(catalogue);
