@@ -50,7 +50,7 @@ describe('browsing in the web preview', () => {
     await screenshot(preview.page, 'search-ranked');
   });
 
-  it('fits the search grid’s tiles in their cells beside a scroll bar, at 600 and 412 wide', async () => {
+  it('counts the search grid’s columns in the screen’s width and fits its tiles beside a scroll bar, at 600 and 412 wide', async () => {
     for (const width of [600, 412]) {
       await preview.page.setViewportSize({ width, height: 860 });
       await startToHome(preview.page, preview.server);
@@ -70,6 +70,8 @@ describe('browsing in the web preview', () => {
       const byRow = new Map<number, number[][]>();
       for (const box of rows.boxes)
         byRow.set(box[0] ?? 0, [...(byRow.get(box[0] ?? 0) ?? []), box]);
+      const columns = Math.max(...[...byRow.values()].map((row) => row.length));
+      assert.equal(columns, Math.floor(width / 150), `columns at ${width}`);
       for (const row of byRow.values()) {
         row.sort((a, b) => (a[1] ?? 0) - (b[1] ?? 0));
         row.forEach((box, i) => {

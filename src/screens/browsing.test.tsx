@@ -15,7 +15,7 @@ import { orderApps, prepareRanking, RANK_SLICE, rankedInSlices } from '../util/s
 import { Tintl } from '../util/translation_util';
 import { MobileAppScreen } from './app_screen';
 import { appScreenView, downloadAnnouncement } from './app_screen_view';
-import { QUERY_PAUSE_MS, SearchScreen, searchGridColumns } from './search_screen';
+import { gridTile, QUERY_PAUSE_MS, SearchScreen, searchGridColumns } from './search_screen';
 import { pagerImageHeight, zoomedGridColumns } from './zoomed_image_screen';
 
 jest.mock('../platform/push', () => ({
@@ -306,8 +306,18 @@ describe('search order', () => {
     [600, 4, 3],
     [150, 1, 1],
     [100, 1, 1],
+    [450, 3, 2],
+    [900, 6, 5],
   ])('on a screen %i wide: %i search columns, %i zoomed columns', (width, search, zoomed) => {
     expect([searchGridColumns(width), zoomedGridColumns(width)]).toEqual([search, zoomed]);
+  });
+
+  it.each([
+    ['a grid as wide as the screen', 4, 600, 150],
+    ["a grid a browser's scroll bar narrows", 4, 585, 146],
+    ['a wider grid, tiles at their size', 2, 411, 150],
+  ])('sizes the tiles of %s to fit', (_case, columns, gridWidth, tile) => {
+    expect(gridTile(columns, gridWidth)).toBe(tile);
   });
 
   it.each([

@@ -34,7 +34,7 @@ export function gridRows(apps: readonly MobileApp[], columns: number): MobileApp
   return rows;
 }
 
-type GridRowProps = { apps: MobileApp[]; columns: number; states: string };
+type GridRowProps = { apps: MobileApp[]; columns: number; tile: number; states: string };
 
 /**
  * A row is the same list item wherever the order puts which apps, so a reorder redraws the tiles
@@ -42,16 +42,16 @@ type GridRowProps = { apps: MobileApp[]; columns: number; states: string };
  * not drawn again at all.
  */
 const GridRowView = memo(
-  function GridRowView({ apps, columns }: GridRowProps) {
+  function GridRowView({ apps, columns, tile }: GridRowProps) {
     return (
-      <View style={{ flexDirection: 'row', height: TILE }}>
+      <View style={{ flexDirection: 'row', height: tile }}>
         {apps.map((app, column) => (
           <View key={column} style={{ flex: 1 / columns, alignItems: 'center' }}>
             <AppTile
               app={app}
               state={tileState(app)}
-              size={TILE}
-              imageSize={TILE - 60}
+              size={tile}
+              imageSize={tile - 60}
               fontSize={16}
             />
           </View>
@@ -61,23 +61,38 @@ const GridRowView = memo(
   },
   (before, after) =>
     before.columns === after.columns &&
+    before.tile === after.tile &&
     before.states === after.states &&
     before.apps.length === after.apps.length &&
     before.apps.every((app, i) => app === after.apps[i]),
 );
 
-const renderRow = (columns: number) =>
+const renderRow = (columns: number, tile: number) =>
   function renderRow({ item }: { item: MobileApp[] }) {
     return (
-      <GridRowView apps={item} columns={columns} states={item.map(tileState).join('\u0002')} />
+      <GridRowView
+        apps={item}
+        columns={columns}
+        tile={tile}
+        states={item.map(tileState).join('\u0002')}
+      />
     );
   };
 
-const rowLayout = (_data: ArrayLike<MobileApp[]> | null | undefined, index: number) => ({
-  length: TILE,
-  offset: TILE * index,
-  index,
-});
+const rowLayout =
+  (tile: number) => (_data: ArrayLike<MobileApp[]> | null | undefined, index: number) => ({
+    length: tile,
+    offset: tile * index,
+    index,
+  });
+
+/**
+ * The side of a tile in a grid `gridWidth` wide: the columns are counted in the screen's width,
+ * and where the grid has less (a browser's scroll bar) the tiles shrink to fit it.
+ */
+export function gridTile(columns: number, gridWidth: number): number {
+  return Math.max(1, Math.min(TILE, Math.floor(gridWidth / columns)));
+}
 
 /** The title and the apps a search screen lists, fixed when it opens. */
 export function searchTarget(data: SearchScreenData | undefined): {
@@ -173,7 +188,8 @@ export function SearchScreen() {
         />
       );
     }
-    const columns = searchGridColumns(Math.min(width, gridWidth ?? width));
+    const columns = searchGridColumns(width);
+    const tile = gridTile(columns, Math.min(width, gridWidth ?? width));
     return (
       <FlatList
         testID="search-results"
@@ -181,8 +197,8 @@ export function SearchScreen() {
         onContentSizeChange={(contentWidth) => contentWidth > 0 && setGridWidth(contentWidth)}
         data={gridRows(shown, columns)}
         keyExtractor={(_row, index) => String(index)}
-        renderItem={renderRow(columns)}
-        getItemLayout={rowLayout}
+        renderItem={renderRow(columns, tile)}
+        getItemLayout={rowLayout(tile)}
         initialNumToRender={8}
         maxToRenderPerBatch={4}
         windowSize={5}
