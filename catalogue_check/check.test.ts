@@ -189,6 +189,32 @@ describe('a catalogue folder', () => {
       ],
     ],
     [
+      'an entry without app_name',
+      (c) => delete item(c, 1, 0).app_name,
+      'fail',
+      ['jeux/sudoku record: no app_name: the client shows a tile without a name'],
+    ],
+    [
+      'a plain-http download address on another host, which is not asked for',
+      (c) => (item(c, 1, 0).download_url = 'http://downloads.invalid/sudoku.apk'),
+      'fail',
+      [
+        'jeux/sudoku package: download_url http://downloads.invalid/sudoku.apk: the client refuses it without a request (packages come over https)',
+      ],
+    ],
+    [
+      'one copy of an app in two families with its package_sha256 in upper case',
+      (c) => {
+        const entry = item(c, 2, 2);
+        entry.package_sha256 = String(entry.package_sha256).toUpperCase();
+      },
+      'warn',
+      [
+        TWO_SIGNERS,
+        'medien/notizblock record: package_sha256 is in upper case: this client reads it, older clients refuse the whole start data',
+      ],
+    ],
+    [
       'a malformed package_sha256, the other entries untouched',
       (c) => (item(c, 1, 0).package_sha256 = 'abc'),
       'fail',
@@ -556,6 +582,12 @@ describe('the command', () => {
     expect(table.stderr).toContain('checked 20 of 20');
     const json = await run([SAMPLE_CATALOGUE_DIR, '--json']);
     expect((JSON.parse(json.stdout) as CatalogueReport).failures).toBe(1);
+    // The report that docs/catalogue-check.md shows is this one, line for line where it quotes.
+    const page = readFileSync(join(__dirname, '../docs/catalogue-check.md'), 'utf8');
+    const sample = /For the sample catalogue[\s\S]*?```\n([\s\S]*?)```/.exec(page)?.[1] ?? '';
+    const quoted = sample.split('\n').filter((line) => line.trim() && !/^\s*(\.\.\.|…)/.test(line));
+    expect(quoted.length).toBeGreaterThan(5);
+    for (const line of quoted) expect(table.stdout.split('\n')).toContain(line);
   }, 60_000);
 
   it('reads a folder from where the command was typed, and keeps the path of a base address', async () => {
@@ -661,9 +693,9 @@ describe('one app’s packages', () => {
     certificates,
   });
   it.each([
-    ['a key rotated from the other with a proof of rotation', facts('new', ['old', 'new']), 0],
-    ['another key without one', facts('new', ['new']), 1],
-  ])('signed by %s: %d findings of another signer', (_case, later, count) => {
+    ['a key rotated from the other with a proof of rotation', 0, facts('new', ['old', 'new'])],
+    ['another key without one', 1, facts('new', ['new'])],
+  ])('signed by %s: %d findings of another signer', (_case, count, later) => {
     const lines = [
       { label: 'a/app', appId: 'app', facts: facts('old', ['old']), findings: [] as Finding[] },
       { label: 'b/app', appId: 'app', facts: later, findings: [] as Finding[] },

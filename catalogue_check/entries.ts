@@ -26,6 +26,16 @@ function canonical(value: JsonValue | undefined): string {
   return jsonText(value ?? null, true);
 }
 
+/**
+ * A field as the client reads it: package_sha256 in either case is one value, so two copies that
+ * differ only there do not differ, and the one in upper case has its own warning.
+ */
+function asRead(field: string, value: JsonValue | undefined): string {
+  if (field === 'package_sha256' && typeof value === 'string')
+    return canonical(value.toLowerCase());
+  return canonical(value);
+}
+
 export function readEntries(json: JsonObject): { entries: Entry[]; findings: Finding[] } {
   const entries: Entry[] = [];
   const findings: Finding[] = [];
@@ -85,7 +95,7 @@ export function crossCheck(entries: Entry[]): void {
       continue;
     }
     const fields = [...new Set([...Object.keys(first.raw), ...Object.keys(entry.raw)])].filter(
-      (field) => canonical(first.raw[field]) !== canonical(entry.raw[field]),
+      (field) => asRead(field, first.raw[field]) !== asRead(field, entry.raw[field]),
     );
     if (fields.length > 0) {
       entry.findings.push({

@@ -3,6 +3,7 @@ import { CLIENT_IDENTITY } from '../src/models/client_identity';
 import { type AppUpdate } from '../src/models/server_response';
 import { ApkSignatureError } from '../src/package_reader/crypto';
 import { ApkFormatError } from '../src/package_reader/manifest';
+import { isAllowedPackageUrl } from '../src/util/package_address';
 import { type Entry } from './entries';
 import { FetchError } from './fetch';
 import { PictureError } from './pictures';
@@ -189,10 +190,19 @@ export async function checkApp(
     return;
   }
   const findings = entry.findings;
+  if (!app.appName) {
+    findings.push({
+      check: 'record',
+      level: 'fail',
+      message: 'no app_name: the client shows a tile without a name',
+    });
+  }
+  // The client asks for no package at an address it refuses: neither does the check.
+  const refused = app.downloadUrl !== '' && !isAllowedPackageUrl(app.downloadUrl);
   const addresses: [string, string][] = [
     ['logo', app.logo],
     ...app.screenshots.map((shot, i): [string, string] => [`screenshots[${i}].url`, shot.url]),
-    ['download_url', app.downloadUrl],
+    ...(refused ? [] : [['download_url', app.downloadUrl] as [string, string]]),
     ['app_url', app.appUrl],
     ['external_website_url', app.externalWebsiteUrl],
   ];
@@ -232,6 +242,16 @@ export async function checkApp(
     } else {
       entry.skipped.add('package');
     }
+    return;
+  }
+  if (refused) {
+    findings.push({
+      check: 'package',
+      level: 'fail',
+      message: `download_url ${app.downloadUrl}: the client refuses it without a request (packages come over https)`,
+    });
+    findings.push(...sha256Findings(entry.raw.package_sha256));
+    findings.push(...sizeFindings(entry.raw.package_size));
     return;
   }
   await attempt(findings, 'package', 'download_url', async () => {
