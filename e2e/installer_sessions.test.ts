@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { copyFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -152,5 +152,35 @@ describe("the client's own update", () => {
     assert.deepEqual(asked, []);
     const installed = (await phone(page)).installed ?? [];
     assert.deepEqual(installed, []);
+  });
+});
+
+describe('the states docs/preview.md names', () => {
+  const page = readFileSync(join(__dirname, '../docs/preview.md'), 'utf8');
+  const section = page.slice(page.indexOf('## States worth a look'), page.indexOf('## History'));
+  const seeds = [...section.matchAll(/`\?reset&device=(\{.*?\})`/g)].map((m) => m[1] ?? '');
+
+  it('opens each address as the page says', async () => {
+    assert.equal(seeds.length, 3);
+    const [outdatedPhone, refusedUpdate, oldAndroid] = seeds as [string, string, string];
+    const open = async (seed: string) => {
+      await preview.page.goto(`${preview.server.url}/?reset&device=${encodeURIComponent(seed)}`);
+      await preview.page.getByRole('button', { name: 'Continue' }).click({ timeout: 20_000 });
+      await preview.page.getByRole('tab', { name: 'More' }).click();
+    };
+    await open(outdatedPhone);
+    await preview.page.getByRole('button', { name: 'Installed Apps, 2 updates' }).waitFor();
+    await open(refusedUpdate);
+    await preview.page.getByRole('button', { name: 'Installed Apps, 1 update' }).waitFor();
+    await preview.page.goto(
+      `${preview.server.url}/?reset&device=${encodeURIComponent(oldAndroid)}`,
+    );
+    await preview.page.getByRole('button', { name: 'Continue' }).click({ timeout: 20_000 });
+    await openApp(preview.page, 'Taschenlampe');
+    await preview.page.getByText('This app is not compatible with your device.').waitFor();
+    assert.equal(
+      await preview.page.getByRole('button', { name: 'Download', exact: true }).count(),
+      0,
+    );
   });
 });

@@ -4,7 +4,7 @@ import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Catalogue, type UpdateSwitch } from './catalogue';
-import { type Fault, FaultSwitches } from './faults';
+import { type Fault, type FaultRoute, FaultSwitches } from './faults';
 import { jsonText } from './json_text';
 import { findPageHtml, pageHtml, STATIC_PAGES } from './pages';
 import { type Payload, sendPayload } from './send';
@@ -36,6 +36,8 @@ export type ServerOptions = {
   update?: UpdateSwitch;
   /** A folder with the exported web preview, served at the root. */
   webDir?: string;
+  /** Faults switched on from the start, for every request. */
+  faults?: { route: FaultRoute; fault: Fault }[];
 };
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
@@ -164,6 +166,7 @@ export class CatalogueServer {
 
   constructor(private readonly options: ServerOptions = {}) {
     this.update = options.update ?? 'off';
+    for (const { route, fault } of options.faults ?? []) this.faults.set(route, fault);
     const catalogueDir = resolve(options.catalogueDir ?? SAMPLE_CATALOGUE_DIR);
     this.catalogue = Catalogue.load(catalogueDir);
     this.app = Fastify({ forceCloseConnections: true });

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { CatalogueServer } from './app';
 import { readServerCommand } from './cli';
 
 const dir = mkdtempSync(join(tmpdir(), 'kivora-cli-'));
@@ -19,6 +20,19 @@ describe('the sample server’s command line', () => {
     [['--catalogue', join(dir, 'nowhere')], `no catalogue folder at ${join(dir, 'nowhere')}`],
     [['--catalogue', dir], `${dir} has no catalogue.json`],
     [['--web', join(dir, 'nowhere')], `no folder at ${join(dir, 'nowhere')} for --web`],
+    ...[
+      'disk:slow:1/1',
+      'files:slow',
+      'files:slow:0/10',
+      'api:status:99',
+      'files:stall:1.5',
+      'api:endless:3',
+      'files:redirect:ftp://x',
+    ].map((fault): [string[], string] => [
+      ['--fault', fault],
+      `--fault takes api:FAULT or files:FAULT as --help lists them, not ${fault}`,
+    ]),
+    [['--fault', 'api:not-json', '--fault', 'api:no-length'], '--fault is given twice for api'],
   ])('refuses %j with one line', (argv, message) => {
     expect(readServerCommand(argv, {})).toEqual({ kind: 'error', message });
   });
@@ -41,6 +55,33 @@ describe('the sample server’s command line', () => {
       options: expect.objectContaining({ port: 9000, host: '::1', update: 'optional' }),
     });
     expect(readServerCommand(['--help'], {})).toEqual({ kind: 'help' });
+  });
+
+  it('switches the faults it is given on for every request, as the tests switch them', async () => {
+    const command = readServerCommand(
+      ['--port', '0', '--fault', 'files:cut-at:1000', '--fault', 'api:html:503'],
+      {},
+    );
+    if (command.kind !== 'run') throw new Error(JSON.stringify(command));
+    expect(command.options.faults).toEqual([
+      { route: 'files', fault: { kind: 'cut-at', byte: 1000 } },
+      { route: 'api', fault: { kind: 'status', status: 503, body: 'html' } },
+    ]);
+    const server = new CatalogueServer(command.options);
+    const url = await server.listen();
+    try {
+      for (let i = 0; i < 2; i++) {
+        const api = await fetch(`${url}/api/apps?app_token=qzt704`);
+        expect([api.status, api.headers.get('content-type')]).toEqual([
+          503,
+          'text/html; charset=utf-8',
+        ]);
+        const file = await fetch(`${url}/files/packages/notizblock-1.4.2.apk`);
+        await expect(file.arrayBuffer()).rejects.toThrow();
+      }
+    } finally {
+      await server.close();
+    }
   });
 
   const run = (args: string[]) =>

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { SAMPLE_CATALOGUE_DIR, type ServerOptions } from './app';
 import { type UpdateSwitch } from './catalogue';
+import { type Fault, type FaultRoute } from './faults';
 import { typedPath } from './typed_path';
 
 export const USAGE = `Usage: npm run server -- [options]
@@ -12,12 +13,86 @@ export const USAGE = `Usage: npm run server -- [options]
   --catalogue DIR  the catalogue folder: catalogue.json, images/, packages/ (server/catalogue/ by default)
   --update U       off, optional or mandatory: whether the start data announces a new client
   --web DIR        also serve the exported preview from DIR (npm run build:web writes dist/web)
+  --fault R:F      misbehave on R, api (the start data) or files (packages and pictures), for every
+                   request; once for each of the two. F is one of
+                     status:N          answer with status N and a Laravel-shaped JSON error
+                     html:N            answer with status N and an HTML error page
+                     not-json          the start data's body is not JSON
+                     type-error        one value in the start data has the wrong type
+                     no-charset        the content type names no charset
+                     no-length         the body is sent without a length
+                     slow:B/MS         the body in pieces of B bytes, MS milliseconds apart
+                     cut-off:F         the connection closed after this share (0 to 1) of the body
+                     cut-at:B          a file cut after B bytes, sent with its validators (resumable)
+                     stall:F           this share of the body, then nothing more
+                     trickle:B/MS      no length, B bytes every MS milliseconds, for ever
+                     endless           no length, the body over and over
+                     redirect:URL      a 302 to URL
   --help           this text`;
 
 export type ServerCommand =
   { kind: 'run'; options: ServerOptions } | { kind: 'help' } | { kind: 'error'; message: string };
 
 const UPDATES: UpdateSwitch[] = ['off', 'optional', 'mandatory'];
+
+const ROUTES: FaultRoute[] = ['api', 'files'];
+
+const whole = (text: string | undefined) =>
+  text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
+const share = (text: string | undefined) => {
+  const value = text === undefined || text === '' ? NaN : Number(text);
+  return value >= 0 && value <= 1 ? value : undefined;
+};
+/** "B/MS": a count of bytes and a pause in milliseconds, both whole and above 0. */
+const pace = (text: string | undefined) => {
+  const [bytes, ms] = (text ?? '').split('/').map(whole);
+  return bytes && ms ? { bytes, ms } : undefined;
+};
+
+/** A fault as `--fault` names it, or what is wrong with it. */
+export function readFault(text: string): { route: FaultRoute; fault: Fault } | string {
+  const [route, kind, ...rest] = text.split(':');
+  const arg = rest.length > 0 ? rest.join(':') : undefined;
+  const problem = `--fault takes api:FAULT or files:FAULT as --help lists them, not ${text}`;
+  if (!ROUTES.includes(route as FaultRoute)) return problem;
+  let fault: Fault | undefined;
+  const status = whole(arg);
+  const p = pace(arg);
+  switch (kind) {
+    case 'status':
+    case 'html':
+      if (status !== undefined && status >= 100 && status <= 599) {
+        fault = { kind: 'status', status, body: kind === 'html' ? 'html' : 'json' };
+      }
+      break;
+    case 'not-json':
+    case 'type-error':
+    case 'no-charset':
+    case 'no-length':
+    case 'endless':
+      if (arg === undefined) fault = { kind };
+      break;
+    case 'slow':
+      if (p) fault = { kind: 'slow', chunkBytes: p.bytes, delayMs: p.ms };
+      break;
+    case 'trickle':
+      if (p) fault = { kind: 'trickle', bytes: p.bytes, everyMs: p.ms };
+      break;
+    case 'cut-off':
+    case 'stall': {
+      const fraction = share(arg);
+      if (fraction !== undefined) fault = { kind, fraction };
+      break;
+    }
+    case 'cut-at':
+      if (status !== undefined) fault = { kind: 'cut-at', byte: status };
+      break;
+    case 'redirect':
+      if (arg && /^https?:\/\//.test(arg)) fault = { kind: 'redirect', location: arg };
+      break;
+  }
+  return fault ? { route: route as FaultRoute, fault } : problem;
+}
 
 const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
 
@@ -46,6 +121,7 @@ export function readServerCommand(
         catalogue: { type: 'string' },
         update: { type: 'string' },
         web: { type: 'string' },
+        fault: { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -72,6 +148,15 @@ export function readServerCommand(
       return { kind: 'error', message: `${catalogueDir} has no catalogue.json` };
     }
   }
+  const faults: { route: FaultRoute; fault: Fault }[] = [];
+  for (const text of values.fault ?? []) {
+    const read = readFault(text);
+    if (typeof read === 'string') return { kind: 'error', message: read };
+    if (faults.some((f) => f.route === read.route)) {
+      return { kind: 'error', message: `--fault is given twice for ${read.route}` };
+    }
+    faults.push(read);
+  }
   const webDir = values.web === undefined ? undefined : typedPath(values.web, env);
   if (webDir !== undefined && !isFolder(webDir)) {
     return { kind: 'error', message: `no folder at ${webDir} for --web` };
@@ -85,6 +170,7 @@ export function readServerCommand(
       appToken: env.KIVORA_APP_TOKEN || undefined,
       update: update as UpdateSwitch,
       webDir,
+      ...(faults.length > 0 ? { faults } : {}),
     },
   };
 }
