@@ -78,6 +78,88 @@ describe('the browser’s history and address follow the app’s screens', () =>
     await heading(page, 'Suchen');
   });
 
+  it('follows an address changed in the address bar or by a link, and Back comes back', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    await page.evaluate(() => (window.location.hash = '#/app/kompass'));
+    await heading(page, 'Kompass');
+    await page.evaluate(() => (window.location.hash = '#/search/all'));
+    await heading(page, 'Search');
+    await browserBack(page);
+    await heading(page, 'Kompass');
+    await browserBack(page);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Kompass' }).count(), 0);
+  });
+
+  it('selects Home on the browser’s Back from the More tab, as Android’s back does, and stays', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    const here = page.url();
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('tab', { name: 'More', selected: true }).waitFor();
+    // A screen pushed from More and back first: the More tab is still what Back comes to.
+    await page.getByRole('button', { name: /^Installed Apps/ }).click();
+    await heading(page, 'Installed Apps');
+    await browserBack(page);
+    await page.getByRole('tab', { name: 'More', selected: true }).waitFor();
+    await browserBack(page);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.equal(page.url(), here);
+    // A tap on Home takes the More tab's entry back out: Back then leaves nothing behind.
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const length = await page.evaluate(() => window.history.length);
+    await browserForward(page);
+    await page.waitForTimeout(300);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.equal(await page.evaluate(() => window.history.length), length);
+  });
+
+  it('closes an open search field on Escape, as Android’s back does, before it leaves the screen', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    await page.getByRole('button', { name: 'Search' }).first().click();
+    await heading(page, 'Search');
+    await page.getByTestId('search-toggle').click();
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await field.waitFor();
+    await field.fill('radio');
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    await heading(page, 'Search');
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  });
+
+  it('opens a screenshot’s and a page’s address in a new tab, and says when an app is gone', async () => {
+    for (const [address, shows] of [
+      ['#/app/kompass/screenshots/2', 'Details'],
+      [
+        '#/app/no-such-app',
+        'The address names the app "no-such-app" that the catalogue no longer has',
+      ],
+    ] as const) {
+      const page = await preview.browser.newPage({ viewport: { width: 412, height: 860 } });
+      try {
+        await page.goto(`${preview.server.url}/?reset${address}`);
+        await page.getByRole('button', { name: 'Continue' }).click({ timeout: 20_000 });
+        await page.getByText(shows, { exact: false }).filter({ visible: true }).first().waitFor();
+      } finally {
+        await page.close();
+      }
+    }
+    const page = await preview.browser.newPage({ viewport: { width: 412, height: 860 } });
+    try {
+      const terms = `${preview.server.url}/en/terms-of-service`;
+      await page.goto(`${preview.server.url}/?reset#/page/${encodeURIComponent(terms)}`);
+      await page.getByRole('button', { name: 'Continue' }).click({ timeout: 20_000 });
+      await page.locator(`iframe[src="${terms}"]`).waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
   for (const [address, screen] of [
     ['#/app/kompass', 'Kompass'],
     ['#/search/all', 'Search'],

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
-import { useBackKey } from '../platform/back_key';
+import { useBackKey, useBackStep } from '../platform/back_key';
 import { focusHeading, useScreenFocus } from '../platform/screen_focus';
 import { useThemeColors } from '../theme/use_thm';
 import { AWAppBar } from './aw_app_bar';
@@ -34,6 +34,11 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
       setSelectedIndex(0);
       return true;
     }, [selectedIndex]),
+  );
+  // A browser's Back too.
+  useBackStep(
+    selectedIndex !== 0,
+    useCallback(() => setSelectedIndex(0), []),
   );
 
   return (

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
+import { passEscapeOn } from '../platform/back_key';
 
 export type InputDecoration = {
   hintText?: string;
@@ -46,6 +47,10 @@ export function AWTextFormField({ decoration, controller, onChanged, label, auto
       numberOfLines={1}
       accessibilityLabel={label}
       autoFocus={autoFocus}
+      // The field keeps its keys to itself; Escape is the back key's, as Android's back is.
+      onKeyPress={(event) => {
+        if (event.nativeEvent.key === 'Escape') passEscapeOn();
+      }}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, useWindowDimensions, View } from 'react-native';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
@@ -7,6 +7,7 @@ import { AWTextFormField, TextEditingController } from '../adaptive_widgets/aw_t
 import { type MobileApp } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
 import { type SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
+import { useBackKey } from '../platform/back_key';
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { orderApps, prepareRanking, rankedInSlices } from '../util/search_order';
@@ -135,8 +136,8 @@ export function SearchScreen() {
   // The query ranks the list; it follows the field at once, the list only after a pause.
   const query = useRef('');
   const [, rebuild] = useState(0);
-  // The columns fill the grid's own width, which a browser's scroll bar makes narrower than the
-  // screen's: four 150 cells in 585 would overlap.
+  // The tiles fit the grid's own width, which a browser's scroll bar makes narrower than the
+  // screen's.
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
 
   useEffect(() => {
@@ -147,6 +148,15 @@ export function SearchScreen() {
     query.current = '';
     setIsSearching((open) => !open);
   };
+  // Back closes an open search field before it leaves the screen.
+  useBackKey(
+    useCallback(() => {
+      if (!isSearching) return false;
+      query.current = '';
+      setIsSearching(false);
+      return true;
+    }, [isSearching]),
+  );
 
   const onChanged = (typed: string) => {
     query.current = typed;

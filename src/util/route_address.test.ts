@@ -39,12 +39,17 @@ describe('screens as history entries keep them', () => {
       new ZoomedImageScreenData([new ZoomedImageScreenImageData('https://x/a.png', 'A')], 0),
       '#/screenshots/1',
     ],
-    ['a page', 'WebBrowserScreen', new WebBrowserScreenData('https://x/en/privacy'), '#/page'],
+    [
+      'a page',
+      'WebBrowserScreen',
+      new WebBrowserScreenData('https://x/en/privacy'),
+      '#/page/https%3A%2F%2Fx%2Fen%2Fprivacy',
+    ],
   ])(
     'makes %s again from its record, which survives a structured clone',
     (_case, name, params, address) => {
       const record = recordOf(name, params) as RouteRecord;
-      expect(addressOf(record)).toBe(address);
+      expect(addressOf([{ name: 'HomeScreen' }, record])).toBe(address);
       const made = paramsOf(structuredClone(record), catalogue);
       expect(made?.params).toEqual(params);
     },
@@ -88,15 +93,69 @@ describe('an address opened without its history entry', () => {
     ],
     ['#/language', [{ name: 'HomeScreen' }, { name: 'ChangeLanguageScreen' }]],
     ['#/app/my%20notes', [{ name: 'HomeScreen' }, { name: 'MobileAppScreen', app: 'my notes' }]],
+    [
+      '#/app/notes/screenshots/2',
+      [
+        { name: 'HomeScreen' },
+        { name: 'MobileAppScreen', app: 'notes' },
+        { name: 'ZoomedImageScreen', images: [], index: 1, app: 'notes' },
+      ],
+    ],
+    [
+      '#/page/https%3A%2F%2Fapps.tarvex.com%2Fen%2Fprivacy',
+      [
+        { name: 'HomeScreen' },
+        { name: 'WebBrowserScreen', url: 'https://apps.tarvex.com/en/privacy' },
+      ],
+    ],
     // What the fragment alone cannot make again, or no address of this app's, starts on home.
     ['#/screenshots/2', undefined],
     ['#/page', undefined],
+    ['#/page/https%3A%2F%2Fevil.example%2F', undefined],
+    ['#/app/notes/screenshots/0', undefined],
     ['#/app/%E0%A4', undefined],
     ['#/app/', undefined],
     ['', undefined],
     ['#top', undefined],
   ])('%s names %j', (fragment, stack) => {
-    expect(stackOfAddress(fragment)).toEqual(stack);
+    expect(stackOfAddress(fragment, 'https://apps.tarvex.com')).toEqual(stack);
+  });
+
+  it("makes a screenshot's address again from its app's page below it, and opens it fresh", () => {
+    const shots = ServerResponse.fromText(
+      JSON.stringify({
+        app_families: [
+          {
+            key: 'tools',
+            items: [
+              {
+                app_key: 'notes',
+                screenshots: [
+                  { url: 'https://x/1.png', title: 'One' },
+                  { url: 'https://x/2.png', title: 'Two' },
+                ],
+              },
+            ],
+          },
+        ],
+      }),
+    );
+    const app = shots.findApp('notes');
+    const zoomed = new ZoomedImageScreenData(
+      (app?.screenshots ?? []).map((s) => new ZoomedImageScreenImageData(s.url, s.title)),
+      1,
+    );
+    const stack = [
+      recordOf('HomeScreen', undefined) ?? null,
+      recordOf('MobileAppScreen', app) ?? null,
+      recordOf('ZoomedImageScreen', zoomed) ?? null,
+    ];
+    const address = addressOf(stack);
+    expect(address).toBe('#/app/notes/screenshots/2');
+    const [, , record] = stackOfAddress(address) ?? [];
+    expect(record && paramsOf(record, shots)?.params).toEqual(zoomed);
+    const [, , beyond] = stackOfAddress('#/app/notes/screenshots/3') ?? [];
+    expect(beyond && paramsOf(beyond, shots)).toBeUndefined();
   });
 
   it('names a stale app or an unknown search that the catalogue cannot make again', () => {

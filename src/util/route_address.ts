@@ -13,7 +13,13 @@ export type RouteRecord =
   | { name: 'HomeScreen' | 'ChangeLanguageScreen' }
   | { name: 'SearchScreen'; target: SearchScreenTargetType; family?: string }
   | { name: 'MobileAppScreen'; app: string }
-  | { name: 'ZoomedImageScreen'; images: { url: string; title: string }[]; index: number }
+  | {
+      name: 'ZoomedImageScreen';
+      images: { url: string; title: string }[];
+      index: number;
+      /** Opened from an address: the app whose screenshots these are, which gives the images. */
+      app?: string;
+    }
   | { name: 'WebBrowserScreen'; url: string };
 
 /** The screens that run once at start: a history entry never names them. */
@@ -85,7 +91,12 @@ export function paramsOf(
       return app ? { params: app } : undefined;
     }
     case 'ZoomedImageScreen': {
-      const { images, index } = record;
+      const { index } = record;
+      const images =
+        record.app === undefined
+          ? record.images
+          : catalogue?.findApp(record.app)?.screenshots.map(({ url, title }) => ({ url, title }));
+      if (images === undefined) return undefined;
       const plain =
         Array.isArray(images) &&
         images.every((i) => typeof i?.url === 'string' && typeof i.title === 'string');
@@ -110,8 +121,13 @@ export function paramsOf(
 
 const escape = (part: string) => encodeURIComponent(part);
 
-/** The address fragment of the screen on top: "#/app/notizblock", "#/search", "" for home. */
-export function addressOf(top: RouteRecord): string {
+/**
+ * The address fragment of the stack's screen on top: "#/app/notizblock", "#/search/all", "" for
+ * home; a screenshot by its app's page below it and its place, a page by its address.
+ */
+export function addressOf(stack: readonly (RouteRecord | null)[]): string {
+  const top = stack.at(-1);
+  if (!top) return '';
   switch (top.name) {
     case 'HomeScreen':
       return '';
@@ -123,10 +139,13 @@ export function addressOf(top: RouteRecord): string {
         : `#/family/${escape(top.family)}`;
     case 'MobileAppScreen':
       return `#/app/${escape(top.app)}`;
-    case 'ZoomedImageScreen':
-      return `#/screenshots/${top.index + 1}`;
+    case 'ZoomedImageScreen': {
+      const below = stack.at(-2);
+      const app = below?.name === 'MobileAppScreen' ? `/app/${escape(below.app)}` : '';
+      return `#${app}/screenshots/${top.index + 1}`;
+    }
     case 'WebBrowserScreen':
-      return '#/page';
+      return `#/page/${escape(top.url)}`;
   }
 }
 
@@ -139,6 +158,14 @@ export function stackOfState(state: unknown): RouteRecord[] | undefined {
     ? stack
     : undefined;
 }
+
+const originOf = (url: string): string | undefined => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+};
 
 const unescape = (part: string) => {
   try {
@@ -153,12 +180,31 @@ const unescape = (part: string) => {
  * a shared link, a new tab): home and the screen its fragment names, where the fragment alone
  * says what that screen shows; none otherwise, and the app starts on home.
  */
-export function stackOfAddress(fragment: string): RouteRecord[] | undefined {
+export function stackOfAddress(fragment: string, pageOrigin?: string): RouteRecord[] | undefined {
+  const home: RouteRecord = { name: 'HomeScreen' };
+  const shot = /^#\/app\/([^/]+)\/screenshots\/([1-9]\d{0,3})$/.exec(fragment);
+  if (shot) {
+    const app = unescape(shot[1] ?? '');
+    if (!app) return undefined;
+    const index = Number(shot[2]) - 1;
+    return [
+      home,
+      { name: 'MobileAppScreen', app },
+      { name: 'ZoomedImageScreen', images: [], index, app },
+    ];
+  }
+  const page = /^#\/page\/(.+)$/.exec(fragment);
+  if (page) {
+    // Only the maker's own pages open from an address: a link cannot frame another site's.
+    const url = unescape(page[1] ?? '');
+    return url !== undefined && pageOrigin !== undefined && originOf(url) === pageOrigin
+      ? [home, { name: 'WebBrowserScreen', url }]
+      : undefined;
+  }
   const match = /^#\/(language|search|family|app)(?:\/([^/]*))?$/.exec(fragment);
   if (!match) return undefined;
   const [, kind, raw = ''] = match;
   const part = unescape(raw);
-  const home: RouteRecord = { name: 'HomeScreen' };
   if (kind === 'language') return raw === '' ? [home, { name: 'ChangeLanguageScreen' }] : undefined;
   if (!part) return undefined;
   if (kind === 'search') {

@@ -17,3 +17,9 @@ export function useBackKey(handler: () => boolean): void {
 
 /** The navigator takes Android's back key on a pushed screen itself. */
 export function useEscapeAsBack(_onBack: (() => void) | undefined): void {}
+
+/** Android's back key needs no history entry: `useBackKey` does the step. */
+export function useBackStep(_active: boolean, _onBack: () => void): void {}
+
+/** Android's back key never passes through a text field. */
+export function passEscapeOn(): void {}

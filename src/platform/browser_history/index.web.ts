@@ -16,8 +16,22 @@ import {
   stackOfAddress,
   stackOfState,
 } from '../../util/route_address';
+import { isStep } from '../back_key';
+import { showSimulatedPhoneNotice } from '../simulated_device/notice.web';
 
 type Route = { name: string; params?: object };
+
+/** What an address named that could not be shown, in the words of the address. */
+function missingText(record: RouteRecord): string {
+  switch (record.name) {
+    case 'MobileAppScreen':
+      return `the app "${record.app}"`;
+    case 'SearchScreen':
+      return record.family === undefined ? 'a list' : `the family "${record.family}"`;
+    default:
+      return 'a screen';
+  }
+}
 type Entry = (RouteRecord | null)[];
 
 /** The stack's generation an entry was written in; 0 for entries of before any reset. */
@@ -56,7 +70,8 @@ class HistorySync {
    * address opened without an entry of its own, the stack its fragment names.
    */
   private restore: Entry | undefined =
-    stackOfState(window.history.state) ?? stackOfAddress(window.location.hash);
+    stackOfState(window.history.state) ??
+    stackOfAddress(window.location.hash, window.location.origin);
   /** The page was opened at an address with no entries of its own: they are made anew. */
   private readonly fromAddress = stackOfState(window.history.state) === undefined;
 
@@ -115,10 +130,20 @@ class HistorySync {
       this.show(this.shown, this.routes);
       return;
     }
-    const target = stackOfState(event.state);
     const navigation = this.navigation;
-    if (!target || !navigation.isReady()) return;
+    if (!navigation.isReady()) return;
+    const target = stackOfState(event.state);
+    // An address of its own (typed, or a link that set the fragment): the screens it names.
+    if (!target) {
+      this.follow(stackOfAddress(window.location.hash, window.location.origin) ?? []);
+      return;
+    }
     const depth = this.shown.length;
+    // Another screen at the same depth (an entry an address made): the stack it names.
+    if (target.length === depth && JSON.stringify(target) !== JSON.stringify(this.shown)) {
+      this.follow(target);
+      return;
+    }
     if (target.length > depth && epochOf(event.state) !== this.epoch) {
       // Forward to a screen of the stack before a reset: back to where the app is.
       this.ownSteps += 1;
@@ -142,17 +167,49 @@ class HistorySync {
   };
 
   /**
-   * Pushes the screens `records` name, as far as they can be made again; false if none can. The
-   * history entries they have already are followed, or, without `follow`, made for them.
+   * Shows the screens `named` names (bottom first; home where it names none), on top of the
+   * stack's first screen, in place of those above it; the entry in front takes the stack.
    */
-  private rebuild(records: Entry, depth: number, follow = true): boolean {
+  private follow(named: Entry): void {
+    if (this.shown.length === 0) return;
+    const made = this.made(named.slice(1));
+    const depth = this.shown.length;
+    this.forward = [];
+    if (depth === 1 && made.length === 0) {
+      this.show(this.shown, this.routes);
+      return;
+    }
+    this.following = 1 + made.length;
+    if (depth > 1) this.navigation.dispatch(StackActions.popToTop());
+    for (const route of made) this.navigation.dispatch(StackActions.push(route.name, route.params));
+  }
+
+  /**
+   * The routes of `records` as far as the catalogue now loaded can make them again; where one
+   * names something it no longer has, the page says so.
+   */
+  private made(records: Entry): Route[] {
     const catalogue = CacheEngine.i.serverResponse;
     const routes: Route[] = [];
     for (const record of records) {
       const made = record ? paramsOf(record, catalogue) : undefined;
-      if (!record || !made) break;
+      if (!record || !made) {
+        if (record) this.onMissing(record);
+        break;
+      }
       routes.push({ name: record.name, params: made.params });
     }
+    return routes;
+  }
+
+  constructor(private readonly onMissing: (record: RouteRecord) => void) {}
+
+  /**
+   * Pushes the screens `records` name, as far as they can be made again; false if none can. The
+   * history entries they have already are followed, or, without `follow`, made for them.
+   */
+  private rebuild(records: Entry, depth: number, follow = true): boolean {
+    const routes = this.made(records);
     if (routes.length === 0) return false;
     if (follow) this.following = depth + routes.length;
     for (const route of routes) {
@@ -164,13 +221,18 @@ class HistorySync {
   private show(entry: Entry, routes: Route[]): void {
     this.shown = entry;
     this.routes = routes;
-    window.history.replaceState({ kivora: entry, epoch: this.epoch }, '', this.address(entry));
+    // An entry a tab made its own (the More tab's, which Back leaves for Home) stays one.
+    const step = isStep(window.history.state) ? { backStep: true } : {};
+    window.history.replaceState(
+      { kivora: entry, epoch: this.epoch, ...step },
+      '',
+      this.address(entry),
+    );
   }
 
   private address(entry: Entry): string {
-    const top = entry.at(-1);
     const { pathname, search } = window.location;
-    return `${pathname}${search}${top ? addressOf(top) : ''}`;
+    return `${pathname}${search}${addressOf(entry)}`;
   }
 }
 
@@ -178,7 +240,14 @@ export function useBrowserHistory(): {
   container: NavigationContainerRefWithCurrent<ParamListBase>;
   onStateChange: (state: NavigationState | undefined) => void;
 } {
-  const [sync] = useState(() => new HistorySync());
+  const [sync] = useState(
+    () =>
+      new HistorySync((record) =>
+        showSimulatedPhoneNotice(
+          `The address names ${missingText(record)} that the catalogue no longer has: the page shows what it still can.`,
+        ),
+      ),
+  );
   useEffect(() => {
     window.addEventListener('popstate', sync.popped);
     return () => window.removeEventListener('popstate', sync.popped);
