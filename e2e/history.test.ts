@@ -155,6 +155,11 @@ describe('the browser’s history and address follow the app’s screens', () =>
       await page.goto(`${preview.server.url}/?reset#/page/${encodeURIComponent(terms)}`);
       await page.getByRole('button', { name: 'Continue' }).click({ timeout: 20_000 });
       await page.locator(`iframe[src="${terms}"]`).waitFor();
+      await page.getByRole('heading', { name: 'Terms of Service' }).waitFor();
+      // A link inside the page: the title and the address follow the frame.
+      await page.frameLocator('iframe').getByRole('link', { name: 'Privacy Policy' }).click();
+      await page.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
+      await page.getByText(`${preview.server.url}/en/privacy-policy`, { exact: true }).waitFor();
     } finally {
       await page.close();
     }

@@ -19,7 +19,7 @@ export const STATIC_PAGES: Record<string, { title: string; body: string }> = {
   },
   'terms-of-service': {
     title: 'Terms of Service',
-    body: '<h1>Terms of Service</h1><p>The apps of this catalogue are provided as they are.</p>',
+    body: '<h1>Terms of Service</h1><p>The apps of this catalogue are provided as they are.</p><p>What we keep of you is in the <a href="/en/privacy-policy">Privacy Policy</a>.</p>',
   },
   'privacy-policy': {
     title: 'Privacy Policy',

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { type WebViewProps } from './types';
 
 export * from './types';
@@ -19,21 +19,63 @@ async function pageTitle(url: string): Promise<string | null> {
   }
 }
 
+/** Where the frame is now and its title, where this page may look; null across origins. */
+function shownIn(frame: HTMLIFrameElement | null): { href: string; title: string | null } | null {
+  try {
+    const page = frame?.contentDocument;
+    const href = frame?.contentWindow?.location.href;
+    if (!page || !href || href === 'about:blank') return null;
+    return { href, title: page.querySelector('title') ? page.title : null };
+  } catch {
+    return null;
+  }
+}
+
+const isSameOrigin = (url: string): boolean => {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+};
+
 /**
- * The web preview shows the page in a sandboxed iframe. The maker's pages share the preview's
- * origin, so the frame gets no same-origin right: a framed page must not reach the app's own
- * window or storage.
+ * The web preview shows the page in a sandboxed iframe. A page of the preview's own origin (the
+ * maker's, which run no script) is framed with no right to run one, so that it cannot reach the
+ * app's window or storage, and each navigation inside it is read and reported, a link followed
+ * as much as the first page. A page of another origin may run its scripts, in an origin of its
+ * own, and only its first page is reported.
  */
 export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
-  useEffect(() => onPageStarted(url), [url, onPageStarted]);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const shown = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    shown.current = undefined;
+    onPageStarted(url);
+  }, [url, onPageStarted]);
+  const ownOrigin = isSameOrigin(url);
   return (
     <iframe
+      ref={frame}
       src={url}
       title={url}
-      sandbox="allow-scripts allow-forms allow-popups"
+      sandbox={
+        ownOrigin
+          ? 'allow-same-origin allow-forms allow-popups'
+          : 'allow-scripts allow-forms allow-popups'
+      }
       // A page that sets no background of its own is white, as in a browser, in either theme.
       style={{ flex: 1, border: 0, width: '100%', height: '100%', background: '#ffffff' }}
       onLoad={() => {
+        const now = ownOrigin ? shownIn(frame.current) : null;
+        if (now) {
+          if (shown.current !== undefined && now.href !== shown.current) onPageStarted(now.href);
+          shown.current = now.href;
+          onPageFinished(now.href, now.title);
+          return;
+        }
+        if (shown.current !== undefined) return;
+        shown.current = url;
         void pageTitle(url).then((title) => onPageFinished(url, title));
       }}
     />
