@@ -86,6 +86,34 @@ describe('browsing in the web preview', () => {
     }
   });
 
+  it('moves nothing below the progress area when a download starts, its stop in the app bar', async () => {
+    await startToHome(preview.page, preview.server);
+    await openApp('Kompass');
+    // A download held after its first bytes, until the stop.
+    preview.server.faults.set(
+      'files',
+      { kind: 'slow', chunkBytes: 16384, delayMs: 20, until: 100000 },
+      1,
+    );
+    const download = preview.page.getByRole('button', { name: 'Download', exact: true });
+    const before = await download.boundingBox();
+    await download.click();
+    await preview.page.getByRole('progressbar').waitFor();
+    const stop = preview.page.getByRole('button', { name: 'Cancel download' });
+    await stop.waitFor();
+    const during = await download.boundingBox();
+    assert.ok(before && during);
+    // The bar is 4 high where the empty area is 1, as specified; nothing else moves.
+    assert.ok(Math.abs(during.y - before.y) <= 3, `moved ${during.y - before.y}`);
+    const bar = await preview.page.getByRole('banner').last().boundingBox();
+    const stopBox = await stop.boundingBox();
+    assert.ok(bar && stopBox && stopBox.y + stopBox.height <= bar.y + bar.height + 1);
+    await stop.click();
+    await download.waitFor();
+    const after = await download.boundingBox();
+    assert.ok(after && Math.abs(after.y - before.y) < 1, `after the stop: ${after?.y}`);
+  });
+
   it('downloads with a progress bar, asks to install, then offers Open and the installed version', async () => {
     await startToHome(preview.page, preview.server);
     await openApp('Kompass');

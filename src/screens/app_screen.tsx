@@ -107,16 +107,27 @@ export function MobileAppScreen() {
         title: '',
         onBack: () => navigation.goBack(),
         actions: (
-          <AWActionBarIconButton
-            icon="share-variant"
-            label={Tintl.t('share_action')}
-            color={textColor}
-            onPressed={() =>
-              void shareText(mobileApp.appUrl)
-                .then((outcome) => noticeShared(alerts, outcome))
-                .catch(() => undefined)
-            }
-          />
+          <>
+            {/* The stop of a running download sits in the bar, where it moves nothing below. */}
+            {status === AppInstallDownloadStatus.downloading ? (
+              <AWActionBarIconButton
+                icon="close-circle"
+                label={Tintl.t('cancel_download')}
+                color={textColor}
+                onPressed={() => AppInstaller.i.cancelDownload(mobileApp.appKey)}
+              />
+            ) : null}
+            <AWActionBarIconButton
+              icon="share-variant"
+              label={Tintl.t('share_action')}
+              color={textColor}
+              onPressed={() =>
+                void shareText(mobileApp.appUrl)
+                  .then((outcome) => noticeShared(alerts, outcome))
+                  .catch(() => undefined)
+              }
+            />
+          </>
         ),
       }}
       body={
@@ -142,16 +153,8 @@ export function MobileAppScreen() {
               controller={progressController}
               builder={() =>
                 status === AppInstallDownloadStatus.downloading ? (
-                  <View style={styles.progress}>
-                    <View style={{ flex: 1, height: 4 }}>
-                      <DownloadProgressBar percent={appDownload.progressPercent} />
-                    </View>
-                    <AWActionBarIconButton
-                      icon="close-circle"
-                      label={Tintl.t('cancel_download')}
-                      color={colors.controlGrey}
-                      onPressed={() => AppInstaller.i.cancelDownload(mobileApp.appKey)}
-                    />
+                  <View style={{ height: 4 }}>
+                    <DownloadProgressBar percent={appDownload.progressPercent} />
                   </View>
                 ) : (
                   <Gap height={1} />
@@ -274,5 +277,4 @@ function Heading({ text }: { text: string }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
-  progress: { flexDirection: 'row', alignItems: 'center' },
 });
