@@ -8,11 +8,13 @@ import { CacheEngine } from '../models/cache_engine';
 import { capitaliseWords, languageItems } from '../models/change_language_item';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { ServerResponse } from '../models/server_response';
+import { devicePackagesStandIn } from '../platform/device_packages/jest_mocks';
 import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { PackageRefusal } from '../util/package_refusal';
 import { orderApps, prepareRanking, RANK_SLICE, rankedInSlices } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
+import { UserPreferences } from '../util/user_preferences';
 import { MobileAppScreen } from './app_screen';
 import { appScreenView, downloadAnnouncement } from './app_screen_view';
 import { gridTile, QUERY_PAUSE_MS, SearchScreen, searchGridColumns } from './search_screen';
@@ -364,6 +366,32 @@ describe('search screen', () => {
     expect(tiles()[0]).toBe('Abc tool');
     await act(async () => jest.advanceTimersByTimeAsync(1));
     expect(tiles()).toEqual(['Zeta', 'Zeta', 'Abc tool', 'Abc tool', 'alpha', 'alpha']);
+  });
+
+  it('redraws a tile whose app was installed meanwhile, at the cross-check', async () => {
+    CacheEngine.i.serverResponse = ServerResponse.fromText(
+      JSON.stringify({
+        app_families: [
+          {
+            ...family,
+            items: [
+              {
+                app_key: 'a',
+                app_name: 'Zeta',
+                app_id: 'com.x.zeta',
+                app_version: '1.0',
+                app_can_be_downloaded: true,
+              },
+            ],
+          },
+        ],
+      }),
+    );
+    renderRoute({ SearchScreen }, 'SearchScreen', new SearchScreenData(SearchScreenTargetType.all));
+    await screen.findByRole('button', { name: 'Zeta, Can be downloaded' });
+    devicePackagesStandIn.installed = [{ packageName: 'com.x.zeta', versionName: '1.0' }];
+    await act(async () => UserPreferences.i.crossCheckInstalledApps());
+    expect(screen.getByRole('button', { name: 'Zeta, Installed' })).toBeTruthy();
   });
 
   it('shows the ranking of the query of the moment when rebuilt during the pause', async () => {

@@ -13,6 +13,7 @@ import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { orderApps, prepareRanking, rankedInSlices } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
 import { useMounted } from '../util/use_mounted';
+import { UserPreferences } from '../util/user_preferences';
 import { AppTile, tileState } from '../widget/app_tile';
 import { Gap } from '../widget/gap';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
@@ -143,6 +144,14 @@ export function SearchScreen() {
   useEffect(() => {
     void prepareRanking(apps, () => !mounted.current);
   }, [apps, mounted]);
+  // Every tile follows its record: an installation anywhere ends in a cross-check.
+  useEffect(
+    () =>
+      UserPreferences.i.watch(() => {
+        if (mounted.current) rebuild((n) => n + 1);
+      }),
+    [mounted],
+  );
 
   const toggleSearch = () => {
     query.current = '';

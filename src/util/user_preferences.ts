@@ -29,6 +29,8 @@ export class UserPreferences {
   private static _i: UserPreferences | undefined;
   readonly storageKey = 'UserPreferences';
   readonly appPreferences: MobileAppPreference[] = [];
+  /** Who shows the records' installed state and follows each cross-check. */
+  private readonly watchers = new Set<() => void>();
 
   static get i(): UserPreferences {
     return (UserPreferences._i ??= new UserPreferences());
@@ -85,6 +87,12 @@ export class UserPreferences {
     void this.save();
   }
 
+  /** Calls `listener` after each cross-check, while it is watched; returns the unwatch. */
+  watch(listener: () => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
   async crossCheckInstalledApps(): Promise<void> {
     const families = CacheEngine.i.getCachedServerResponse().appFamilies;
     let installed: InstalledPackage[];
@@ -121,5 +129,6 @@ export class UserPreferences {
       }
     }
     void this.save();
+    for (const listener of [...this.watchers]) listener();
   }
 }
