@@ -94,6 +94,35 @@ function singleByteJson(data: unknown, max: number): Buffer {
   return Buffer.from(text, 'latin1');
 }
 
+/** A lying server's 206 to `range` ("bytes=N-"), as `fault` says it lies. */
+function rangeAnswer(
+  file: Buffer,
+  validators: Record<string, string>,
+  fault: Extract<Fault, { kind: 'range-answer' }>,
+  range: string | undefined,
+): Payload {
+  const start = Number(/^bytes=(\d+)-$/.exec(range ?? '')?.[1] ?? 0);
+  const end = file.length - 1;
+  const fill = (template: string) =>
+    template
+      .replaceAll('{start}', String(start))
+      .replaceAll('{end}', String(end))
+      .replaceAll('{total}', String(file.length));
+  const contentRange =
+    fault.contentRange === undefined ? fill('bytes {start}-{end}/{total}') : fault.contentRange;
+  const body = Buffer.concat([file.subarray(start), Buffer.alloc(fault.extraBytes ?? 0, 7)]);
+  return {
+    status: 206,
+    headers: {
+      'content-type': 'application/vnd.android.package-archive',
+      ...validators,
+      ...(fault.lastModified === undefined ? {} : { 'last-modified': fault.lastModified }),
+      ...(contentRange === null ? {} : { 'content-range': fill(contentRange) }),
+    },
+    body,
+  };
+}
+
 function redirectPayload(location: string): Payload {
   return { status: 302, headers: { location }, body: Buffer.alloc(0) };
 }
@@ -258,7 +287,7 @@ export class CatalogueServer {
       reply.header('access-control-allow-origin', '*');
       const fault = this.faults.take('files');
       if (!fault) return;
-      await this.sendFileWithFault(reply, catalogueDir, request.url, fault);
+      await this.sendFileWithFault(reply, catalogueDir, request.url, fault, request.headers.range);
     });
 
     this.app.addHook('onResponse', async (request, reply) => {
@@ -302,7 +331,13 @@ export class CatalogueServer {
     return encoded;
   }
 
-  private async sendFileWithFault(reply: FastifyReply, root: string, url: string, fault: Fault) {
+  private async sendFileWithFault(
+    reply: FastifyReply,
+    root: string,
+    url: string,
+    fault: Fault,
+    range: string | undefined,
+  ) {
     const relative = decodeURIComponent(url.slice('/files/'.length).split('?')[0] ?? '');
     const path = resolve(root, relative);
     if (!insideFolder(root, relative) || path.endsWith('catalogue.json')) {
@@ -325,6 +360,11 @@ export class CatalogueServer {
       return;
     }
     if (fault.kind === 'cut-at') this.stats.fileBytes += Math.min(fault.byte, body.length);
+    if (fault.kind === 'range-answer') {
+      const pace = fault.slow && { kind: 'slow' as const, ...fault.slow };
+      await sendPayload(reply, rangeAnswer(body, validators, fault, range), pace);
+      return;
+    }
     const payload: Payload =
       fault.kind === 'redirect'
         ? redirectPayload(fault.location)

@@ -51,7 +51,21 @@ export type Fault =
    */
   | { kind: 'trickle'; bytes: number; everyMs: number }
   /** A 302 to this address: the client follows it, or refuses where it leads. */
-  | { kind: 'redirect'; location: string };
+  | { kind: 'redirect'; location: string }
+  /**
+   * For files: a 206 to a request for a range, as a server that lies does. The body is the file
+   * from the range's start, with `extraBytes` more after it; `contentRange` replaces the true
+   * header ({start}, {end} and {total} stand for the range's; null sends none), and
+   * `lastModified` the file's date.
+   */
+  | {
+      kind: 'range-answer';
+      contentRange?: string | null;
+      lastModified?: string;
+      extraBytes?: number;
+      /** The body in pieces of `chunkBytes`, `delayMs` apart. */
+      slow?: { chunkBytes: number; delayMs: number };
+    };
 
 export type FaultRoute = 'api' | 'files';
 

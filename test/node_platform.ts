@@ -24,9 +24,13 @@ import {
   type DownloadOptions,
   type DownloadToFile,
   type ProgressCallback,
+  ResumeRefused,
 } from '../src/platform/download/types';
 import { type FileStore } from '../src/platform/files/types';
 import { stallWatch } from '../src/platform/http/stall_watch';
+
+/** What a resumed request settles with when the server says the part is past the file's end. */
+const PAST_THE_END = '\u0000past-the-end';
 
 /** One GET into the file; a redirect settles with where it leads, the body left unread. */
 const downloadOnce = (
@@ -54,6 +58,12 @@ const downloadOnce = (
         resolve(response.headers.location);
         return;
       }
+      if (part && status === 416) {
+        response.resume();
+        watch.stop();
+        resolve(PAST_THE_END);
+        return;
+      }
       if (status >= 400) {
         response.resume();
         fail(new DownloadError(`status ${response.statusCode}`));
@@ -64,11 +74,11 @@ const downloadOnce = (
         return typeof value === 'string' ? value : null;
       };
       options.onValidator?.(validatorOf({ get: header }));
-      let start: { from: number; total?: number };
+      let start: ReturnType<typeof resumedAt>;
       try {
-        start = resumedAt(status, header('content-range'), part);
+        start = resumedAt(status, { get: header }, part);
         if (start.from > 0 && statSync(path).size !== start.from) {
-          throw new DownloadError(`the kept part is not ${start.from} bytes long`);
+          throw new ResumeRefused(`the kept part is not ${start.from} bytes long`);
         }
       } catch (error) {
         response.resume();
@@ -94,7 +104,13 @@ const downloadOnce = (
           request.destroy(over);
           return;
         }
-        watch.received(received);
+        // A resumed answer brings exactly the rest of the file, and no byte more.
+        if (start.total !== undefined && received > start.total) {
+          request.destroy(new ResumeRefused('a resumed answer longer than its range'));
+          return;
+        }
+        // The stall rule and the rate floor hold this transfer's own bytes, not the kept part's.
+        watch.received(received - start.from);
         out.write(chunk);
         onProgress(received, total);
       });
@@ -123,6 +139,9 @@ export const nodeDownloadToFile: DownloadToFile = async (url, path, onProgress, 
     if (!options.allowedUrl(address)) throw refusedAddress(address);
     const location = await downloadOnce(address, path, onProgress, options);
     if (location === undefined) return;
+    // A kept part past the file's end: the whole file, at once.
+    if (location === PAST_THE_END)
+      return nodeDownloadToFile(url, path, onProgress, { ...options, resume: undefined });
     address = new URL(location, address).href;
   }
   throw new DownloadError(`${url}: more than ${MAX_REDIRECTS} redirects`);

@@ -263,6 +263,41 @@ describe('downloading', () => {
       expect(statSync(`${files.dir}/app-notes-1.4.2-v4.apk`).size).toBe(size());
     });
 
+    // Each answer a lying server gives to the resumed request fails that try, drops the part, and
+    // the next try downloads the whole file and installs it.
+    it.each([
+      ['a range from 0', { contentRange: 'bytes 0-{end}/{total}' }],
+      ['a range starting elsewhere', { contentRange: 'bytes 1-{end}/{total}' }],
+      ['a malformed range', { contentRange: 'bytes oops' }],
+      ['no range', { contentRange: null }],
+      ['the range "*"', { contentRange: 'bytes */{total}' }],
+      ['another total than the first answer’s', { contentRange: 'bytes {start}-{total}/1{total}' }],
+      ['another file’s validator', { lastModified: new Date(0).toUTCString() }],
+      ['more bytes than the range', { extraBytes: 100 }],
+    ])('refuses a resumed answer with %s, and downloads the whole file next', async (_c, lie) => {
+      await cutAt80();
+      server.faults.set('files', { kind: 'range-answer', ...lie }, 1);
+      const { finished, record } = run();
+      expect((await finished).at(-1)?.[0]).toBe(Status.downloadFailed);
+      expect(record.part).toBeUndefined();
+      expect(existsSync(`${files.dir}/app-notes-1.4.2-v4.apk.crdownload`)).toBe(false);
+      installsAs('com.tarvex.notizblock');
+      const again = run();
+      expect((await again.finished).at(-1)?.[0]).toBe(Status.installCompleted);
+      expect(server.stats.fileRanges.at(-1)).toBeUndefined();
+      expect(statSync(`${files.dir}/app-notes-1.4.2-v4.apk`).size).toBe(size());
+    });
+
+    it('downloads the whole file at once when the server says the part is past its end', async () => {
+      await cutAt80();
+      const record = installer.findAppDownload('notes');
+      if (record.part) record.part.from = size() + 10;
+      installsAs('com.tarvex.notizblock');
+      const { finished } = run();
+      expect((await finished).at(-1)?.[0]).toBe(Status.installCompleted);
+      expect(server.stats.fileRanges.slice(-2)).toEqual([`bytes=${size() + 10}-`, undefined]);
+    });
+
     it('goes on from the part in the next process, which reads it from the journal', async () => {
       const cut = await cutAt80();
       await installer.journal.setPart('unrelated', undefined);

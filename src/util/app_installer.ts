@@ -205,6 +205,8 @@ export class AppInstaller {
       this.keepPart(download, undefined);
       if (!part && (await fileStore.exists(partial))) await fileStore.delete(partial);
       download.progressPercent = 0;
+      // This attempt's answer states the length anew; a stale one would hold a resume to it.
+      if (!part) download.totalBytes = 0;
       // A body longer than the catalogue's stated size is not the published file.
       const stated = this.expected(appKey)?.size;
       const cap = buildSettings().packageMaxBytes;
@@ -232,9 +234,16 @@ export class AppInstaller {
           download.refusal = PackageRefusal.damaged;
         }
         // The network cut it: what came stays for the next try, which asks for the rest only.
+        // The downloader says what the location holds where that is not what the progress
+        // told (parts fetched side by side, a resumed answer refused: nothing).
+        const kept =
+          error instanceof DownloadError && error.kept !== undefined ? error.kept : received;
         const cut = !(error instanceof DownloadTooLarge) && !stop.signal.aborted;
-        if (cut && validator !== undefined && received > 0) {
-          this.keepPart(download, { url, version, validator, from: received });
+        if (cut && validator !== undefined && kept > 0) {
+          const whole = download.totalBytes > 0 ? { total: download.totalBytes } : {};
+          this.keepPart(download, { url, version, validator, from: kept, ...whole });
+        } else if (kept === 0) {
+          await this.removeQuietly(partial);
         }
         throw error;
       }
@@ -277,11 +286,9 @@ export class AppInstaller {
     } catch {
       return;
     }
-    for (const { appKey, url, version, validator, from } of journal.parts) {
+    for (const { appKey, ...part } of journal.parts) {
       const download = this.findAppDownload(appKey);
-      if (download.status === AppInstallDownloadStatus.none && !download.part) {
-        download.part = { url, version, validator, from };
-      }
+      if (download.status === AppInstallDownloadStatus.none && !download.part) download.part = part;
     }
     for (const entry of journal.sessions) {
       try {

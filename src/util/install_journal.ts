@@ -11,6 +11,8 @@ export type PartEntry = {
   version: string;
   validator: string;
   from: number;
+  /** The whole file's length as its first answer stated it, where it did. */
+  total?: number;
 };
 
 /** What must outlive the process: sessions under way, cut parts, and an Update all's queue. */
@@ -44,10 +46,13 @@ function session(value: JsonValue): SessionEntry | undefined {
 
 function part(value: JsonValue): PartEntry | undefined {
   if (!isJsonObject(value)) return undefined;
-  const { appKey, url, version, validator, from } = value;
+  const { appKey, url, version, validator, from, total } = value;
   if (!text(appKey) || !text(url) || typeof version !== 'string') return undefined;
   if (!text(validator) || !count(from) || from === 0) return undefined;
-  return { appKey, url, version, validator, from };
+  if (total !== undefined && (!count(total) || total < from)) return undefined;
+  return total === undefined
+    ? { appKey, url, version, validator, from }
+    : { appKey, url, version, validator, from, total };
 }
 
 const listOf = <T>(value: JsonValue | undefined, entry: (v: JsonValue) => T | undefined): T[] =>

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
+import { isStep } from './step';
 
 /**
  * Escape in a browser, as Android's back key, for the screen in front: every mounted screen
@@ -80,6 +81,3 @@ export function passEscapeOn(): void {
     new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
   );
 }
-
-export const isStep = (state: unknown): boolean =>
-  (state as { backStep?: unknown } | null)?.backStep === true;

@@ -16,7 +16,7 @@ import {
   stackOfAddress,
   stackOfState,
 } from '../../util/route_address';
-import { isStep } from '../back_key';
+import { isStep } from '../back_key/step';
 import { showSimulatedPhoneNotice } from '../simulated_device/notice.web';
 
 type Route = { name: string; params?: object };

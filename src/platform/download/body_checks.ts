@@ -3,7 +3,13 @@
  * the stall rule.
  */
 import { stallWatch } from '../http/stall_watch';
-import { DownloadCancelled, DownloadError, DownloadTooLarge, type PartKept } from './types';
+import {
+  DownloadCancelled,
+  DownloadError,
+  DownloadTooLarge,
+  type PartKept,
+  ResumeRefused,
+} from './types';
 
 /** The total a download reports, with -1 for an unknown length whatever form the platform uses. */
 export function statedTotal(total: number | null | undefined): number {
@@ -27,21 +33,41 @@ export function resumeHeaders(part: PartKept | undefined): Record<string, string
 
 /**
  * Where an answer to a resumed request starts: at the part's end for the range asked for, of a
- * file of `total` bytes; at 0 for a whole file (the server ignored the range, or the file
- * changed). Anything else is no answer to build on.
+ * file of `total` bytes, of which it brings `length`; at 0 for a whole file (the server ignored
+ * the range, or the file changed). An answer that is not exactly the rest of the file the part
+ * came from (another range or total, another validator than the one asked for) is refused, and
+ * the part with it.
  */
 export function resumedAt(
   status: number,
-  contentRange: string | null,
+  headers: { get(name: string): string | null },
   part: PartKept | undefined,
-): { from: number; total?: number } {
+): { from: number; total?: number; length?: number } {
   if (status !== 206) return { from: 0 };
+  const contentRange = headers.get('content-range');
   const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(contentRange ?? '');
   const [start, end, total] = match ? match.slice(1).map(Number) : [];
+  const refuse = (why: string) =>
+    new ResumeRefused(`an answer of bytes ${contentRange ?? '?'} to a resumed download: ${why}`);
   if (!part || start !== part.from || total === undefined || end !== total - 1) {
-    throw new DownloadError(`an answer of bytes ${contentRange ?? '?'} to a resumed download`);
+    throw refuse('not the rest of the part');
   }
-  return { from: start, total };
+  if (part.total !== undefined && total !== part.total) {
+    throw refuse(`the file had ${part.total} bytes`);
+  }
+  const validator = validatorOf(headers);
+  const etag = headers.get('etag');
+  const answered = part.validator.startsWith('"')
+    ? (etag ?? undefined)
+    : headers.get('last-modified');
+  if (answered !== undefined && answered !== null && answered !== part.validator) {
+    throw refuse(`of another file (${validator ?? answered})`);
+  }
+  const stated = Number(headers.get('content-length') ?? NaN);
+  if (Number.isFinite(stated) && stated !== total - start) {
+    throw refuse(`${stated} bytes for a range of ${total - start}`);
+  }
+  return { from: start, total, length: total - start };
 }
 
 /** The refusal of a package above the size cap, by its stated length or by its bytes; none within. */
@@ -88,7 +114,9 @@ export async function withStallAbort<T>(
     return await run(abort.signal, (total) => watch.received(total));
   } catch (error) {
     if (stop?.aborted) throw new DownloadCancelled(url);
-    if (stalled) throw new DownloadError(`no data from ${url}`);
+    // What the failed read says it left at the location stays known.
+    const kept = error instanceof DownloadError ? error.kept : undefined;
+    if (stalled) throw new DownloadError(`no data from ${url}`, kept);
     throw error;
   } finally {
     watch.stop();

@@ -9,7 +9,14 @@ import {
   withStallAbort,
 } from './body_checks';
 import { refusedAddress } from './redirects';
-import { DownloadError, type DownloadToFile } from './types';
+import {
+  DownloadError,
+  type DownloadOptions,
+  DownloadTooLarge,
+  type DownloadToFile,
+  type ProgressCallback,
+  ResumeRefused,
+} from './types';
 
 export * from './types';
 
@@ -21,6 +28,42 @@ export * from './types';
 const SPLIT_FROM_BYTES = 16 * 1024 * 1024;
 const MIN_PART_BYTES = 8 * 1024 * 1024;
 export const MAX_PARTS = 4;
+
+/** What a body may hold in the tab's memory before it goes on into the kept file. */
+const WINDOW_BYTES = 4 * 1024 * 1024;
+
+/**
+ * A file written as it comes: the chunks are folded into the file's blob, which the browser
+ * keeps outside the page's heap, whenever they reach the window; a body without length or end
+ * holds no more than that in the tab.
+ */
+class BlobWriter {
+  private blob: Blob;
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+
+  constructor(head?: Blob) {
+    this.blob = head ?? new Blob([]);
+  }
+
+  push(chunk: Uint8Array): void {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes >= WINDOW_BYTES) this.fold();
+  }
+
+  whole(): Blob {
+    this.fold();
+    return this.blob;
+  }
+
+  private fold(): void {
+    if (this.pending.length === 0) return;
+    this.blob = new Blob([this.blob, ...this.pending] as BlobPart[]);
+    this.pending = [];
+    this.pendingBytes = 0;
+  }
+}
 
 /** The byte ranges, [start, end), of `parts` nearly equal parts of `total` bytes. */
 export function partRanges(total: number, parts: number): [number, number][] {
@@ -42,8 +85,8 @@ async function readBody(
   length: number | undefined,
   onChunk: (bytes: number) => void,
   stopped?: AbortSignal,
-  chunks: Uint8Array[] = [],
-): Promise<Uint8Array[]> {
+  chunks: { push(chunk: Uint8Array): void } = [],
+): Promise<void> {
   // onChunk throws when the download as a whole passes its cap.
   const reader = body.getReader();
   let received = 0;
@@ -69,7 +112,6 @@ async function readBody(
     }
   }
   if (length !== undefined) checkComplete(received, length);
-  return chunks;
 }
 
 /**
@@ -103,25 +145,53 @@ async function fetchPart(
   return response.body;
 }
 
+/** The answer to a resumed request that says the part is past the file's end. */
+class RangeNotSatisfiable extends ResumeRefused {}
+
 /**
  * A streamed fetch into the preview's cache; packages stay out of the browser's HTTP cache. A
- * body cut by the network leaves its part at the location, which a later attempt can resume.
+ * body cut by the network leaves its part at the location, which a later attempt can resume; a
+ * part the server says is past the file's end is dropped for the whole file at once.
  */
-export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =>
+export const downloadToFile: DownloadToFile = async (url, path, onProgress, options) => {
+  try {
+    await attempt(url, path, onProgress, options);
+  } catch (error) {
+    if (!(error instanceof RangeNotSatisfiable)) throw error;
+    await attempt(url, path, onProgress, { ...options, resume: undefined });
+  }
+};
+
+const attempt = (
+  url: string,
+  path: string,
+  onProgress: ProgressCallback,
+  options: DownloadOptions,
+): Promise<void> =>
   withStallAbort(url, options.idleTimeoutMs, options.signal, async (signal, receivedSoFar) => {
     if (!options.allowedUrl(url)) throw refusedAddress(url);
     const part = options.resume;
     const response = await fetch(url, { signal, cache: 'no-store', headers: resumeHeaders(part) });
     await checkFinalUrl(response, options.allowedUrl);
+    if (part && response.status === 416) {
+      await response.body?.cancel();
+      throw new RangeNotSatisfiable(`${url}: the kept part is past the file's end`);
+    }
     if (!response.ok || !response.body)
       throw new DownloadError(`${url}: status ${response.status}`);
     const validator = validatorOf(response.headers);
     options.onValidator?.(validator);
-    const start = resumedAt(response.status, response.headers.get('content-range'), part);
+    let start: ReturnType<typeof resumedAt>;
+    try {
+      start = resumedAt(response.status, response.headers, part);
+    } catch (error) {
+      await response.body.cancel();
+      throw error;
+    }
     const kept = start.from > 0 ? MemoryFiles.i.blob(path) : undefined;
     if (start.from > 0 && kept?.size !== start.from) {
       await response.body.cancel();
-      throw new DownloadError(`the kept part of ${url} is not ${start.from} bytes long`);
+      throw new ResumeRefused(`the kept part of ${url} is not ${start.from} bytes long`);
     }
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
     const total =
@@ -134,22 +204,23 @@ export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =
     const onChunk = (bytes: number) => {
       received += bytes;
       checkSize(received, options.maxBytes);
-      receivedSoFar(received);
+      // The stall rule and the rate floor hold this transfer's own bytes, not the kept part's.
+      receivedSoFar(received - start.from);
       onProgress(received, total);
     };
     const parts = start.from > 0 ? 1 : partCount(response, total);
     if (parts === 1) {
-      const chunks: Uint8Array[] = [];
-      const whole = () => new Blob([...(kept ? [kept] : []), ...chunks] as BlobPart[]);
+      const file = new BlobWriter(kept);
       try {
-        await readBody(response.body, undefined, onChunk, undefined, chunks);
+        // A resumed answer brings exactly the rest of the file, and no byte more.
+        await readBody(response.body, start.length, onChunk, undefined, file);
         checkComplete(received, total);
       } catch (error) {
         // What came is kept for the rest to be asked for, where the file can be told again.
-        if (validator !== undefined && received > 0) MemoryFiles.i.write(path, whole());
+        if (validator !== undefined && received > 0) MemoryFiles.i.write(path, file.whole());
         throw error;
       }
-      MemoryFiles.i.write(path, whole());
+      MemoryFiles.i.write(path, file.whole());
       return;
     }
     // The first part is the head of the answer already streaming; the others are asked for now.
@@ -157,24 +228,44 @@ export const downloadToFile: DownloadToFile = (url, path, onProgress, options) =
     const others = new AbortController();
     const stop = () => others.abort();
     signal.addEventListener('abort', stop);
+    const bodies = ranges.map(() => new BlobWriter());
     try {
-      const bodies = await Promise.all([
-        readBody(response.body, (ranges[0] as [number, number])[1], onChunk, others.signal),
+      await Promise.all([
+        readBody(
+          response.body,
+          (ranges[0] as [number, number])[1],
+          onChunk,
+          others.signal,
+          bodies[0],
+        ),
         ...ranges
           .slice(1)
-          .map(async (range) =>
+          .map(async (range, i) =>
             readBody(
               await fetchPart(response.url || url, range, total, others.signal, options.allowedUrl),
               range[1] - range[0],
               onChunk,
+              undefined,
+              bodies[i + 1],
             ),
           ),
       ]);
-      MemoryFiles.i.write(path, new Blob(bodies.flat() as BlobPart[]));
+      MemoryFiles.i.write(path, new Blob(bodies.map((body) => body.whole())));
     } catch (error) {
       stop();
-      throw error;
+      // Only the head is one piece of the file from its start: it is the part kept.
+      const head = bodies[0]?.whole() ?? new Blob([]);
+      if (validator !== undefined && head.size > 0) MemoryFiles.i.write(path, head);
+      throw keptAs(error, validator !== undefined ? head.size : 0);
     } finally {
       signal.removeEventListener('abort', stop);
     }
   });
+
+/** The failure of a download whose location now holds `kept` bytes of the file. */
+function keptAs(error: unknown, kept: number): DownloadError {
+  const message = error instanceof Error ? error.message : String(error);
+  return error instanceof DownloadTooLarge
+    ? new DownloadTooLarge(message, kept)
+    : new DownloadError(message, kept);
+}

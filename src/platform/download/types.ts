@@ -20,8 +20,11 @@ export type DownloadOptions = {
   onValidator?: (validator: string | undefined) => void;
 };
 
-/** A cut download's part: its length and the validator of the answer it came from. */
-export type PartKept = { from: number; validator: string };
+/**
+ * A cut download's part: its length, the validator of the answer it came from, and that
+ * answer's length of the whole file where it stated one; a resumed answer is held to them.
+ */
+export type PartKept = { from: number; validator: string; total?: number };
 
 /**
  * Downloads to a new file at `location` (a file store location: a file URI on Android); settles
@@ -36,6 +39,29 @@ export type DownloadToFile = (
 
 export class DownloadError extends Error {
   override name = 'DownloadError';
+
+  /**
+   * @param kept how many bytes of the file the location holds now, to go on from; absent where
+   * they are the bytes the progress told, 0 where nothing there is of use any more
+   */
+  constructor(
+    message: string,
+    readonly kept?: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * A resumed answer that is not the rest of the kept part (another range, another total, another
+ * file's validator, more bytes than the range): the part is of no more use.
+ */
+export class ResumeRefused extends DownloadError {
+  override name = 'ResumeRefused';
+
+  constructor(message: string) {
+    super(message, 0);
+  }
 }
 
 /** A body longer than the download takes: its stated length or its bytes passed the cap. */

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { CatalogueServer } from '../../../server/app';
 import { isAllowedPackageUrl } from '../../util/package_address';
 import { MemoryFiles } from '../files/memory_store';
-import { DownloadCancelled, downloadToFile, partRanges } from './index.web';
+import { validatorOf } from './body_checks';
+import { DownloadCancelled, DownloadError, downloadToFile, partRanges } from './index.web';
 
 // The preview's downloader on Node's fetch, which streams as the browser's does, against the
 // sample server: a package large enough to come in parts, and one that does not.
@@ -135,7 +136,7 @@ describe('the preview’s downloader', () => {
     expect(MemoryFiles.i.exists('/cache/small.apk')).toBe(false);
   });
 
-  it('fails when a part is refused, keeping no file', async () => {
+  it('fails when a part is refused, keeping the head it read as the part it names, which resumes', async () => {
     MemoryFiles.i.delete('/cache/big.apk');
     let requests = 0;
     const take = server.faults.take.bind(server.faults);
@@ -144,11 +145,60 @@ describe('the preview’s downloader', () => {
       route === 'files' && ++requests === 2
         ? { kind: 'status', status: 500, body: 'json' }
         : take(route);
+    let failure: unknown;
     try {
-      await expect(download('big.apk')).rejects.toThrow('answered 500');
+      await download('big.apk').catch((error: unknown) => (failure = error));
     } finally {
       server.faults.take = take;
     }
-    expect(MemoryFiles.i.exists('/cache/big.apk')).toBe(false);
+    expect(failure).toBeInstanceOf(DownloadError);
+    const kept = (failure as DownloadError).kept ?? -1;
+    const part = Buffer.from((await MemoryFiles.i.read('/cache/big.apk')) ?? []);
+    // Only the head, one piece of the file from its start, not the bytes of every part.
+    expect(part.length).toBe(kept);
+    expect(part.equals(big.subarray(0, kept))).toBe(true);
+    const head = await fetch(`${server.url}/files/packages/big.apk`, { method: 'HEAD' });
+    const validator = validatorOf(head.headers) ?? '';
+    const reports: [number, number][] = [];
+    await downloadToFile(
+      `${server.url}/files/packages/big.apk`,
+      '/cache/big.apk',
+      (received, total) => reports.push([received, total]),
+      {
+        idleTimeoutMs: 2000,
+        maxBytes: BIG * 2,
+        allowedUrl: isAllowedPackageUrl,
+        resume: { from: kept, validator, total: BIG },
+      },
+    );
+    expect(server.stats.fileRanges.at(-1)).toBe(`bytes=${kept}-`);
+    expect(Buffer.from((await MemoryFiles.i.read('/cache/big.apk')) ?? []).equals(big)).toBe(true);
+  });
+
+  it('holds a resumed transfer to the rate floor by its own bytes, not the kept part’s', async () => {
+    const kept = BIG >> 1;
+    MemoryFiles.i.write('/cache/big.apk', new Blob([big.subarray(0, kept)]));
+    const head = await fetch(`${server.url}/files/packages/big.apk`, { method: 'HEAD' });
+    // 40 KB/s: past the stall rule's 1 KB each 200 ms, under the floor of 300 KB/s it sets.
+    server.faults.set(
+      'files',
+      { kind: 'range-answer', slow: { chunkBytes: 2000, delayMs: 50 } },
+      1,
+    );
+    const started = Date.now();
+    const resumed = downloadToFile(
+      `${server.url}/files/packages/big.apk`,
+      '/cache/big.apk',
+      () => undefined,
+      {
+        idleTimeoutMs: 200,
+        maxBytes: BIG * 2,
+        allowedUrl: isAllowedPackageUrl,
+        resume: { from: kept, validator: validatorOf(head.headers) ?? '', total: BIG },
+      },
+    );
+    await expect(resumed).rejects.toBeInstanceOf(DownloadError);
+    // Counted with the kept 20 MB, the floor would have held for over a minute.
+    expect(Date.now() - started).toBeLessThan(5_000);
   });
 });
