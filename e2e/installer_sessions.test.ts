@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
-import { sampleKey } from '../server/scripts/apk_signing';
+import { binaryManifest } from '../server/scripts/apk';
+import { sampleKey, signedApk } from '../server/scripts/apk_signing';
 import { openApp, openPreview, previewSuite, type SeedDevice, startToHome } from './browser';
 
 // Installs go through the simulated phone's installer sessions: it asks the user where Android
@@ -182,5 +183,73 @@ describe('the states docs/preview.md names', () => {
       await preview.page.getByRole('button', { name: 'Download', exact: true }).count(),
       0,
     );
+  });
+});
+
+describe('a large package cut once', () => {
+  let planted: CatalogueServer;
+  let dir: string;
+  before(async () => {
+    // Kompass as a 20 MB package, which the preview fetches in parts side by side.
+    dir = mkdtempSync(join(tmpdir(), 'kivora-large-'));
+    cpSync(SAMPLE_CATALOGUE_DIR, dir, { recursive: true });
+    const filler = Buffer.alloc(20 * 1024 * 1024);
+    for (let i = 0; i < filler.length; i += 4) filler.writeUInt32LE((i * 2654435761) >>> 0, i);
+    const apk = signedApk(
+      [
+        {
+          name: 'AndroidManifest.xml',
+          data: binaryManifest('com.tarvex.kompass', '1.2.0', 10200, 19, 'Kompass'),
+        },
+        { name: 'assets/filler.bin', data: filler },
+      ],
+      sampleKey('maker'),
+      { v1: false, v2: true },
+    );
+    writeFileSync(join(dir, 'packages/kompass-1.2.0.apk'), apk);
+    const file = join(dir, 'catalogue.json');
+    const catalogue = JSON.parse(readFileSync(file, 'utf8')) as {
+      app_families: { items: Record<string, unknown>[] }[];
+    };
+    for (const item of catalogue.app_families.flatMap((f) => f.items)) {
+      if (item.app_key !== 'kompass') continue;
+      item.package_size = apk.length;
+      item.package_sha256 = createHash('sha256').update(apk).digest('hex');
+    }
+    writeFileSync(file, JSON.stringify(catalogue));
+    planted = new CatalogueServer({
+      port: 0,
+      catalogueDir: dir,
+      webDir: join(__dirname, '..', 'dist', 'web'),
+    });
+    await planted.listen();
+  });
+  after(async () => {
+    await planted.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is downloaded on the next try, resuming from the head it kept, and installs', async () => {
+    const page = preview.page;
+    const asked = answerEveryQuestion(page);
+    await startToHome(page, planted);
+    await openApp(page, 'Kompass');
+    planted.faults.set('files', { kind: 'cut-at', byte: 1_000_000 }, 1);
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await page
+      .getByRole('alert')
+      .getByText('download', { exact: false })
+      .waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await page.getByRole('button', { name: 'Open', exact: true }).waitFor({ timeout: 60_000 });
+    assert.deepEqual(asked, ['Kompass 1.2.0\n\nDo you want to install this app?']);
+    // The retry asked for the rest of the head it kept, never the bytes of every part together.
+    const resumed = planted.stats.fileRanges.filter(
+      (r) => r !== undefined && /^bytes=\d+-$/.test(r),
+    );
+    assert.ok(resumed.length > 0, planted.stats.fileRanges.join(' '));
+    for (const range of resumed) {
+      assert.ok(Number(/\d+/.exec(range ?? '')?.[0]) <= 1_000_000, range);
+    }
   });
 });
