@@ -215,6 +215,15 @@ describe('a catalogue folder', () => {
       ],
     ],
     [
+      'two keys for one Android package',
+      (c) => (item(c, 1, 1).app_id = String(item(c, 1, 0).app_id)),
+      'warn',
+      [
+        TWO_SIGNERS,
+        'jeux/motscroises record: app_id com.tarvex.sudoku is also app_key "sudoku"\'s: the client counts and updates the package once, under the first',
+      ],
+    ],
+    [
       'a malformed package_sha256, the other entries untouched',
       (c) => (item(c, 1, 0).package_sha256 = 'abc'),
       'fail',
@@ -414,6 +423,21 @@ describe('a live server', () => {
       'catalogue: the start data has no ETag: a start with nothing changed costs the whole body',
     ]);
   });
+
+  it('holds a package to the client’s download rule, not the start data’s', async () => {
+    // 4 KB/s: the start data's floor (2 KB/s past 30 s) passes it, a package's (6 KB/s past 10 s)
+    // does not.
+    server.faults.set(
+      'files',
+      { kind: 'slow', chunkBytes: 1024, delayMs: 250 },
+      1,
+      /notizblock-1\.4\.2\.apk$/,
+    );
+    const report = await checkCatalogue({ ...options(server.url), idleTimeoutMs: 30_000 });
+    expect(problemLines(report, 'fail')).toContain(
+      'werkzeuge/notizblock package: download_url too slow: under 6144 bytes a second on average past the first 10 s',
+    );
+  }, 60_000);
 
   it('reports a type error the server sends with the path of the field', async () => {
     server.faults.set('api', { kind: 'type-error' }, 1);

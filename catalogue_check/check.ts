@@ -10,6 +10,7 @@ import { CLIENT_IDENTITY } from '../src/models/client_identity';
 import { decodeJson, isJsonObject, JsonTypeError, type JsonValue } from '../src/models/json_reader';
 import { type AppUpdate, ServerResponse } from '../src/models/server_response';
 import { apiAddress } from '../src/util/kivora_api/addresses';
+import { DOWNLOAD_IDLE_TIMEOUT_MS } from '../src/util/kivora_api/idle_timeouts';
 import { crossCheck, keyOf, readEntries } from './entries';
 import { Readers } from './readers';
 import { addressProblem, certificateFindings, checkApp, checkUpdate, summarise } from './rules';
@@ -89,6 +90,7 @@ export async function checkCatalogue(options: CheckOptions): Promise<CatalogueRe
   const scratch = mkdtempSync(join(tmpdir(), 'kivora-check-'));
   const readers = new Readers({
     idleTimeoutMs: options.idleTimeoutMs,
+    packageIdleTimeoutMs: Math.min(options.idleTimeoutMs, DOWNLOAD_IDLE_TIMEOUT_MS),
     packageMaxBytes: options.packageMaxBytes,
     refuse: (address) => {
       const problem = addressProblem(address, ownOrigin);

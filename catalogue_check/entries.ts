@@ -72,12 +72,28 @@ export function keyOf(entry: Entry): string {
   return typeof key === 'string' ? key : '';
 }
 
-/** Keys unique within a family; an app listed in more than one family has one record. */
+/**
+ * Keys unique within a family; an app listed in more than one family has one record; one
+ * Android package under one key.
+ */
 export function crossCheck(entries: Entry[]): void {
   const seen = new Map<string, Entry>();
   const firstByKey = new Map<string, Entry>();
+  const keyOfPackage = new Map<string, string>();
   for (const entry of entries) {
     const key = keyOf(entry);
+    const appId = entry.raw.app_id;
+    if (typeof appId === 'string' && appId !== '') {
+      const other = keyOfPackage.get(appId);
+      if (other === undefined) keyOfPackage.set(appId, key);
+      else if (other !== key) {
+        entry.findings.push({
+          check: 'record',
+          level: 'warn',
+          message: `app_id ${appId} is also app_key "${other}"'s: the client counts and updates the package once, under the first`,
+        });
+      }
+    }
     const slot = `${entry.family}\u0000${key}`;
     const twin = seen.get(slot);
     if (twin) {

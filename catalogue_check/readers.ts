@@ -78,6 +78,8 @@ async function readPackage(apk: ApkSource): Promise<ReadFacts> {
 /** How the check reads what a catalogue names: as the client would, and never more than it takes. */
 export type ReadRules = {
   idleTimeoutMs: number;
+  /** A package's stall rule, the client's downloads': at most the check's own. */
+  packageIdleTimeoutMs: number;
   packageMaxBytes: number;
   /** Why the client would refuse an address a redirect leads to; undefined when it would not. */
   refuse: (url: string) => string | undefined;
@@ -108,8 +110,9 @@ export class Readers {
     maxBytes: number,
     head: (head: Head) => void,
     sink: ((bytes: Uint8Array) => void) | undefined,
+    idleTimeoutMs = this.rules.idleTimeoutMs,
   ): Promise<Head> {
-    const { idleTimeoutMs, refuse } = this.rules;
+    const { refuse } = this.rules;
     return streamAddress(url, { idleTimeoutMs, maxBytes, refuse }, (answer) => {
       if (answer.status !== 200) throw new Problem(`answers ${answer.status}`);
       head(answer);
@@ -173,6 +176,8 @@ export class Readers {
             hash.update(bytes);
             size += bytes.length;
           },
+          // A package is held to the client's download rule, which is stricter than the start data's.
+          this.rules.packageIdleTimeoutMs,
         );
         closeSync(file);
         file = undefined;

@@ -291,12 +291,12 @@ export async function checkApp(
 }
 
 /**
- * How package_size is written: a byte count, a whole number of 0 or more. Anything else the
- * client ignores, showing no size and holding the download to none.
+ * How package_size is written: a byte count, a whole number above 0 (no package is empty).
+ * Anything else the client ignores, showing no size and holding the download to none.
  */
 export function sizeFindings(stated: unknown): Finding[] {
   if (stated === undefined || stated === null) return [];
-  if (typeof stated === 'number' && Number.isSafeInteger(stated) && stated >= 0) return [];
+  if (typeof stated === 'number' && Number.isSafeInteger(stated) && stated > 0) return [];
   return [
     {
       check: 'record',

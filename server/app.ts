@@ -285,7 +285,7 @@ export class CatalogueServer {
       this.stats.fileRequests += 1;
       this.stats.fileRanges.push(request.headers.range);
       reply.header('access-control-allow-origin', '*');
-      const fault = this.faults.take('files');
+      const fault = this.faults.take('files', request.url);
       if (!fault) return;
       await this.sendFileWithFault(reply, catalogueDir, request.url, fault, request.headers.range);
     });

@@ -69,15 +69,18 @@ export type Fault =
 
 export type FaultRoute = 'api' | 'files';
 
-type Rule = { fault: Fault; remaining: number };
+type Rule = { fault: Fault; remaining: number; only?: RegExp };
 
 /** Per-server faults hold until cleared; per-request faults are used up by the next requests. */
 export class FaultSwitches {
   private readonly rules = new Map<FaultRoute, Rule>();
 
-  /** `times` requests get the fault; without it, every request until `clear`. */
-  set(route: FaultRoute, fault: Fault, times = Infinity): void {
-    this.rules.set(route, { fault, remaining: times });
+  /**
+   * `times` requests get the fault; without it, every request until `clear`. With `only`, just
+   * the requests whose address it matches get it, and count.
+   */
+  set(route: FaultRoute, fault: Fault, times = Infinity, only?: RegExp): void {
+    this.rules.set(route, { fault, remaining: times, only });
   }
 
   clear(route?: FaultRoute): void {
@@ -86,9 +89,9 @@ export class FaultSwitches {
   }
 
   /** The fault for this request, counting it as used. */
-  take(route: FaultRoute): Fault | undefined {
+  take(route: FaultRoute, url = ''): Fault | undefined {
     const rule = this.rules.get(route);
-    if (!rule) return undefined;
+    if (!rule || (rule.only && !rule.only.test(url))) return undefined;
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.rules.delete(route);
     return rule.fault;

@@ -54,8 +54,9 @@ export function asSha256(value: JsonValue | undefined): string | undefined {
  * A package's stated size in bytes: a non-negative whole number. Anything else says nothing
  * this client can use, and is that entry's problem alone: its size is unknown.
  */
+/** A package's size in bytes: a whole number above 0 (no package is empty), else none. */
 export function asByteCount(value: JsonValue | undefined): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
 export function asBool(value: JsonValue | undefined, key: string, fallback = false): boolean {

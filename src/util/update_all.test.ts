@@ -57,6 +57,30 @@ describe('updates on offer', () => {
     expect(availableUpdates(undefined)).toEqual([]);
   });
 
+  it('counts an Android package once that two keys name', () => {
+    const response = ServerResponse.fromText(
+      JSON.stringify({
+        app_families: [
+          {
+            key: 'one',
+            items: ['first', 'second'].map((key) => ({
+              app_key: key,
+              app_id: 'com.x.same',
+              app_version: '2.0',
+              app_can_be_downloaded: true,
+              min_sdk_version: 21,
+            })),
+          },
+        ],
+      }),
+    );
+    for (const app of response.appFamilies.flatMap((f) => f.items)) {
+      app.isInstalled = true;
+      app.installedVersion = '1.0';
+    }
+    expect(availableUpdates(response).map((app) => app.appKey)).toEqual(['first']);
+  });
+
   it.each([
     [1, '1 update'],
     [3, '3 updates'],
@@ -114,6 +138,23 @@ describe('update all', () => {
     expect(run.running).toBe(false);
     // Each app's notifications are switched on, as its page's Update does.
     expect(run.apps.map((a) => a.notificationsEnabled)).toEqual([true, true, true, true]);
+  });
+
+  it('skips an app that was updated from its own page while the run went', async () => {
+    const [a, b] = apps(['a', 'b']) as [MobileApp, MobileApp];
+    const update = jest
+      .spyOn(AppInstaller.i, 'updateApp')
+      .mockImplementation(async (_version, appKey) => {
+        // Meanwhile the user updated b from its page.
+        Object.assign(b, { isInstalled: true, installedVersion: '2.0' });
+        const record = AppInstaller.i.findAppDownload(appKey);
+        record.status = AppInstallDownloadStatus.installCompleted;
+        return record;
+      });
+    const run = new UpdateAllRun([a, b], () => undefined);
+    await run.run();
+    expect(update.mock.calls.map((call) => call[1])).toEqual(['a']);
+    expect(run.updated.map((o) => o.app.appKey)).toEqual(['a', 'b']);
   });
 
   it('stops the running download and starts no other when cancelled', async () => {

@@ -7,15 +7,20 @@ import { UserPreferences } from './user_preferences';
 
 /**
  * The installed apps whose catalogue entry the app page would offer as an update (another
- * version, for this phone, downloadable), each once, in catalogue order.
+ * version, for this phone, downloadable), each once, in catalogue order: once per Android
+ * package too, where two keys name one.
  */
 export function availableUpdates(response: ServerResponse | undefined): MobileApp[] {
   const seen = new Set<string>();
+  const packages = new Set<string>();
   const found: MobileApp[] = [];
   for (const app of response?.appFamilies.flatMap((family) => family.items) ?? []) {
     if (seen.has(app.appKey)) continue;
     seen.add(app.appKey);
-    if (app.isInstalled && app.canBeUpdated && app.appCanBeDownloaded) found.push(app);
+    if (!app.isInstalled || !app.canBeUpdated || !app.appCanBeDownloaded) continue;
+    if (packages.has(app.appId)) continue;
+    packages.add(app.appId);
+    found.push(app);
   }
   return found;
 }
@@ -75,6 +80,15 @@ export class UpdateAllRun {
         continue;
       }
       void installer.journal.setUpdateAll(this.apps.slice(position).map((a) => a.appKey));
+      // Updated meanwhile (from its own page): nothing to do when its turn comes.
+      if (app.isInstalled && app.installedVersion === app.appVersion) {
+        this.outcomes.push({
+          app,
+          status: AppInstallDownloadStatus.installCompleted,
+          stopped: false,
+        });
+        continue;
+      }
       // As each Update press on an app's page does.
       UserPreferences.i.chooseNotifications(app, true);
       this.onChange();

@@ -177,7 +177,7 @@ describe('the preview’s downloader', () => {
 
   it('holds a resumed transfer to the rate floor by its own bytes, not the kept part’s', async () => {
     const kept = BIG >> 1;
-    MemoryFiles.i.write('/cache/big.apk', new Blob([big.subarray(0, kept)]));
+    MemoryFiles.i.write('/cache/big.apk', new Blob([new Uint8Array(big.subarray(0, kept))]));
     const head = await fetch(`${server.url}/files/packages/big.apk`, { method: 'HEAD' });
     // 40 KB/s: past the stall rule's 1 KB each 200 ms, under the floor of 300 KB/s it sets.
     server.faults.set(
