@@ -224,6 +224,15 @@ describe('a catalogue folder', () => {
       ],
     ],
     [
+      'a name with a direction override in it',
+      (c) => (item(c, 1, 0).app_name = '\u202Ekpa.exe\u202C Sudoku'),
+      'warn',
+      [
+        TWO_SIGNERS,
+        'jeux/sudoku record: app_name holds characters that change the direction of text or show as nothing (U+202E, U+202C): phones show it without them',
+      ],
+    ],
+    [
       'a malformed package_sha256, the other entries untouched',
       (c) => (item(c, 1, 0).package_sha256 = 'abc'),
       'fail',

@@ -4,6 +4,7 @@ import { type AppUpdate } from '../src/models/server_response';
 import { ApkSignatureError } from '../src/package_reader/crypto';
 import { ApkFormatError } from '../src/package_reader/manifest';
 import { isAllowedPackageUrl } from '../src/util/package_address';
+import { hiddenCharacters } from '../src/util/shown_text';
 import { type Entry } from './entries';
 import { FetchError } from './fetch';
 import { PictureError } from './pictures';
@@ -197,6 +198,13 @@ export async function checkApp(
       message: 'no app_name: the client shows a tile without a name',
     });
   }
+  for (const [field, text] of [
+    ['app_name', app.appName],
+    ['description', app.description],
+  ] as const) {
+    const hidden = hiddenCharacters(text);
+    if (hidden.length > 0) findings.push(hiddenFinding(field, hidden));
+  }
   // The client asks for no package at an address it refuses: neither does the check.
   const refused = app.downloadUrl !== '' && !isAllowedPackageUrl(app.downloadUrl);
   const addresses: [string, string][] = [
@@ -288,6 +296,15 @@ export async function checkApp(
   });
   findings.push(...sha256Findings(entry.raw.package_sha256));
   findings.push(...sizeFindings(entry.raw.package_size));
+}
+
+/** A text that holds characters acting unseen, which the client leaves out. */
+export function hiddenFinding(field: string, hidden: string[]): Finding {
+  return {
+    check: 'record',
+    level: 'warn',
+    message: `${field} holds characters that change the direction of text or show as nothing (${hidden.join(', ')}): phones show it without them`,
+  };
 }
 
 /**

@@ -55,10 +55,7 @@ describe('updates at a glance', () => {
     await bar
       .getByText('Updated: Notizblock – Notizen & Listen, Taschenlampe, Kompass')
       .waitFor({ timeout: 60_000 });
-    await page
-      .getByRole('status')
-      .getByText(/^Updated: /)
-      .waitFor();
+    await page.getByRole('status').getByText('3 updated, 0 not updated', { exact: true }).waitFor();
     assert.deepEqual(await versionsOnPhone(page), {
       'com.tarvex.notizblock': '1.4.2',
       'com.tarvex.taschenlampe': '2.1.0',

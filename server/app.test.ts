@@ -381,3 +381,11 @@ describe('the endless fault', () => {
     expect([socket.listenerCount('drain'), socket.listenerCount('close')]).toEqual([0, 0]);
   });
 });
+
+describe('long addresses', () => {
+  it('takes an address with a seeded phone of 100 KB, as a preview link may carry', async () => {
+    const seed = encodeURIComponent(JSON.stringify({ model: 'x'.repeat(100 * 1024) }));
+    const answer = await fetch(`${server.url}/?reset&device=${seed}`);
+    expect(answer.status).not.toBe(431);
+  });
+});

@@ -198,7 +198,11 @@ export class CatalogueServer {
     for (const { route, fault } of options.faults ?? []) this.faults.set(route, fault);
     const catalogueDir = resolve(options.catalogueDir ?? SAMPLE_CATALOGUE_DIR);
     this.catalogue = Catalogue.load(catalogueDir);
-    this.app = Fastify({ forceCloseConnections: true });
+    this.app = Fastify({
+      forceCloseConnections: true,
+      // A preview address may carry a seeded phone of some tens of kilobytes in its query.
+      http: { maxHeaderSize: 256 * 1024 },
+    });
     this.routes(catalogueDir);
   }
 

@@ -16,6 +16,7 @@ import { noticeShared, useAlertContext } from '../util/alert_util';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
 import { byteSizeText } from '../util/byte_size';
 import { AppNavigator, type Navigation, type ScreenRoute } from '../util/navigation';
+import { shownText } from '../util/shown_text';
 import { Tintl } from '../util/translation_util';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
 import { ButtonRow } from '../widget/button_row';
@@ -145,7 +146,7 @@ export function MobileAppScreen() {
                 style={{ fontSize: 18, flex: 1, minWidth: 0 }}
                 accessibilityRole="header"
               >
-                {mobileApp.appName}
+                {shownText(mobileApp.appName)}
               </Text>
             </View>
             <Gap height={8} />
@@ -254,7 +255,7 @@ export function MobileAppScreen() {
             ) : null}
             <Heading text={Tintl.t('description')} />
             <Gap height={8} />
-            <Text>{mobileApp.description}</Text>
+            <Text>{shownText(mobileApp.description)}</Text>
             {family ? (
               <MobileAppHorizontalList family={family} signature={rowSignature(family)} />
             ) : null}

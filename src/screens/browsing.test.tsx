@@ -508,3 +508,32 @@ describe('download announcements', () => {
     else expect(said?.startsWith(text)).toBe(true);
   });
 });
+
+describe('catalogue text that would reorder or hide', () => {
+  it.each([
+    ['an override in a name', '\u202Ekpa.exe\u202C Bidi App', 'kpa.exe Bidi App'],
+    ['an isolate and a mark', '\u2067abc\u2069\u200F x', 'abc x'],
+    ['a zero-width space', 'Pay\u200Bpal', 'Paypal'],
+    [
+      'an emoji sequence, which keeps its joiner',
+      'Family 👨\u200D👩\u200D👧',
+      'Family 👨\u200D👩\u200D👧',
+    ],
+  ])('shows %s without the characters that act unseen', async (_case, name, shown) => {
+    CacheEngine.i.serverResponse = ServerResponse.fromText(
+      JSON.stringify({
+        app_families: [
+          {
+            key: 'f',
+            title: `Tools \u202Eevil\u202C`,
+            items: [{ app_key: 'n', app_name: name, app_version: '1', family_key: 'f' }],
+          },
+        ],
+      }),
+    );
+    const app = CacheEngine.i.getCachedServerResponse().findApp('n');
+    renderRoute({ MobileAppScreen }, 'MobileAppScreen', app);
+    expect(await screen.findByRole('header', { name: shown })).toBeTruthy();
+    expect(screen.queryByText(/[\u202a-\u202e\u2066-\u2069\u200b]/)).toBeNull();
+  });
+});

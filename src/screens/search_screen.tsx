@@ -11,6 +11,7 @@ import { useBackKey } from '../platform/back_key';
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { orderApps, prepareRanking, rankedInSlices } from '../util/search_order';
+import { shownText } from '../util/shown_text';
 import { Tintl } from '../util/translation_util';
 import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
@@ -102,7 +103,7 @@ export function searchTarget(data: SearchScreenData | undefined): {
   apps: MobileApp[];
 } {
   if (data?.targetType === SearchScreenTargetType.appFamily && data.family) {
-    return { title: data.family.title, apps: data.family.items };
+    return { title: shownText(data.family.title), apps: data.family.items };
   }
   const all = CacheEngine.i.getCachedServerResponse().appFamilies.flatMap((family) => family.items);
   switch (data?.targetType) {

@@ -10,6 +10,7 @@ import { carouselKeys } from '../platform/keyboard';
 import { refocus } from '../platform/screen_focus';
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
+import { shownText } from '../util/shown_text';
 import { Tintl } from '../util/translation_util';
 import { ImageWidget } from '../widget/image_widget';
 import { type ZoomedImageScreenData, type ZoomedImageScreenImageData } from './zoomed_image_data';
@@ -40,7 +41,8 @@ export function screenshotLabel(index: number, count: number, caption: string): 
   const position = Tintl.t('screenshot_position')
     .replace('{index}', String(index + 1))
     .replace('{count}', String(count));
-  return caption ? `${position}, ${caption}` : position;
+  const shown = shownText(caption);
+  return shown ? `${position}, ${shown}` : position;
 }
 
 type CaptionProps = {
@@ -180,7 +182,7 @@ export function ZoomedImageScreen() {
               </View>
             </View>
             <Caption
-              text={image.title}
+              text={shownText(image.title)}
               background={text}
               color={background}
               onHeight={setCaptionHeight}
@@ -212,7 +214,7 @@ export function ZoomedImageScreen() {
             />
           </View>
           <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-            <Caption text={image.title} background={background} color={text} />
+            <Caption text={shownText(image.title)} background={background} color={text} />
           </View>
         </View>
       )}

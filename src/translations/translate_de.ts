@@ -141,6 +141,7 @@ export class TranslateDE extends Translation {
       update_all_cancel: 'Aktualisieren beenden',
       update_all_done: 'Aktualisiert: {apps}',
       update_all_not_done: 'Nicht aktualisiert: {app}: {reason}',
+      update_all_summary: '{updated} aktualisiert, {failed} nicht aktualisiert',
       update_all_stopped: 'abgebrochen',
       dismiss: 'Ausblenden',
       size_kb: '{size}\u00a0kB',

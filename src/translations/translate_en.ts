@@ -136,6 +136,7 @@ export class TranslateEN extends Translation {
       update_all_cancel: 'Stop updating',
       update_all_done: 'Updated: {apps}',
       update_all_not_done: 'Not updated: {app}: {reason}',
+      update_all_summary: '{updated} updated, {failed} not updated',
       update_all_stopped: 'stopped',
       dismiss: 'Dismiss',
       size_kb: '{size}\u00a0kB',

@@ -142,6 +142,7 @@ export class TranslateFR extends Translation {
       update_all_cancel: 'Arrêter les mises à jour',
       update_all_done: 'Mis à jour : {apps}',
       update_all_not_done: 'Non mis à jour : {app} : {reason}',
+      update_all_summary: '{updated} applications mises à jour, {failed} non mises à jour',
       update_all_stopped: 'arrêté',
       dismiss: 'Masquer',
       size_kb: '{size}\u00a0ko',

@@ -1,6 +1,7 @@
 import { Env } from '../env';
 import { type MobileApp } from '../models/apps';
 import { ServerResponse } from '../models/server_response';
+import { summaryLines, summarySentence } from '../widget/update_all_bar';
 import { AppInstaller, AppInstallDownloadStatus } from './app_installer';
 import { PackageRefusal } from './package_refusal';
 import { Tintl } from './translation_util';
@@ -180,5 +181,33 @@ describe('update all', () => {
       ['b', true],
       ['c', true],
     ]);
+  });
+});
+
+describe("update all's summary", () => {
+  it('says each reason once with its apps, failures first, and a short sentence to hear', async () => {
+    await Tintl.i.setup();
+    Tintl.i.setCurrentLocale('en');
+    const named = (key: string) => ({ appKey: key, appName: key.toUpperCase() }) as MobileApp;
+    const run = new UpdateAllRun([], () => undefined);
+    const outcome = (key: string, status: AppInstallDownloadStatus, refusal?: PackageRefusal) => ({
+      app: named(key),
+      status,
+      refusal,
+      stopped: false,
+    });
+    run.outcomes.push(
+      outcome('a', AppInstallDownloadStatus.installCompleted),
+      outcome('b', AppInstallDownloadStatus.installFailed, PackageRefusal.otherSigner),
+      outcome('c', AppInstallDownloadStatus.downloadFailed),
+      outcome('d', AppInstallDownloadStatus.installFailed, PackageRefusal.otherSigner),
+      outcome('e', AppInstallDownloadStatus.installCompleted),
+    );
+    const lines = summaryLines(run);
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^Not updated: B, D: This update is signed with another key/);
+    expect(lines[1]).toMatch(/^Not updated: C: /);
+    expect(lines[2]).toBe('Updated: A, E');
+    expect(summarySentence(run)).toBe('2 updated, 3 not updated');
   });
 });

@@ -5,13 +5,15 @@ import { Text } from 'react-native-paper';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { type MobileApp } from '../models/apps';
 import { AppNavigator, type Navigation } from '../util/navigation';
+import { shownText } from '../util/shown_text';
 import { Gap } from './gap';
 import { appStateText, MobileAppImage, statusBadge } from './mobile_app_image';
 
 /** A tile is announced with its app's name and the state its badge shows. */
 export function tileLabel(app: MobileApp): string {
   const state = appStateText(app);
-  return state === undefined ? app.appName : `${app.appName}, ${state}`;
+  const name = shownText(app.appName);
+  return state === undefined ? name : `${name}, ${state}`;
 }
 
 /** The tile's fixed height holds two lines of its name up to this text scale, not beyond. */
@@ -65,7 +67,7 @@ export const AppTile = memo(function AppTile({ app, size, imageSize, fontSize }:
             maxFontSizeMultiplier={TILE_NAME_MAX_SCALE}
             style={{ fontSize, textAlign: 'center', paddingHorizontal: 4 }}
           >
-            {app.appName}
+            {shownText(app.appName)}
           </Text>
         </View>
       }

@@ -7,6 +7,7 @@ import { SearchScreenData, SearchScreenTargetType } from '../models/search_scree
 import { useRevealFocus } from '../platform/reveal_focus';
 import { useThemeColors } from '../theme/use_thm';
 import { AppNavigator, type Navigation } from '../util/navigation';
+import { shownText } from '../util/shown_text';
 import { Tintl } from '../util/translation_util';
 import { AppTile, recordKeys, tileState } from './app_tile';
 import { Gap } from './gap';
@@ -63,7 +64,7 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
           accessibilityRole="header"
           aria-level={2}
         >
-          {family.title}
+          {shownText(family.title)}
         </Text>
         <Button
           compact
@@ -77,7 +78,7 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
           }
           contentStyle={TARGET}
           accessibilityRole="button"
-          accessibilityLabel={`${showMore}, ${family.title}`}
+          accessibilityLabel={`${showMore}, ${shownText(family.title)}`}
         >
           {showMore}
         </Button>

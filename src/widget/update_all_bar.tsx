@@ -7,6 +7,7 @@ import { announce } from '../platform/announce';
 import { focusScreenHeading, refocus } from '../platform/screen_focus';
 import { failureText } from '../screens/app_screen_view';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
+import { shownText } from '../util/shown_text';
 import { Tintl } from '../util/translation_util';
 import {
   availableUpdates,
@@ -23,7 +24,7 @@ export function runText(run: UpdateAllRun): string {
   return Tintl.t('update_all_progress')
     .replace('{index}', String(run.position + 1))
     .replace('{count}', String(run.apps.length))
-    .replace('{app}', app?.appName ?? '');
+    .replace('{app}', shownText(app?.appName ?? ''));
 }
 
 /** Why an app was not updated: its page's warning, or that the run was stopped. */
@@ -32,21 +33,31 @@ function reasonOf(outcome: UpdateOutcome): string {
   return Tintl.t(failureText(outcome.status, outcome.refusal) ?? 'can_not_be_installed_text');
 }
 
-/** The summary's lines: what was updated, then each app that was not and why. */
+/**
+ * The summary's lines: each reason an app was not updated once, with the apps it concerns, in
+ * the order they came; then what was updated.
+ */
 export function summaryLines(run: UpdateAllRun): string[] {
-  const updated = run.updated.map((o) => o.app.appName);
-  const lines = updated.length
-    ? [Tintl.t('update_all_done').replace('{apps}', updated.join(', '))]
-    : [];
+  const failed = new Map<string, string[]>();
   for (const outcome of run.outcomes) {
     if (outcome.status === AppInstallDownloadStatus.installCompleted) continue;
-    lines.push(
-      Tintl.t('update_all_not_done')
-        .replace('{app}', outcome.app.appName)
-        .replace('{reason}', reasonOf(outcome)),
-    );
+    const reason = reasonOf(outcome);
+    failed.set(reason, [...(failed.get(reason) ?? []), shownText(outcome.app.appName)]);
   }
+  const lines = [...failed].map(([reason, apps]) =>
+    Tintl.t('update_all_not_done').replace('{app}', apps.join(', ')).replace('{reason}', reason),
+  );
+  const updated = run.updated.map((o) => shownText(o.app.appName));
+  if (updated.length) lines.push(Tintl.t('update_all_done').replace('{apps}', updated.join(', ')));
   return lines;
+}
+
+/** What a screen reader hears at the end of a run: how many were updated, and how many not. */
+export function summarySentence(run: UpdateAllRun): string {
+  const updated = run.updated.length;
+  return Tintl.t('update_all_summary')
+    .replace('{updated}', updated.toLocaleString(Tintl.i.currentLocale))
+    .replace('{failed}', (run.outcomes.length - updated).toLocaleString(Tintl.i.currentLocale));
 }
 
 type Props = {
@@ -78,7 +89,7 @@ export function UpdateAllBar({ onChange }: Props) {
   const begin = (apps: MobileApp[]) => {
     const next = new UpdateAllRun(apps, () => {
       if (!mounted.current) return;
-      announce(next.running ? runText(next) : summaryLines(next).join('. '));
+      announce(next.running ? runText(next) : summarySentence(next));
       rebuild((n) => n + 1);
       onChange();
     });
