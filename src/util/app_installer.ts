@@ -227,6 +227,7 @@ export class AppInstaller {
             signal: stop.signal,
             resume: part,
             onValidator: (value) => (validator = value),
+            stated: { size: stated, sha256: this.expected(appKey)?.sha256 },
           },
         );
       } catch (error) {

@@ -201,6 +201,7 @@ describe('Android downloads', () => {
         // Behind the file, as the library's throttled progress may be.
         resume: { from: 700, validator },
         onValidator: (v) => seen.push(String(v)),
+        stated: { size: 1000 },
       });
       expect(asked).toEqual([{ 'If-Range': validator, Range: 'bytes=800-' }]);
       expect(fileSystemStandIn.contents.get(target)).toEqual(whole);
@@ -213,8 +214,56 @@ describe('Android downloads', () => {
       await downloadToFile('https://x/a.apk', target, () => undefined, {
         ...options,
         resume: { from: 800, validator },
+        stated: { sha256: 'ab'.repeat(32) },
       });
       expect(fileSystemStandIn.contents.get(target)).toEqual(whole);
+    });
+
+    // The library appends any 206 unread: only a stated length or SHA-256 would catch a wrong one.
+    it('downloads the whole file again where the catalogue states neither length nor SHA-256', async () => {
+      const asked = servesRanges(validator);
+      new File(target).write(whole.subarray(0, 800));
+      await downloadToFile('https://x/a.apk', target, () => undefined, {
+        ...options,
+        resume: { from: 800, validator },
+      });
+      expect(asked).toEqual([{}]);
+      expect(fileSystemStandIn.contents.get(target)).toEqual(whole);
+    });
+
+    it('takes a 416 to a part of the stated length as the finished file', async () => {
+      fileSystemStandIn.serve = async () => {
+        throw new Error('UnableToDownload: HTTP 416');
+      };
+      new File(target).write(whole);
+      await downloadToFile('https://x/a.apk', target, () => undefined, {
+        ...options,
+        resume: { from: 1000, validator },
+        stated: { size: 1000 },
+      });
+      expect(fileSystemStandIn.contents.get(target)).toEqual(whole);
+      await expect(
+        downloadToFile('https://x/a.apk', target, () => undefined, {
+          ...options,
+          resume: { from: 1000, validator },
+          stated: { size: 2000 },
+        }),
+      ).rejects.toThrow('416');
+    });
+
+    it('settles a stop on a resumed download, whose task never settles a cancel between reads', async () => {
+      fileSystemStandIn.serve = (_url, { onProgress }) =>
+        new Promise(() => onProgress({ bytesWritten: 900, totalBytes: 1000 }));
+      new File(target).write(whole.subarray(0, 800));
+      const stop = new AbortController();
+      const running = downloadToFile('https://x/a.apk', target, () => stop.abort(), {
+        ...options,
+        signal: stop.signal,
+        resume: { from: 800, validator },
+        stated: { size: 1000 },
+      });
+      await expect(running).rejects.toBeInstanceOf(DownloadCancelled);
+      expect(fileSystemStandIn.files.get(target)).toBe(900);
     });
   });
 

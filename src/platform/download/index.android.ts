@@ -32,6 +32,12 @@ function removeQuietly(fileUri: string): void {
  * with the part's If-Range, appends a 206 and takes any other answer as the whole file; the
  * validator for a later resume comes from the answer the redirect walk ends at, as the library
  * tells no headers.
+ *
+ * That task appends any 206 at the offset without looking at its range: a part is resumed only
+ * where the catalogue states the package's length or SHA-256, which catch a wrong append, and the
+ * whole file is downloaded again otherwise. A 416 to a part of the stated length is the finished
+ * file. A stop or the cap on a resumed task settles the attempt at once: the task's read loop
+ * returns on a cancel that comes between two reads without settling its promise.
  */
 export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options) =>
   withStallAbort(url, options.idleTimeoutMs, options.signal, async (signal, receivedSoFar) => {
@@ -68,11 +74,22 @@ export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options
         capped.abort();
         return;
       }
-      receivedSoFar(received);
+      // The stall rule and the rate floor hold this transfer's own bytes, not the kept part's.
+      receivedSoFar(received - kept);
       onProgress(received, total);
     };
+    const statement = options.stated;
+    const caught = statement?.size !== undefined || statement?.sha256 !== undefined;
     // The library truncates the file to the offset it is given: its own length is the safe one.
-    const kept = options.resume ? (new File(fileUri).size ?? 0) : 0;
+    const kept = options.resume && caught ? (new File(fileUri).size ?? 0) : 0;
+    if (options.resume && kept === 0) removeQuietly(fileUri);
+    // The attempt ends on our own stop, whatever the library's task does.
+    const ended = new Promise<never>((_resolve, reject) => {
+      capped.signal.addEventListener('abort', () => reject(new DownloadCancelled(url)), {
+        once: true,
+      });
+    });
+    ended.catch(() => undefined);
     try {
       if (options.resume && kept > 0) {
         const task = DownloadTask.fromSavable(
@@ -85,7 +102,15 @@ export const downloadToFile: DownloadToFile = (url, fileUri, onProgress, options
           },
           { signal: capped.signal, onProgress: progress },
         );
-        await task.resumeAsync();
+        try {
+          await Promise.race([task.resumeAsync(), ended]);
+        } catch (error) {
+          // The server has no more to send: the part is the whole file, if it is as long.
+          const past = error instanceof Error && /\b416\b/.test(error.message);
+          if (!past || statement?.size !== kept) throw error;
+          received = kept;
+          total = kept;
+        }
       } else {
         await File.downloadFileAsync(address, new File(fileUri), {
           idempotent: true,

@@ -18,6 +18,12 @@ export type DownloadOptions = {
   resume?: PartKept;
   /** Told the answer's validator, with which a later attempt can ask for the rest of a cut body. */
   onValidator?: (validator: string | undefined) => void;
+  /**
+   * The package's length and SHA-256 as the catalogue states them, which the caller checks the
+   * finished file against: a downloader that cannot see a resumed answer's range resumes only
+   * where a wrong append would be caught so.
+   */
+  stated?: { size?: number; sha256?: string };
 };
 
 /**

@@ -261,6 +261,11 @@ async function nativeCall(
     onProgress?: (progress: Progress) => void;
     aborted: () => Error;
     headers?: Record<string, string>;
+    /**
+     * FileSystemDownloadTask.kt's read loop: a cancel that comes after a read returned data ends
+     * the loop with `return`, and its promise never settles.
+     */
+    settlesNoCancelAfterData?: boolean;
   },
 ): Promise<{ body: number | Uint8Array | { rest: Uint8Array }; last?: Progress }> {
   const { signal, aborted } = options;
@@ -272,6 +277,7 @@ async function nativeCall(
         const cancel = () => {
           if (!registered) return;
           fileSystemStandIn.files.set(fileUri, last?.bytesWritten ?? from);
+          if (options.settlesNoCancelAfterData && last !== undefined) return;
           reject(aborted());
         };
         signal?.addEventListener('abort', cancel, { once: true });
@@ -290,7 +296,15 @@ async function nativeCall(
               signal: lost ? undefined : signal,
             });
           })
-          .then(resolve, (error: unknown) => reject(signal?.aborted ? aborted() : error))
+          .then(resolve, (error: unknown) => {
+            if (signal?.aborted) {
+              if (!(options.settlesNoCancelAfterData && last !== undefined)) reject(aborted());
+              return;
+            }
+            // A read that fails leaves in the file what was written before it.
+            if (last !== undefined) fileSystemStandIn.files.set(fileUri, last.bytesWritten);
+            reject(error);
+          })
           .finally(() => signal?.removeEventListener('abort', cancel));
       }),
   );
@@ -475,6 +489,7 @@ class DownloadTask {
       onProgress,
       aborted,
       headers: { ...this.options.headers, Range: `bytes=${offset}-` },
+      settlesNoCancelAfterData: true,
     });
     const body =
       typeof answer === 'number' || answer instanceof Uint8Array

@@ -32,7 +32,16 @@ describe('the stall rule', () => {
     ['50 bytes every 100 ms', every(100, 50, 40), 'silent at 1000'],
     ['1 KB in small pieces within the period, then silence', every(50, 100, 11), 'silent at 1550'],
     // Enough for the stall rule in every period, far under the average it must keep past the first.
-    ['1,100 bytes every 900 ms', every(900, 1100, 5), 'slow at 1800'],
+    ['1,100 bytes every 900 ms', every(900, 1100, 5), 'slow at 2700'],
+    // The floor counts from the first byte: a slow first answer is the idle rule's alone.
+    [
+      'a first byte late in the period, then the floor',
+      [
+        [900, 2048],
+        ...every(100, (rateFloor(1000) / 10) * 1.1, 40).map(([at, bytes]) => [at + 900, bytes]),
+      ],
+      null,
+    ],
   ] as [string, [number, number][], string | null][])('on %s: %s', (_case, arrivals, outcome) => {
     expect(stalledAt(arrivals)).toBe(outcome);
   });
@@ -47,6 +56,7 @@ describe('the stall rule', () => {
       at,
       at > 1000 ? bytes / 2 : bytes,
     ]);
-    expect(stalledAt(slower, 4500)).toBe('slow at 1300');
+    // From the first byte at 100 ms: the average falls under the floor at 1500.
+    expect(stalledAt(slower, 4500)).toBe('slow at 1500');
   });
 });

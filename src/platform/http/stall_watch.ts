@@ -26,13 +26,14 @@ export type StallWatch = {
  * Calls `onStall` once fewer than STALL_MIN_BYTES have arrived within `ms` of the last time the
  * watch saw that much: a connection that goes silent is given up, and so is one that trickles a
  * few bytes at a time, which a plain idle timer would keep alive for ever; and once, past the
- * first `ms`, the average since the start is under `rateFloor(ms)`, which bounds the whole
- * transfer to its size over that rate.
+ * first `ms` from its first byte, the average since that byte is under `rateFloor(ms)`, which
+ * bounds the whole transfer to its size over that rate. The wait before the first byte is the
+ * idle rule's alone; `total` is the bytes of this transfer, not of a part kept from another.
  */
 export function stallWatch(ms: number, onStall: (reason: StallReason) => void): StallWatch {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let counted = 0;
-  const started = Date.now();
+  let firstAt: number | undefined;
   const floor = rateFloor(ms) / 1000;
   const arm = () => {
     if (timer !== undefined) clearTimeout(timer);
@@ -45,7 +46,8 @@ export function stallWatch(ms: number, onStall: (reason: StallReason) => void): 
   return {
     received: (total) => {
       if (timer === undefined) return;
-      const elapsed = Date.now() - started;
+      if (firstAt === undefined && total > 0) firstAt = Date.now();
+      const elapsed = firstAt === undefined ? 0 : Date.now() - firstAt;
       if (elapsed > ms && total < floor * elapsed) {
         clearTimeout(timer);
         timer = undefined;
