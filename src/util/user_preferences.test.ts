@@ -187,9 +187,9 @@ describe('cross-check', () => {
     expect(mockTopics).toEqual([]);
   });
 
-  it('after the first load applies the stored choice as it is; a failing service counts as no apps', async () => {
+  it('after the first load applies the stored choice as it is, and asks for its topic again once, as on a phone the choices were restored to; a failing service counts as no apps', async () => {
     mockInstalled.list = new Error('package manager died');
-    const { apps } = await crossCheck(
+    const { p, apps } = await crossCheck(
       false,
       '{"app_preferences":[{"key":"radio","notifications_allowed":true}]}',
     );
@@ -198,7 +198,9 @@ describe('cross-check', () => {
       [false, true],
       [false, false],
     ]);
-    expect(mockTopics).toEqual([]);
+    expect(mockTopics).toEqual(['+t_radio']);
+    await p.UserPreferences.i.crossCheckInstalledApps();
+    expect(mockTopics).toEqual(['+t_radio']);
   });
 
   it('makes the records only of the families that hold an installed app or a chosen one', async () => {

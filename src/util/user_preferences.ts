@@ -31,6 +31,8 @@ export class UserPreferences {
   readonly appPreferences: MobileAppPreference[] = [];
   /** Who shows the records' installed state and follows each cross-check. */
   private readonly watchers = new Set<() => void>();
+  /** The topics of the stored choices are asked for again once per process. */
+  private topicsRenewed = false;
 
   static get i(): UserPreferences {
     return (UserPreferences._i ??= new UserPreferences());
@@ -104,6 +106,7 @@ export class UserPreferences {
     // Looked up once per app: a phone holds hundreds of packages, a catalogue thousands of apps.
     const packages = new Map<string, InstalledPackage>();
     for (const p of installed) if (!packages.has(p.packageName)) packages.set(p.packageName, p);
+    const renew = new Set<string>();
     const choices = new Map<string, MobileAppPreference>();
     for (const c of this.appPreferences) if (!choices.has(c.key)) choices.set(c.key, c);
     for (const family of families) {
@@ -124,7 +127,21 @@ export class UserPreferences {
           if (Env.i.isFirstLoad && app.isInstalled) {
             app.notificationsEnabled = true;
             this.setAppNotifications(app);
+          } else if (!this.topicsRenewed && app.notificationsEnabled) {
+            // Android's backup brings the choices to a new phone, but not its subscriptions:
+            // each chosen topic is asked for again, which changes nothing where it is held.
+            renew.add(app.firebaseTopic);
           }
+        }
+      }
+    }
+    if (!this.topicsRenewed) {
+      this.topicsRenewed = true;
+      for (const topic of renew) {
+        try {
+          pushTopics.subscribeToTopic(topic).catch(() => undefined);
+        } catch {
+          // The push service is not there: the next start asks again.
         }
       }
     }

@@ -221,16 +221,19 @@ function join(parts: (string | { uri: string })[]): string {
   return [first.replace(/\/+$/, ''), ...names].join('/');
 }
 
-/** Fails a download that goes OKHTTP_DEFAULT_TIMEOUT_MS without data, as OkHttp's socket does. */
-function withReadTimeout<T>(run: (onData: () => void) => Promise<T>): Promise<T> {
+/**
+ * The resumable task's own OkHttp client: 60 s time-outs (FileSystemDownloadTask.kt), where the
+ * plain download has OkHttp's defaults.
+ */
+export const RESUMED_TASK_TIMEOUT_MS = 60_000;
+
+/** Fails a download that goes `ms` without data, as OkHttp's socket does. */
+function withReadTimeout<T>(run: (onData: () => void) => Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = () => {
       clearTimeout(timer);
-      timer = setTimeout(
-        () => reject(new Error('java.net.SocketTimeoutException: timeout')),
-        OKHTTP_DEFAULT_TIMEOUT_MS,
-      );
+      timer = setTimeout(() => reject(new Error('java.net.SocketTimeoutException: timeout')), ms);
     };
     arm();
     run(arm)
@@ -307,6 +310,7 @@ async function nativeCall(
           })
           .finally(() => signal?.removeEventListener('abort', cancel));
       }),
+    options.settlesNoCancelAfterData ? RESUMED_TASK_TIMEOUT_MS : OKHTTP_DEFAULT_TIMEOUT_MS,
   );
   return { body, last };
 }

@@ -153,7 +153,8 @@ export const expoDeviceMock = {
 
 /** expo-notifications: the permission is granted; channels and notifications are recorded. */
 export const notificationsMock = {
-  AndroidImportance: { HIGH: 5, DEFAULT: 3 },
+  // As expo-notifications' NotificationChannelManager.types: DEFAULT 5, HIGH 6.
+  AndroidImportance: { DEFAULT: 5, HIGH: 6 },
   AndroidAudioUsage: { NOTIFICATION: 5 },
   requestPermissionsAsync: jest.fn(async () => ({
     status: 'granted',
