@@ -59,4 +59,23 @@ describe('the stall rule', () => {
     // From the first byte at 100 ms: the average falls under the floor at 1500.
     expect(stalledAt(slower, 4500)).toBe('slow at 1500');
   });
+
+  it('gives a download one more period when its timer runs late, after the app was paused', () => {
+    jest.useFakeTimers();
+    let stalled: StallReason | undefined;
+    const watch = stallWatch(1000, (reason) => (stalled = reason));
+    // Paused for a minute: no timer ran; the clock went on.
+    jest.setSystemTime(Date.now() + 60_000);
+    jest.advanceTimersByTime(1000);
+    expect(stalled).toBeUndefined();
+    // The bytes that came meanwhile arrive: the download goes on.
+    watch.received(500_000);
+    jest.advanceTimersByTime(900);
+    expect(stalled).toBeUndefined();
+    // Truly silent after that: the rule holds.
+    jest.advanceTimersByTime(200);
+    expect(stalled).toBe('silent');
+    watch.stop();
+    jest.useRealTimers();
+  });
 });

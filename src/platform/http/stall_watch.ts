@@ -37,8 +37,15 @@ export function stallWatch(ms: number, onStall: (reason: StallReason) => void): 
   const floor = rateFloor(ms) / 1000;
   const arm = () => {
     if (timer !== undefined) clearTimeout(timer);
+    const due = Date.now() + ms;
     timer = setTimeout(() => {
       timer = undefined;
+      // Far past its time, the timer ran when the app came back from the background, ahead of
+      // the progress the native side kept sending meanwhile: that gets one more period to show.
+      if (Date.now() - due > ms / 2) {
+        arm();
+        return;
+      }
       onStall('silent');
     }, ms);
   };
