@@ -1,3 +1,5 @@
 package expo.modules.kotlin.functions
 
-abstract class AsyncFunctionComponent
+abstract class AsyncFunctionComponent {
+  fun runOnQueue(scope: kotlinx.coroutines.CoroutineScope): AsyncFunctionComponent = this
+}

@@ -6,6 +6,9 @@ package expo.modules.kotlin
 class AppContext {
   val reactContext: android.content.Context?
     get() = throw NotImplementedError()
+
+  val backgroundCoroutineScope: kotlinx.coroutines.CoroutineScope
+    get() = throw NotImplementedError()
 }
 
 interface Promise {

@@ -83,4 +83,17 @@ describe('the device module and its declared contract', () => {
     for (const key of returned) expect(keys).toContain(key);
     for (const key of required) expect(returned).toContain(key);
   });
+
+  // expo-modules-core runs every AsyncFunction on one queue (AppContext.modulesQueue, a single
+  // HandlerThread): a long one holds every other function of every module behind it.
+  it.each(['readArchive', 'fileSha256', 'createInstallSession'])(
+    'runs %s, which reads a whole package, off the modules queue',
+    (name) => {
+      const source = readFileSync(KOTLIN, 'utf8');
+      const start = source.indexOf(`AsyncFunction("${name}")`);
+      const next = source.indexOf('AsyncFunction(', start + 1);
+      const body = source.slice(start, next < 0 ? undefined : next);
+      expect(body).toMatch(/\}\.runOnQueue\(appContext\.backgroundCoroutineScope\)/);
+    },
+  );
 });

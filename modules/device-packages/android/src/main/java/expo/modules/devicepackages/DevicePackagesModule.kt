@@ -19,6 +19,9 @@ import java.security.MessageDigest
  * installing through the system's installer sessions; launching goes through expo-intent-launcher.
  */
 class DevicePackagesModule : Module() {
+  // Reading, hashing and copying a package of many megabytes runs on the background pool, not on
+  // the one queue every other function of every module waits in (opening the installer, a file
+  // read, a permission check).
   override fun definition() = ModuleDefinition {
     Name("DevicePackages")
 
@@ -43,7 +46,7 @@ class DevicePackagesModule : Module() {
         "minSdkVersion" to (info.applicationInfo?.minSdkVersion ?: 1),
         "certificates" to certificates(info)
       )
-    }
+    }.runOnQueue(appContext.backgroundCoroutineScope)
 
     // Null when the package is not installed.
     AsyncFunction("installedSigning") { packageName: String ->
@@ -66,11 +69,11 @@ class DevicePackagesModule : Module() {
         }
       }
       hex(digest.digest())
-    }
+    }.runOnQueue(appContext.backgroundCoroutineScope)
 
     AsyncFunction("createInstallSession") { fileUri: String ->
       InstallSessions.create(context(), filePath(fileUri))
-    }
+    }.runOnQueue(appContext.backgroundCoroutineScope)
 
     // Settles with the session's end; the system's confirmation, where it asks for one, comes
     // in between.
