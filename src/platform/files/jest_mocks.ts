@@ -60,7 +60,8 @@ export const fileSystemStandIn = {
   /**
    * The Java heap a file's text may take. FileSystemFile.kt's `text()` is `readText()`: the whole
    * file as one String, built through a growing buffer of UTF-16 chars, about four times the
-   * file's bytes at its peak; past the heap it fails with an OutOfMemoryError.
+   * file's bytes at its peak; its `write` of a text is `toByteArray()`, the String and its bytes;
+   * past the heap either fails with an OutOfMemoryError.
    */
   javaHeapBytes: 256 * 1024 * 1024,
   reset(): void {
@@ -348,6 +349,13 @@ class File {
    */
   write(content: string | Uint8Array, options: { append?: boolean } = {}): void {
     const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    // A text is written through `toByteArray()`: the String and its bytes at once on the heap.
+    if (
+      typeof content === 'string' &&
+      content.length * 2 + bytes.length > fileSystemStandIn.javaHeapBytes
+    ) {
+      throw new Error('java.lang.OutOfMemoryError: Failed to allocate a large allocation');
+    }
     const before = fileSystemStandIn.contents.get(this.uri);
     const kept =
       options.append && before !== undefined

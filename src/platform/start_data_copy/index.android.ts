@@ -4,44 +4,101 @@ import { isCopyAddress, isEntityTag, type StartDataCopy } from './types';
 export * from './types';
 
 const NAME = 'start-data.json';
+/**
+ * Each piece of the text is one file of at most this many characters: a file's text is one Java
+ * String read through a growing buffer and written through one byte array, several times its size
+ * at the peak, so a piece stays well within the heap of any phone.
+ */
+export const COPY_PIECE_CHARS = 2 * 1024 * 1024;
+/** More pieces than a copy of the largest start data a phone takes has are no copy of ours. */
+const MAX_PIECES = 256;
+
+const pieceFile = (generation: string, index: number) =>
+  new File(Paths.cache, `start-data.${generation}.${index}`);
+
+/** The text cut into pieces of COPY_PIECE_CHARS, never between the halves of a surrogate pair. */
+function cut(text: string): string[] {
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(text.length, at + COPY_PIECE_CHARS);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    pieces.push(text.slice(at, end));
+    at = end;
+  }
+  return pieces;
+}
+
+function removeQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // A stray piece costs cache space only: the next save's generation is another.
+  }
+}
+
+/** The header: the validator, the request address, and the generation and count of the pieces. */
+function readHeader(
+  text: string,
+): { etag: string; address: string; generation: string; count: number } | null {
+  const [etag = '', address = '', pieces = '', ...rest] = text.split('\n');
+  const match = /^pieces ([0-9a-z]{1,16}) (\d{1,4})$/.exec(pieces);
+  if (rest.length > 1 || !match || !isEntityTag(etag) || !isCopyAddress(address)) return null;
+  const count = Number(match[2]);
+  return count > MAX_PIECES ? null : { etag, address, generation: match[1] ?? '', count };
+}
+
+/** The header of the copy kept now, if there is one. */
+async function currentHeader(): Promise<ReturnType<typeof readHeader>> {
+  try {
+    const header = new File(Paths.cache, NAME);
+    return header.exists ? readHeader(await header.text()) : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
- * One file in the app's cache directory: the validator on the first line, the request address on
- * the second, then the start data. It is written beside the kept one and moved over it, so a
- * start never reads half a copy; a copy of an older form, without its address, is none.
+ * The copy in the app's cache directory: its text in pieces, each a file of its own, and a small
+ * header naming them. The pieces of a save are written first, under a generation of their own,
+ * and the header moved over the old one last, so a start never reads half a copy; the old pieces
+ * are removed after. A copy of an older form, one file whole, is none.
  */
 export const startDataCopy: StartDataCopy = {
   load: async () => {
     try {
-      const file = new File(Paths.cache, NAME);
-      if (!file.exists) return null;
-      const content = await file.text();
-      const first = content.indexOf('\n');
-      const second = first < 0 ? -1 : content.indexOf('\n', first + 1);
-      if (second < 0) return null;
-      const etag = content.slice(0, first);
-      const address = content.slice(first + 1, second);
-      if (!isEntityTag(etag) || !isCopyAddress(address)) return null;
-      return { etag, address, text: content.slice(second + 1) };
+      const read = await currentHeader();
+      if (!read) return null;
+      const texts: string[] = [];
+      for (let i = 0; i < read.count; i++) texts.push(await pieceFile(read.generation, i).text());
+      return { etag: read.etag, address: read.address, text: texts.join('') };
     } catch {
       return null;
     }
   },
   save: async ({ etag, address, text }) => {
+    const before = await currentHeader();
+    // Another name than any copy's before it, so that no piece of the kept one is overwritten.
+    const generation = `${Date.now().toString(36)}${Math.floor(Math.random() * 36 ** 4).toString(36)}`;
+    const pieces = cut(text);
     try {
+      pieces.forEach((piece, i) => pieceFile(generation, i).write(piece));
       const part = new File(Paths.cache, `${NAME}.part`);
-      part.write(`${etag}\n${address}\n${text}`);
+      part.write(`${etag}\n${address}\npieces ${generation} ${pieces.length}`);
       await part.move(new File(Paths.cache, NAME), { overwrite: true });
     } catch {
       // The next start fetches the whole catalogue.
+      pieces.forEach((_piece, i) => removeQuietly(pieceFile(generation, i)));
+      return;
+    }
+    if (before && before.generation !== generation) {
+      for (let i = 0; i < before.count; i++) removeQuietly(pieceFile(before.generation, i));
     }
   },
   clear: async () => {
-    try {
-      const file = new File(Paths.cache, NAME);
-      if (file.exists) file.delete();
-    } catch {
-      // Nothing more to do.
-    }
+    const before = await currentHeader();
+    removeQuietly(new File(Paths.cache, NAME));
+    if (before)
+      for (let i = 0; i < before.count; i++) removeQuietly(pieceFile(before.generation, i));
   },
 };

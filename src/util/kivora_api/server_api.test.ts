@@ -163,7 +163,15 @@ describe('start data against the sample server', () => {
   });
 
   describe('the copy kept from the last start', () => {
-    const KEPT = 'file:///data/user/0/com.tarvex.kivora/cache/start-data.json';
+    const CACHE = 'file:///data/user/0/com.tarvex.kivora/cache';
+    const KEPT = `${CACHE}/start-data.json`;
+    const HEADER = /^"[\w-]+"\nhttp:\/\/\S+\npieces [0-9a-z]+ \d+$/;
+    /** The kept text's first piece, as the header names it. */
+    const firstPiece = () => {
+      const [, generation] =
+        /pieces ([0-9a-z]+)/.exec(String(fileSystemStandIn.contents.get(KEPT))) ?? [];
+      return `${CACHE}/start-data.${generation}.0`;
+    };
     /** A start as the loader makes it: the catalogue read, then its copy written. */
     const readAndKeep = async (client: Awaited<ReturnType<typeof startClient>>) => {
       const api = new client.ServerAPI();
@@ -174,7 +182,8 @@ describe('start data against the sample server', () => {
 
     it('is asked for with its validator, and a 304 reads it without the body', async () => {
       const first = await readAndKeep(await startClient());
-      expect(fileSystemStandIn.contents.get(KEPT)).toMatch(/^"[\w-]+"\nhttp:\/\/\S+\n\{/);
+      expect(fileSystemStandIn.contents.get(KEPT)).toMatch(HEADER);
+      expect(String(fileSystemStandIn.contents.get(firstPiece()))).toMatch(/^\{/);
       const before = { ...server.stats };
       const again = await readAndKeep(await startClient());
       expect(server.stats.apiRequests - before.apiRequests).toBe(1);
@@ -196,23 +205,52 @@ describe('start data against the sample server', () => {
     });
 
     it.each([
-      ['cut short', 1, (kept: string) => kept.slice(0, kept.length >> 1)],
+      ['cut short', 1, 'piece', (kept: string) => kept.slice(0, kept.length >> 1)],
       [
         'of a wrong type',
         1,
+        'piece',
         (kept: string) => kept.replace('"app_families":', '"app_families":7,"x":'),
       ],
-      ['without its validator line', 0, (kept: string) => kept.slice(kept.indexOf('\n') + 1)],
-      // A copy of the form before the address was kept: validator, then the data.
-      ['without its address line', 0, (kept: string) => kept.replace(/\n[^\n]*\n/, '\n')],
-    ])('that is %s is fetched anew without the validator', async (_case, asked, damage) => {
+      [
+        'without its validator line',
+        0,
+        'header',
+        (kept: string) => kept.slice(kept.indexOf('\n') + 1),
+      ],
+      ['without its address line', 0, 'header', (kept: string) => kept.replace(/\n[^\n]*\n/, '\n')],
+      // A copy of an older form: the validator, then the data whole in the one file.
+      ['of the form before its pieces', 0, 'header', () => '"old"\n{"app_families":[]}'],
+    ])('that is %s is fetched anew without the validator', async (_case, asked, where, damage) => {
       const first = await readAndKeep(await startClient());
-      fileSystemStandIn.contents.set(KEPT, damage(String(fileSystemStandIn.contents.get(KEPT))));
+      const file = where === 'header' ? KEPT : firstPiece();
+      fileSystemStandIn.contents.set(file, damage(String(fileSystemStandIn.contents.get(file))));
       const before = { ...server.stats };
       const data = await readAndKeep(await startClient());
       expect(data.toJson()).toEqual(first.toJson());
       expect(server.stats.notModified).toBe(before.notModified + asked);
-      expect(String(fileSystemStandIn.contents.get(KEPT))).toMatch(/^"[\w-]+"\nhttp:\/\/\S+\n\{/);
+      expect(String(fileSystemStandIn.contents.get(KEPT))).toMatch(HEADER);
+    });
+
+    it('is written and read back in pieces, within a heap that could not hold its text whole', async () => {
+      const { startDataCopy, COPY_PIECE_CHARS } =
+        require('../../platform/start_data_copy/index.android') as typeof import('../../platform/start_data_copy/index.android');
+      fileSystemStandIn.javaHeapBytes = 4 * COPY_PIECE_CHARS * 2 + 1024;
+      // 12 MB, with a character outside the BMP across a piece's end.
+      const text = `${'x'.repeat(COPY_PIECE_CHARS - 1)}😀${'é'.repeat(6 * COPY_PIECE_CHARS)}`;
+      const copy = {
+        etag: '"big"',
+        address: 'https://apps.tarvex.com/api/apps?model=kivora',
+        text,
+      };
+      await startDataCopy.save(copy);
+      expect(await startDataCopy.load()).toEqual(copy);
+      // A second save leaves the first one's pieces behind no longer.
+      await startDataCopy.save({ ...copy, etag: '"big2"' });
+      const pieces = [...fileSystemStandIn.files.keys()].filter((f) =>
+        /start-data\.[0-9a-z]+\.\d+$/.test(f),
+      );
+      expect(pieces).toHaveLength(Math.ceil(text.length / COPY_PIECE_CHARS));
     });
 
     it.each([
