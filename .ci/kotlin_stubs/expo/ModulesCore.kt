@@ -9,6 +9,9 @@ class AppContext {
 
   val backgroundCoroutineScope: kotlinx.coroutines.CoroutineScope
     get() = throw NotImplementedError()
+
+  val currentActivity: android.app.Activity?
+    get() = throw NotImplementedError()
 }
 
 interface Promise {

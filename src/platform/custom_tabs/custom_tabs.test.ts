@@ -1,66 +1,73 @@
-import * as WebBrowser from 'expo-web-browser';
 import { WebHelper } from '../../util/webhelper';
-import { chooseBrowserPackage } from './browser_choice';
-
-jest.mock('expo-web-browser', () => ({
-  getCustomTabsSupportingBrowsersAsync: jest.fn(async () => ({
-    browserPackages: ['org.mozilla.firefox'],
-    defaultBrowserPackage: 'com.example.plain',
-    servicePackages: [],
-    preferredBrowserPackage: undefined,
-  })),
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
-}));
+import { customTabsStandIn } from '../device_packages/jest_mocks';
+import { appStateStandIn } from '../foreground/jest_mocks';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
-const fallbacks = ['org.mozilla.firefox', 'com.microsoft.emmx'];
+
+const OPTIONS = {
+  toolbarColor: 0xff575afd,
+  hideToolbarOnScroll: true,
+  shareAction: true,
+  showTitle: true,
+  fallbackBrowserPackages: ['org.mozilla.firefox', 'com.microsoft.emmx'],
+};
 
 describe('custom tabs', () => {
   it.each([
     [
-      {
-        defaultBrowserPackage: 'com.android.chrome',
-        browserPackages: ['com.android.chrome', 'org.mozilla.firefox'],
-      },
-      undefined,
+      'a default browser with custom tabs',
+      'com.android.chrome',
+      ['com.android.chrome', 'org.mozilla.firefox'],
+      'com.android.chrome',
+      true,
     ],
     [
-      {
-        defaultBrowserPackage: 'com.plain',
-        browserPackages: ['com.microsoft.emmx', 'org.mozilla.firefox'],
-      },
+      'a default browser without, Firefox first',
+      'com.plain',
+      ['com.microsoft.emmx', 'org.mozilla.firefox'],
       'org.mozilla.firefox',
+      true,
     ],
     [
-      { defaultBrowserPackage: 'com.plain', browserPackages: ['com.microsoft.emmx'] },
+      'a default browser without, then Edge',
+      'com.plain',
+      ['com.microsoft.emmx'],
       'com.microsoft.emmx',
+      true,
     ],
-    [{ browserPackages: [] }, undefined],
-  ])('chooses the browser for %j', (browsers, chosen) => {
-    expect(chooseBrowserPackage(browsers, fallbacks)).toBe(chosen);
+    [
+      'no browser with custom tabs: the page in the default browser',
+      'com.plain',
+      [],
+      'com.plain',
+      false,
+    ],
+  ])('opens the tab with %s', async (_case, defaultBrowser, services, browser, customTab) => {
+    customTabsStandIn.defaultBrowser = defaultBrowser;
+    customTabsStandIn.services = services;
+    new WebHelper().openInCustomTab('https://apps.example.com/en/contact-us?_____t=1');
+    await flush();
+    expect(customTabsStandIn.opened).toEqual([
+      {
+        url: 'https://apps.example.com/en/contact-us?_____t=1',
+        browser,
+        customTab,
+        options: OPTIONS,
+      },
+    ]);
   });
 
-  it('opens http and https pages with the tab options, and drops any other scheme', async () => {
-    new WebHelper().openInCustomTab('https://apps.example.com/en/contact-us?_____t=1');
+  it('drops any address but http and https without a word', async () => {
     new WebHelper().openInCustomTab('javascript:alert(1)');
     new WebHelper().openInCustomTab('file:///data/x');
     await flush();
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(
-      'https://apps.example.com/en/contact-us?_____t=1',
-      {
-        toolbarColor: '#575afd',
-        enableBarCollapsing: true,
-        enableDefaultShareMenuItem: true,
-        showTitle: true,
-        browserPackage: 'org.mozilla.firefox',
-      },
-    );
+    expect(customTabsStandIn.opened).toEqual([]);
   });
 
   it('swallows a failed launch', async () => {
-    jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    appStateStandIn.set('background');
     expect(() => new WebHelper().openInCustomTab('http://127.0.0.1/page')).not.toThrow();
     await flush();
+    expect(customTabsStandIn.opened).toEqual([]);
   });
 });

@@ -1,22 +1,13 @@
-import * as WebBrowser from 'expo-web-browser';
-import { chooseBrowserPackage } from './browser_choice';
+import { native } from '../device_packages/index.android';
 import { type CustomTabOptions } from './types';
 
 export * from './types';
 
-function cssColor(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-/** Android custom tabs through expo-web-browser. */
+/**
+ * Android custom tabs through the local device module (CustomTabs.kt on androidx.browser):
+ * expo-web-browser puts the toolbar colour into the secondary toolbar, has no close icon or
+ * animations, and chooses among the apps that open links rather than the custom-tab services.
+ */
 export async function openCustomTab(url: string, options: CustomTabOptions): Promise<void> {
-  const browsers = await WebBrowser.getCustomTabsSupportingBrowsersAsync();
-  const browserPackage = chooseBrowserPackage(browsers, options.fallbackBrowserPackages);
-  await WebBrowser.openBrowserAsync(url, {
-    toolbarColor: cssColor(options.toolbarColor),
-    enableBarCollapsing: options.hideToolbarOnScroll,
-    enableDefaultShareMenuItem: options.shareAction,
-    showTitle: options.showTitle,
-    browserPackage,
-  });
+  await native().openCustomTab(url, options);
 }

@@ -1,5 +1,6 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import { requireOptionalNativeModule } from 'expo-modules-core';
+import { type CustomTabOptions } from '../custom_tabs/types';
 import { sessionAnswer } from './session_status';
 import {
   type ArchiveFacts,
@@ -24,12 +25,14 @@ type NativeDevicePackages = {
   installSessionState(sessionId: number): Promise<SessionEnd | null>;
   showInstallConfirmation(sessionId: number): Promise<boolean>;
   abandonInstallSession(sessionId: number): Promise<void>;
+  openCustomTab(url: string, options: CustomTabOptions): Promise<void>;
 };
 
 /** The status the module gives a session that the system still runs or holds for the user. */
 const STATUS_RUNNING = -1;
 
-function native(): NativeDevicePackages {
+/** The local device module's native side; the custom-tab adapter reaches it here too. */
+export function native(): NativeDevicePackages {
   const module = requireOptionalNativeModule<NativeDevicePackages>('DevicePackages');
   if (!module) throw new Error('the DevicePackages module is not in this build');
   return module;

@@ -85,6 +85,7 @@ export const devicePackagesStandIn = {
     this.nextId = 1_000_001;
     this.holdInstalls = false;
     this.installs = [];
+    customTabsStandIn.reset();
   },
   /** The system ends the installs it holds. */
   finish(): void {
@@ -312,6 +313,23 @@ export const nativeDevicePackagesMock = {
     }
     devicePackagesStandIn.sessions.delete(sessionId);
   },
+  // CustomTabs.kt: the tab in the browser CustomTabsClient chose; without one, the page in the
+  // default browser; no activity to show it from fails, as Exceptions.MissingActivity does.
+  openCustomTab: async (
+    url: string,
+    options: { fallbackBrowserPackages?: readonly string[] },
+  ): Promise<void> => {
+    if (appStateStandIn.state !== 'active') {
+      throw new Error('MissingActivity: The current activity is no longer available');
+    }
+    const chosen = customTabsPackage(options.fallbackBrowserPackages ?? []);
+    customTabsStandIn.opened.push({
+      url,
+      browser: chosen ?? customTabsStandIn.defaultBrowser,
+      customTab: chosen !== undefined,
+      options,
+    });
+  },
   awaitInstallSession: (sessionId: number): Promise<SessionEnd | null> => {
     const kept = devicePackagesStandIn.ends.get(sessionId);
     if (kept || !devicePackagesStandIn.sessions.has(sessionId))
@@ -319,6 +337,32 @@ export const nativeDevicePackagesMock = {
     return new Promise((resolve) => devicePackagesStandIn.waiting.set(sessionId, resolve));
   },
 };
+
+/** A custom tab the system showed: the page, the browser it showed it in, and how. */
+type OpenedTab = { url: string; browser: string | undefined; customTab: boolean; options: unknown };
+
+/**
+ * The phone's browsers for custom tabs, as CustomTabsClient.getPackageName finds them: the
+ * default browser where it offers the custom-tabs service, else the first of the given packages
+ * that does, else none, and the page then opens in the default browser as a whole browser.
+ */
+export const customTabsStandIn = {
+  defaultBrowser: undefined as string | undefined,
+  /** The packages that offer the custom-tabs service. */
+  services: [] as string[],
+  opened: [] as OpenedTab[],
+  reset(): void {
+    this.defaultBrowser = undefined;
+    this.services = [];
+    this.opened = [];
+  },
+};
+
+function customTabsPackage(packages: readonly string[]): string | undefined {
+  const { defaultBrowser, services } = customTabsStandIn;
+  const candidates = defaultBrowser === undefined ? packages : [defaultBrowser, ...packages];
+  return candidates.find((name) => services.includes(name));
+}
 
 /** Starts a held confirmation: it shows only while the app is in front. */
 function startConfirmation(sessionId: number): boolean {

@@ -9,14 +9,16 @@ import android.net.Uri
 import android.os.Build
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
 import java.security.MessageDigest
 
 /**
- * The installed user apps, what the system reads of a package file before it installs it, and
- * installing through the system's installer sessions; launching goes through expo-intent-launcher.
+ * The installed user apps, what the system reads of a package file before it installs it,
+ * installing through the system's installer sessions, and custom tabs as the maker's pages need
+ * them; launching goes through expo-intent-launcher.
  */
 class DevicePackagesModule : Module() {
   // Reading, hashing and copying a package of many megabytes runs on the background pool, not on
@@ -103,6 +105,23 @@ class DevicePackagesModule : Module() {
     AsyncFunction("abandonInstallSession") { sessionId: Int ->
       InstallSessions.abandon(context(), sessionId)
     }
+
+    // The colour comes as JavaScript's number for 0xAARRGGBB, above Int's range: its low 32 bits.
+    AsyncFunction("openCustomTab") { url: String, options: Map<String, Any?> ->
+      val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()
+      val fallbacks = (options["fallbackBrowserPackages"] as? List<*>).orEmpty().filterIsInstance<String>()
+      CustomTabs.open(
+        activity,
+        url,
+        TabOptions(
+          toolbarColor = (options["toolbarColor"] as? Number)?.toLong()?.toInt() ?: 0,
+          hideToolbarOnScroll = options["hideToolbarOnScroll"] == true,
+          shareAction = options["shareAction"] == true,
+          showTitle = options["showTitle"] == true,
+          fallbackBrowsers = fallbacks
+        )
+      )
+    }.runOnQueue(Queues.MAIN)
   }
 
   // expo-file-system leaves "[", "]" and "|" unescaped in the file URIs it builds, which
