@@ -17,8 +17,11 @@ export function zipOfDeflated(compressed: Buffer, statedSize: number): Buffer {
   const local = Buffer.from(
     zip([{ name: MANIFEST, data: Buffer.alloc(0) }]).subarray(0, 30 + name.length),
   );
+  // The local header says what the directory says, as a zip library holds it to.
   local.writeUInt16LE(8, 8);
+  local.writeUInt32LE(0, 14);
   local.writeUInt32LE(compressed.length, 18);
+  local.writeUInt32LE(statedSize, 22);
   const central = Buffer.alloc(46);
   central.writeUInt32LE(0x02014b50, 0);
   central.writeUInt16LE(8, 10);

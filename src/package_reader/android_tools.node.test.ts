@@ -89,6 +89,19 @@ function layout(apk: Buffer) {
   return { endAt, directoryStart, blockStart };
 }
 
+/** Where the local header of the entry `name` starts, by the central directory. */
+function localHeaderOf(apk: Buffer, name: string): number {
+  const { endAt, directoryStart } = layout(apk);
+  const wanted = Buffer.from(name);
+  for (let at = directoryStart; at < endAt;) {
+    const nameLength = apk.readUInt16LE(at + 28);
+    if (apk.subarray(at + 46, at + 46 + nameLength).equals(wanted))
+      return apk.readUInt32LE(at + 42);
+    at += 46 + nameLength + apk.readUInt16LE(at + 30) + apk.readUInt16LE(at + 32);
+  }
+  throw new Error(`no entry ${name}`);
+}
+
 /** Damage done to a signed package, as a tamperer would. */
 const DAMAGE: Record<string, (apk: Buffer) => Buffer> = {
   'a byte in an entry changed': (apk) => {
@@ -130,6 +143,43 @@ const DAMAGE: Record<string, (apk: Buffer) => Buffer> = {
       name,
       end,
     ]);
+  },
+  // The manifest's local header names another entry than the directory does (a bit flipped).
+  "the manifest's local header name changed": (apk) => {
+    const copy = Buffer.from(apk);
+    const at = localHeaderOf(copy, 'AndroidManifest.xml');
+    copy[at + 30] = (copy[at + 30] as number) ^ 0x01;
+    return copy;
+  },
+  "the manifest's local header CRC changed": (apk) => {
+    const copy = Buffer.from(apk);
+    const at = localHeaderOf(copy, 'AndroidManifest.xml');
+    copy[at + 14] = (copy[at + 14] as number) ^ 0x01;
+    return copy;
+  },
+  // A second directory entry of the same name, at the same data.
+  'the manifest listed twice': (apk) => {
+    const { endAt, directoryStart } = layout(apk);
+    const directory = apk.subarray(directoryStart, endAt);
+    const name = Buffer.from('AndroidManifest.xml');
+    let at = 0;
+    while (at < directory.length) {
+      const length =
+        46 +
+        directory.readUInt16LE(at + 28) +
+        directory.readUInt16LE(at + 30) +
+        directory.readUInt16LE(at + 32);
+      if (directory.subarray(at + 46, at + 46 + name.length).equals(name)) {
+        const twin = directory.subarray(at, at + length);
+        const end = Buffer.from(apk.subarray(endAt));
+        end.writeUInt16LE(end.readUInt16LE(8) + 1, 8);
+        end.writeUInt16LE(end.readUInt16LE(10) + 1, 10);
+        end.writeUInt32LE(end.readUInt32LE(12) + twin.length, 12);
+        return Buffer.concat([apk.subarray(0, endAt), twin, end]);
+      }
+      at += length;
+    }
+    throw new Error('no manifest entry');
   },
   'the signing block stripped': (apk) => {
     const { endAt, directoryStart, blockStart } = layout(apk);

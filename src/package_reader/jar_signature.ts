@@ -60,7 +60,8 @@ const HASHES: Record<string, Hash> = {
   '2.16.840.1.101.3.4.2.1': 'SHA-256',
   '2.16.840.1.101.3.4.2.3': 'SHA-512',
 };
-const JAR_HASHES = { SHA1: 'SHA-1', 'SHA-256': 'SHA-256', 'SHA-512': 'SHA-512' } as const;
+/** The digests a manifest may state, strongest first: Android verifies the strongest it finds. */
+const JAR_HASHES = { 'SHA-512': 'SHA-512', 'SHA-256': 'SHA-256', SHA1: 'SHA-1' } as const;
 const MESSAGE_DIGEST = '1.2.840.113549.1.9.4';
 
 function broken(what: string): never {

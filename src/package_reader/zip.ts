@@ -114,7 +114,12 @@ export async function readInside(
 
 export type ZipEntry = {
   name: string;
+  /** The name's bytes as the directory holds them, which the local header must repeat. */
+  nameBytes: Uint8Array;
   method: number;
+  /** The general-purpose flags; bit 3 puts the sizes and CRC after the data. */
+  flags: number;
+  crc: number;
   compressedSize: number;
   size: number;
   localAt: number;
@@ -149,14 +154,23 @@ export async function openZip(apk: ApkSource): Promise<ZipDirectory> {
   if (directorySize > DIRECTORY_MAX_BYTES) fail('a zip directory of more than 32 MB');
   const zip = await readInside(apk, directoryStart, directorySize, 'damaged zip directory');
   const entries: ZipEntry[] = [];
+  const seen = new Set<string>();
   let at = 0;
   for (let i = 0; i < count; i++) {
     if (zip.u32(at) !== DIRECTORY_ENTRY) fail('damaged zip directory');
     const nameLength = zip.u16(at + 28);
     const next = at + 46 + nameLength + zip.u16(at + 30) + zip.u16(at + 32);
+    const nameBytes = zip.slice(at + 46, nameLength);
+    const name = (names ??= new TextDecoder('utf-8')).decode(nameBytes);
+    // Android's zip library refuses a package that names one entry twice.
+    if (seen.has(name)) fail(`two entries named ${name}`);
+    seen.add(name);
     entries.push({
-      name: (names ??= new TextDecoder('utf-8')).decode(zip.slice(at + 46, nameLength)),
+      name,
+      nameBytes,
       method: zip.u16(at + 10),
+      flags: zip.u16(at + 8),
+      crc: zip.u32(at + 16),
       compressedSize: zip.u32(at + 20),
       size: zip.u32(at + 24),
       localAt: zip.u32(at + 42),
@@ -170,6 +184,25 @@ export async function openZip(apk: ApkSource): Promise<ZipDirectory> {
     endAt: tailStart + end,
     end: tail.bytes.subarray(end),
   };
+}
+
+/**
+ * The local header says what the directory says of its entry, as Android's zip library holds it
+ * to: the same name, and without a data descriptor the same CRC and sizes.
+ */
+function checkLocalHeader(local: Bytes, entry: ZipEntry): void {
+  const name = local.slice(30, local.u16(26));
+  const same =
+    name.length === entry.nameBytes.length && name.every((byte, i) => byte === entry.nameBytes[i]);
+  if (!same) fail(`the local header of ${entry.name} names another entry`);
+  if ((local.u16(6) & 0x0008) !== 0) return;
+  if (
+    local.u32(14) !== entry.crc ||
+    local.u32(18) !== entry.compressedSize ||
+    local.u32(22) !== entry.size
+  ) {
+    fail(`the local header of ${entry.name} does not say what the directory says of it`);
+  }
 }
 
 /** Compressed data is read a megabyte at a time: an entry is never held compressed and whole. */
@@ -196,8 +229,14 @@ export async function entryPieces(
   sink: (bytes: Uint8Array) => void,
   budget?: { left: number; what: string },
 ): Promise<void> {
-  const local = await readInside(apk, entry.localAt, 30, 'damaged zip entry');
+  const local = await readInside(
+    apk,
+    entry.localAt,
+    30 + entry.nameBytes.length,
+    'damaged zip entry',
+  );
   if (local.u32(0) !== LOCAL_HEADER) fail('damaged zip entry');
+  checkLocalHeader(local, entry);
   const start = entry.localAt + 30 + local.u16(26) + local.u16(28);
   const { compressedSize, size, method } = entry;
   // Deflate grows data it cannot shrink by a few bytes per 16 KB at most.
