@@ -18,6 +18,7 @@ import {
 } from '../../util/route_address';
 import { isStep } from '../back_key/step';
 import { showSimulatedPhoneNotice } from '../simulated_device/notice.web';
+import { phoneText } from '../simulated_device/phone_texts.web';
 
 type Route = { name: string; params?: object };
 
@@ -25,13 +26,16 @@ type Route = { name: string; params?: object };
 function missingText(record: RouteRecord): string {
   switch (record.name) {
     case 'MobileAppScreen':
-      return `the app "${record.app}"`;
+      return phoneText('app', { name: record.app });
     case 'SearchScreen':
-      return record.family === undefined ? 'a list' : `the family "${record.family}"`;
+      return record.family === undefined
+        ? phoneText('list')
+        : phoneText('family', { name: record.family });
     default:
-      return 'a screen';
+      return phoneText('screen');
   }
 }
+
 type Entry = (RouteRecord | null)[];
 
 /** The stack's generation an entry was written in; 0 for entries of before any reset. */
@@ -243,9 +247,7 @@ export function useBrowserHistory(): {
   const [sync] = useState(
     () =>
       new HistorySync((record) =>
-        showSimulatedPhoneNotice(
-          `The address names ${missingText(record)} that the catalogue no longer has: the page shows what it still can.`,
-        ),
+        showSimulatedPhoneNotice(phoneText('missing', { what: missingText(record) })),
       ),
   );
   useEffect(() => {

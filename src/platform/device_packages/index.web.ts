@@ -3,6 +3,7 @@ import { buildSettings } from '../build_settings';
 import { MemoryFiles } from '../files/memory_store';
 import { updateDevice, browserDevice } from '../simulated_device';
 import { showSimulatedPhoneNotice } from '../simulated_device/notice.web';
+import { phoneText } from '../simulated_device/phone_texts.web';
 import { sessionAnswer } from './session_status';
 import { type DevicePackages, type InstallAnswer } from './types';
 
@@ -47,7 +48,7 @@ const installedPackage = (packageName: string) =>
 
 /** The system installer's question, under the app's label and version as the package gives them. */
 function installQuestion(name: string, versionName: string, update: boolean): string {
-  const question = update ? 'Do you want to update this app?' : 'Do you want to install this app?';
+  const question = phoneText(update ? 'update' : 'install');
   return `${name} ${versionName}\n\n${question}`;
 }
 
@@ -203,7 +204,7 @@ export const devicePackages: DevicePackages = {
   launchApp: async (packageName) => {
     if (!installedPackage(packageName)) return false;
     // The phone would bring the app to the front; the preview can only say so.
-    showSimulatedPhoneNotice(`Simulated phone: ${packageName} opened`);
+    showSimulatedPhoneNotice(phoneText('opened', { app: packageName }));
     return true;
   },
   readArchive: async (path) => {

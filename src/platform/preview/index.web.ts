@@ -1,5 +1,6 @@
 import { browserStorage, seedFromAddress } from '../simulated_device';
 import { showSimulatedPhoneNotice } from '../simulated_device/notice.web';
+import { phoneText } from '../simulated_device/phone_texts.web';
 import { startDataCopy } from '../start_data_copy';
 
 const SEEDS = ['reset', 'device'];
@@ -17,7 +18,7 @@ export function preparePlatform(): void {
   if (!SEEDS.some((name) => url.searchParams.has(name))) return;
   const problem = seedFromAddress(browserStorage(), url.search);
   if (problem !== undefined) {
-    const text = `Simulated phone: ${problem}`;
+    const text = phoneText('seed', { problem });
     console.warn(text);
     showSimulatedPhoneNotice(text, PROBLEM_MS);
   }
