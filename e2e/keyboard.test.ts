@@ -123,6 +123,12 @@ describe('the preview from the keyboard', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     await onHeading();
+    // And with the focus on the More tab itself, Escape takes it to Home's heading too.
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('tab', { name: 'More' }).focus();
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await onHeading();
   });
 
   it('scrolls a tile reached with Tab along a family row wholly into view', async () => {

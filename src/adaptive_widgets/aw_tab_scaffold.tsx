@@ -20,26 +20,30 @@ export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarIte
   const root = useRef<View>(null);
   useScreenFocus(root);
   const first = useRef(true);
+  // Back, not a tap, selected the tab: the focus leaves the tab bar for the page's heading.
+  const byBack = useRef(false);
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
-    focusHeading(root.current);
+    focusHeading(root.current, byBack.current);
+    byBack.current = false;
   }, [selectedIndex]);
 
+  const back = useCallback(() => {
+    byBack.current = true;
+    setSelectedIndex(0);
+  }, []);
   useBackKey(
     useCallback(() => {
       if (selectedIndex === 0) return false;
-      setSelectedIndex(0);
+      back();
       return true;
-    }, [selectedIndex]),
+    }, [selectedIndex, back]),
   );
   // A browser's Back too.
-  useBackStep(
-    selectedIndex !== 0,
-    useCallback(() => setSelectedIndex(0), []),
-  );
+  useBackStep(selectedIndex !== 0, back);
 
   return (
     <View ref={root} style={{ flex: 1, backgroundColor: colors.background }}>

@@ -228,7 +228,8 @@ const attempt = (
     const others = new AbortController();
     const stop = () => others.abort();
     signal.addEventListener('abort', stop);
-    const bodies = ranges.map(() => new BlobWriter());
+    // Parts of a stated length, held as their chunks and made one blob at the end.
+    const bodies = ranges.map((): Uint8Array[] => []);
     try {
       await Promise.all([
         readBody(
@@ -250,11 +251,11 @@ const attempt = (
             ),
           ),
       ]);
-      MemoryFiles.i.write(path, new Blob(bodies.map((body) => body.whole())));
+      MemoryFiles.i.write(path, new Blob(bodies.flat() as BlobPart[]));
     } catch (error) {
       stop();
       // Only the head is one piece of the file from its start: it is the part kept.
-      const head = bodies[0]?.whole() ?? new Blob([]);
+      const head = new Blob((bodies[0] ?? []) as BlobPart[]);
       if (validator !== undefined && head.size > 0) MemoryFiles.i.write(path, head);
       throw keptAs(error, validator !== undefined ? head.size : 0);
     } finally {

@@ -14,7 +14,7 @@ export function refocus(target: View | null): void {
 export function focusScreenHeading(_within: View | null): void {}
 
 /** TalkBack reads the new tab's page from the tab bar, where its focus stays. */
-export function focusHeading(_root: View | null): void {}
+export function focusHeading(_root: View | null, _always = false): void {}
 
 /**
  * Android's native stack shows each screen in a fragment of its own and hides the ones below

@@ -34,12 +34,13 @@ function headingOf(root: HTMLElement): HTMLElement | null {
 
 /**
  * After what held the focus was replaced (a tab's page by another's), the screen's heading takes
- * the focus the browser left on the page's body.
+ * the focus the browser left on the page's body; with `always`, wherever the focus is (back
+ * selected another tab, and the control focused is no longer the one in use).
  */
-export function focusHeading(root: View | null): void {
+export function focusHeading(root: View | null, always = false): void {
   const node = root as unknown as HTMLElement | null;
   const active = document.activeElement;
-  if (node && (!active || active === document.body)) headingOf(node)?.focus();
+  if (node && (always || !active || active === document.body)) headingOf(node)?.focus();
 }
 
 /**
