@@ -19,6 +19,8 @@ describe('the browser’s history and address follow the app’s screens', () =>
     await openApp(page, 'Kompass');
     assert.equal(await hash(page), '#/app/kompass');
     assert.equal(await page.evaluate(() => window.history.length), start + 2);
+    // Each screen names itself in the page's title (WCAG 2.4.2).
+    await page.waitForFunction(() => document.title === 'Kompass – Tarvex Kivora');
 
     await browserBack(page);
     await heading(page, 'Search');

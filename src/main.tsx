@@ -22,6 +22,7 @@ import { type Brightness, Thm } from './theme/theme';
 import { ThemeModeContext } from './theme/use_thm';
 import { AppUtil } from './util/app_util';
 import { FirebaseMessagingSetup } from './util/firebase_setup';
+import { screenTitle } from './util/screen_title';
 
 /** The process-wide HTTP client factory: the platform's client, standard certificate checks. */
 export class MyHttpOverrides extends HttpOverrides {}
@@ -54,6 +55,7 @@ export function MyApp() {
           theme={Thm.i.getTheme()}
           home="SplashScreen"
           routes={ROUTES}
+          pageTitle={screenTitle}
         />
       </ThemeModeContext.Provider>
     </MobileAppProviderRoot>

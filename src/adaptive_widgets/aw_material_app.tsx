@@ -22,10 +22,12 @@ type Props = {
   /** The route name of the first screen; it must be in `routes`. */
   home: string;
   routes: Record<string, ComponentType>;
+  /** The page's title for a route, where the platform has one (a browser's); `title` else. */
+  pageTitle?: (name: string, params: unknown) => string;
 };
 
 /** The application root: theme, dialogs, and the named routes on a native stack. */
-export function AWMaterialApp({ title, theme, home, routes }: Props) {
+export function AWMaterialApp({ title, theme, home, routes, pageTitle }: Props) {
   const navigationTheme = theme.dark ? DarkTheme : DefaultTheme;
   useFocusStyle(theme.dark);
   useHyphenation();
@@ -45,7 +47,10 @@ export function AWMaterialApp({ title, theme, home, routes }: Props) {
                 primary: theme.colors.primary,
               },
             }}
-            documentTitle={{ formatter: () => title }}
+            documentTitle={{
+              formatter: (_options, route) =>
+                route && pageTitle ? pageTitle(route.name, route.params) : title,
+            }}
           >
             <Stack.Navigator initialRouteName={home} screenOptions={{ headerShown: false }}>
               {Object.entries(routes).map(([name, component]) => (

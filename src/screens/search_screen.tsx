@@ -10,8 +10,8 @@ import { type SearchScreenData, SearchScreenTargetType } from '../models/search_
 import { useBackKey } from '../platform/back_key';
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
+import { searchTitle } from '../util/screen_title';
 import { orderApps, prepareRanking, rankedInSlices } from '../util/search_order';
-import { shownText } from '../util/shown_text';
 import { Tintl } from '../util/translation_util';
 import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
@@ -102,20 +102,18 @@ export function searchTarget(data: SearchScreenData | undefined): {
   title: string;
   apps: MobileApp[];
 } {
+  const title = searchTitle(data);
   if (data?.targetType === SearchScreenTargetType.appFamily && data.family) {
-    return { title: shownText(data.family.title), apps: data.family.items };
+    return { title, apps: data.family.items };
   }
   const all = CacheEngine.i.getCachedServerResponse().appFamilies.flatMap((family) => family.items);
   switch (data?.targetType) {
     case SearchScreenTargetType.appsWithNotifications:
-      return {
-        title: Tintl.t('manage_notifications'),
-        apps: all.filter((app) => app.notificationsEnabled),
-      };
+      return { title, apps: all.filter((app) => app.notificationsEnabled) };
     case SearchScreenTargetType.installedApps:
-      return { title: Tintl.t('installed_apps'), apps: all.filter((app) => app.isInstalled) };
+      return { title, apps: all.filter((app) => app.isInstalled) };
     default:
-      return { title: Tintl.t('search'), apps: all };
+      return { title, apps: all };
   }
 }
 
