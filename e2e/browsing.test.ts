@@ -103,7 +103,7 @@ describe('browsing in the web preview', () => {
     await stop.waitFor();
     const during = await download.boundingBox();
     assert.ok(before && during);
-    // The bar is 4 high where the empty area is 1, as specified; nothing else moves.
+    // The bar is 4 high where the empty area is 1; nothing else moves.
     assert.ok(Math.abs(during.y - before.y) <= 3, `moved ${during.y - before.y}`);
     const bar = await preview.page.getByRole('banner').last().boundingBox();
     const stopBox = await stop.boundingBox();
