@@ -8,6 +8,7 @@ import { CacheEngine } from '../models/cache_engine';
 import { capitaliseWords, languageItems } from '../models/change_language_item';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { ServerResponse } from '../models/server_response';
+import * as announcer from '../platform/announce';
 import { devicePackagesStandIn } from '../platform/device_packages/jest_mocks';
 import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
 import { AppNavigator, type Navigation } from '../util/navigation';
@@ -267,7 +268,7 @@ describe('search order', () => {
     orderApps(atOnce, true, 'radio');
     let pauses = 0;
     const pause = async () => void (pauses += 1);
-    expect(await rankedInSlices(apps, 'radio', () => false, pause)).toEqual(atOnce);
+    expect((await rankedInSlices(apps, 'radio', () => false, pause))?.apps).toEqual(atOnce);
     expect(pauses).toBe(2);
     expect(await rankedInSlices(apps, 'radio', () => pauses > 2, pause)).toBeUndefined();
   });
@@ -392,6 +393,32 @@ describe('search screen', () => {
     devicePackagesStandIn.installed = [{ packageName: 'com.x.zeta', versionName: '1.0' }];
     await act(async () => UserPreferences.i.crossCheckInstalledApps());
     expect(screen.getByRole('button', { name: 'Zeta, Installed' })).toBeTruthy();
+  });
+
+  it('says once, when the ranking shows, how many apps a settled query found', async () => {
+    useFakeWaits();
+    const spoken = jest.spyOn(announcer, 'announce').mockImplementation(() => undefined);
+    CacheEngine.i.serverResponse = ServerResponse.fromText(
+      JSON.stringify({ app_families: [family] }),
+    );
+    renderRoute({ SearchScreen }, 'SearchScreen', new SearchScreenData(SearchScreenTargetType.all));
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    fireEvent.press(screen.getByTestId('search-toggle'));
+    const field = screen.getByLabelText('Search');
+    for (const [typed, said] of [
+      ['abc', '2 apps found'],
+      ['zet', '1 app found'],
+      ['qqq', 'No apps found here'],
+    ]) {
+      spoken.mockClear();
+      fireEvent.changeText(field, typed.slice(0, 1));
+      await act(async () => jest.advanceTimersByTimeAsync(300));
+      fireEvent.changeText(field, typed);
+      await act(async () => jest.advanceTimersByTimeAsync(QUERY_PAUSE_MS));
+      // The letter before the pause ended says nothing; the settled query once.
+      expect(spoken.mock.calls).toEqual([[said]]);
+    }
+    spoken.mockRestore();
   });
 
   it('shows the ranking of the query of the moment when rebuilt during the pause', async () => {

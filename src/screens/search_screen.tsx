@@ -7,6 +7,7 @@ import { AWTextFormField, TextEditingController } from '../adaptive_widgets/aw_t
 import { type MobileApp } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
 import { type SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
+import { announce } from '../platform/announce';
 import { useBackKey } from '../platform/back_key';
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
@@ -117,6 +118,13 @@ export function searchTarget(data: SearchScreenData | undefined): {
   }
 }
 
+/** "3 apps found", "1 app found", or that none matched, in the language shown. */
+export function resultsText(matches: number): string {
+  if (matches === 0) return Tintl.t('no_apps_here');
+  const key = matches === 1 ? 'search_result_one' : 'search_results';
+  return Tintl.t(key).replace('{count}', matches.toLocaleString(Tintl.i.currentLocale));
+}
+
 export function SearchScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<ScreenRoute<'SearchScreen'>>();
@@ -172,10 +180,12 @@ export function SearchScreen() {
       // A rebuild during the pause has ranked this query already.
       if (query.current !== typed || ranked.current?.query === typed) return;
       const stale = () => query.current !== typed || !mounted.current;
-      void rankedInSlices(apps, typed, stale).then((list) => {
-        if (!list || stale()) return;
-        ranked.current = { query: typed, apps: list };
+      void rankedInSlices(apps, typed, stale).then((outcome) => {
+        if (!outcome || stale()) return;
+        ranked.current = { query: typed, apps: outcome.apps };
         refreshController.refresh();
+        // Once the ranking shows: what the query found, said once, politely.
+        announce(resultsText(outcome.matches));
       });
     }, QUERY_PAUSE_MS);
   };

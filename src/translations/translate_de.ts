@@ -134,6 +134,8 @@ export class TranslateDE extends Translation {
       client_updated_text: 'Tarvex Kivora wurde auf Version {version} aktualisiert.',
       updates_count: '{count} Updates',
       one_update: '{count} Update',
+      search_results: '{count} Apps gefunden',
+      search_result_one: '1 App gefunden',
       update_all: 'Alle aktualisieren',
       update_all_progress: 'Aktualisiere {index} von {count}: {app}',
       update_all_interrupted: 'Das Aktualisieren wurde unterbrochen, {count} Apps fehlen noch',

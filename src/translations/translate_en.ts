@@ -129,6 +129,8 @@ export class TranslateEN extends Translation {
       client_updated_text: 'Tarvex Kivora was updated to version {version}.',
       updates_count: '{count} updates',
       one_update: '{count} update',
+      search_results: '{count} apps found',
+      search_result_one: '1 app found',
       update_all: 'Update all',
       update_all_progress: 'Updating {index} of {count}: {app}',
       update_all_interrupted: 'Updating was interrupted with {count} apps left',

@@ -135,6 +135,8 @@ export class TranslateFR extends Translation {
       client_updated_text: 'Tarvex Kivora a été mis à jour vers la version {version}.',
       updates_count: '{count} mises à jour',
       one_update: '{count} mise à jour',
+      search_results: '{count} applications trouvées',
+      search_result_one: '1 application trouvée',
       update_all: 'Tout mettre à jour',
       update_all_progress: 'Mise à jour {index} sur {count} : {app}',
       update_all_interrupted: 'La mise à jour a été interrompue, il reste {count} applications',

@@ -40,15 +40,16 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The same order as `orderApps` for a query, worked out RANK_SLICE apps at a time with the UI
- * thread free in between, so a catalogue of tens of thousands of apps never holds a frame up.
- * Undefined when `stale` says, between two slices, that the result is no longer wanted.
+ * thread free in between, so a catalogue of tens of thousands of apps never holds a frame up,
+ * with how many of them match it (by name or description). Undefined when `stale` says, between
+ * two slices, that the result is no longer wanted.
  */
 export async function rankedInSlices(
   apps: readonly MobileApp[],
   query: string,
   stale: () => boolean,
   pause: () => Promise<void> = nextTask,
-): Promise<MobileApp[] | undefined> {
+): Promise<{ apps: MobileApp[]; matches: number } | undefined> {
   const buckets: Buckets = RANKS.map(() => []);
   for (let start = 0; start < apps.length; start += RANK_SLICE) {
     if (start > 0) {
@@ -57,7 +58,8 @@ export async function rankedInSlices(
     }
     rankInto(buckets, apps.slice(start, start + RANK_SLICE), query);
   }
-  return buckets.flat();
+  const matches = (buckets[0]?.length ?? 0) + (buckets[1]?.length ?? 0);
+  return { apps: buckets.flat(), matches };
 }
 
 /**
