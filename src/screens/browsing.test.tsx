@@ -409,7 +409,7 @@ describe('search screen', () => {
       ['abc', '2 apps found'],
       ['zet', '1 app found'],
       ['qqq', 'No apps found here'],
-    ]) {
+    ] as const) {
       spoken.mockClear();
       fireEvent.changeText(field, typed.slice(0, 1));
       await act(async () => jest.advanceTimersByTimeAsync(300));
