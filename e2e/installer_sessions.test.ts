@@ -17,6 +17,28 @@ const preview = previewSuite();
 const MAKER = createHash('sha256').update(sampleKey('maker').certificate).digest('hex');
 const SELF = 'com.tarvex.kivora';
 
+type Planted = { server: CatalogueServer; remove: () => Promise<void> };
+
+/** A preview server on a copy of the sample catalogue that `plant` has changed. */
+async function plantedServer(prefix: string, plant: (dir: string) => void): Promise<Planted> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  cpSync(SAMPLE_CATALOGUE_DIR, dir, { recursive: true });
+  plant(dir);
+  const server = new CatalogueServer({
+    port: 0,
+    catalogueDir: dir,
+    webDir: join(__dirname, '..', 'dist', 'web'),
+  });
+  await server.listen();
+  return {
+    server,
+    remove: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Three of the maker's apps at older versions, put there by this client or by another. */
 const outdated = (installer?: string) =>
   [
@@ -118,33 +140,23 @@ describe('installs through the installer sessions', () => {
 });
 
 describe("the client's own update", () => {
-  let planted: CatalogueServer;
-  let dir: string;
+  let planted: Planted;
   before(async () => {
     // The update's file names another app: a server that lies, or a publishing mistake.
-    dir = mkdtempSync(join(tmpdir(), 'kivora-self-update-'));
-    cpSync(SAMPLE_CATALOGUE_DIR, dir, { recursive: true });
-    copyFileSync(
-      join(dir, 'packages/notizblock-1.4.2.apk'),
-      join(dir, 'packages/kivora-2.4.0.apk'),
+    planted = await plantedServer('kivora-self-update-', (dir) =>
+      copyFileSync(
+        join(dir, 'packages/notizblock-1.4.2.apk'),
+        join(dir, 'packages/kivora-2.4.0.apk'),
+      ),
     );
-    planted = new CatalogueServer({
-      port: 0,
-      catalogueDir: dir,
-      webDir: join(__dirname, '..', 'dist', 'web'),
-    });
-    await planted.listen();
   });
-  after(async () => {
-    await planted.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => planted.remove());
 
   it('is refused before the installer when its file is another app', async () => {
     const page = preview.page;
     const asked = answerEveryQuestion(page);
-    planted.update = 'mandatory';
-    await openPreview(page, planted);
+    planted.server.update = 'mandatory';
+    await openPreview(page, planted.server);
     await page.getByRole('button', { name: 'Update', exact: true }).click({ timeout: 20_000 });
     await page
       .getByRole('alert')
@@ -187,54 +199,44 @@ describe('the states docs/preview.md names', () => {
 });
 
 describe('a large package cut once', () => {
-  let planted: CatalogueServer;
-  let dir: string;
+  let planted: Planted;
   before(async () => {
     // Kompass as a 20 MB package, which the preview fetches in parts side by side.
-    dir = mkdtempSync(join(tmpdir(), 'kivora-large-'));
-    cpSync(SAMPLE_CATALOGUE_DIR, dir, { recursive: true });
-    const filler = Buffer.alloc(20 * 1024 * 1024);
-    for (let i = 0; i < filler.length; i += 4) filler.writeUInt32LE((i * 2654435761) >>> 0, i);
-    const apk = signedApk(
-      [
-        {
-          name: 'AndroidManifest.xml',
-          data: binaryManifest('com.tarvex.kompass', '1.2.0', 10200, 19, 'Kompass'),
-        },
-        { name: 'assets/filler.bin', data: filler },
-      ],
-      sampleKey('maker'),
-      { v1: false, v2: true },
-    );
-    writeFileSync(join(dir, 'packages/kompass-1.2.0.apk'), apk);
-    const file = join(dir, 'catalogue.json');
-    const catalogue = JSON.parse(readFileSync(file, 'utf8')) as {
-      app_families: { items: Record<string, unknown>[] }[];
-    };
-    for (const item of catalogue.app_families.flatMap((f) => f.items)) {
-      if (item.app_key !== 'kompass') continue;
-      item.package_size = apk.length;
-      item.package_sha256 = createHash('sha256').update(apk).digest('hex');
-    }
-    writeFileSync(file, JSON.stringify(catalogue));
-    planted = new CatalogueServer({
-      port: 0,
-      catalogueDir: dir,
-      webDir: join(__dirname, '..', 'dist', 'web'),
+    planted = await plantedServer('kivora-large-', (dir) => {
+      const filler = Buffer.alloc(20 * 1024 * 1024);
+      for (let i = 0; i < filler.length; i += 4) filler.writeUInt32LE((i * 2654435761) >>> 0, i);
+      const apk = signedApk(
+        [
+          {
+            name: 'AndroidManifest.xml',
+            data: binaryManifest('com.tarvex.kompass', '1.2.0', 10200, 19, 'Kompass'),
+          },
+          { name: 'assets/filler.bin', data: filler },
+        ],
+        sampleKey('maker'),
+        { v1: false, v2: true },
+      );
+      writeFileSync(join(dir, 'packages/kompass-1.2.0.apk'), apk);
+      const file = join(dir, 'catalogue.json');
+      const catalogue = JSON.parse(readFileSync(file, 'utf8')) as {
+        app_families: { items: Record<string, unknown>[] }[];
+      };
+      for (const item of catalogue.app_families.flatMap((f) => f.items)) {
+        if (item.app_key !== 'kompass') continue;
+        item.package_size = apk.length;
+        item.package_sha256 = createHash('sha256').update(apk).digest('hex');
+      }
+      writeFileSync(file, JSON.stringify(catalogue));
     });
-    await planted.listen();
   });
-  after(async () => {
-    await planted.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => planted.remove());
 
   it('is downloaded on the next try, resuming from the head it kept, and installs', async () => {
     const page = preview.page;
     const asked = answerEveryQuestion(page);
-    await startToHome(page, planted);
+    await startToHome(page, planted.server);
     await openApp(page, 'Kompass');
-    planted.faults.set('files', { kind: 'cut-at', byte: 1_000_000 }, 1);
+    planted.server.faults.set('files', { kind: 'cut-at', byte: 1_000_000 }, 1);
     await page.getByRole('button', { name: 'Download', exact: true }).click();
     await page
       .getByRole('alert')
@@ -244,10 +246,10 @@ describe('a large package cut once', () => {
     await page.getByRole('button', { name: 'Open', exact: true }).waitFor({ timeout: 60_000 });
     assert.deepEqual(asked, ['Kompass 1.2.0\n\nDo you want to install this app?']);
     // The retry asked for the rest of the head it kept, never the bytes of every part together.
-    const resumed = planted.stats.fileRanges.filter(
+    const resumed = planted.server.stats.fileRanges.filter(
       (r) => r !== undefined && /^bytes=\d+-$/.test(r),
     );
-    assert.ok(resumed.length > 0, planted.stats.fileRanges.join(' '));
+    assert.ok(resumed.length > 0, planted.server.stats.fileRanges.join(' '));
     for (const range of resumed) {
       assert.ok(Number(/\d+/.exec(range ?? '')?.[0]) <= 1_000_000, range);
     }

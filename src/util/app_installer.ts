@@ -461,7 +461,7 @@ export class AppInstaller {
     const sessionId = await devicePackages.createInstallSession(filePath);
     this.sessions.set(appKey, sessionId);
     try {
-      await this.journal.setSession(appKey, { appKey, sessionId, version, filePath });
+      await this.journal.setSession({ appKey, sessionId, version, filePath });
       const answer = await devicePackages.commitInstallSession(sessionId);
       if (answer?.result === 'failed') download.refusal = refusalOfFailure(answer.reason);
       await this.journal.clearSession(appKey, sessionId);

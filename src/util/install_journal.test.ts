@@ -27,9 +27,9 @@ describe("the installer's journal", () => {
 
   it('keeps the last of writes made one after another, for the next process', async () => {
     const journal = new InstallJournal();
-    void journal.setSession('notes', session);
+    void journal.setSession(session);
     void journal.setPart('notes', part);
-    await journal.setSession('notes', undefined);
+    await journal.clearSession('notes', session.sessionId);
     const next = new InstallJournal();
     expect(await next.load()).toEqual({ sessions: [], parts: [part], updateAll: [] });
   });

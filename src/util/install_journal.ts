@@ -106,9 +106,10 @@ export class InstallJournal {
     return { sessions: [...sessions], parts: [...parts], updateAll: [...updateAll] };
   }
 
-  setSession(appKey: string, entry: SessionEntry | undefined): Promise<void> {
-    const sessions = this.journal.sessions.filter((s) => s.appKey !== appKey);
-    return this.write({ ...this.journal, sessions: entry ? [...sessions, entry] : sessions });
+  /** Keeps the app's committed session, in place of any earlier one of the app's. */
+  setSession(entry: SessionEntry): Promise<void> {
+    const sessions = this.journal.sessions.filter((s) => s.appKey !== entry.appKey);
+    return this.write({ ...this.journal, sessions: [...sessions, entry] });
   }
 
   /** Forgets the app's session, if it is still this one: a later one may have taken its place. */

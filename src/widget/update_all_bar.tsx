@@ -78,6 +78,14 @@ export function UpdateAllBar({ onChange }: Props) {
   // An Update all that the process did not live to finish, with what of it is still on offer.
   const interrupted = AppInstaller.i.interruptedUpdateAll;
   const unfinished = updates.filter((app) => interrupted.includes(app.appKey));
+  const offer =
+    unfinished.length > 0
+      ? {
+          text: Tintl.t('update_all_interrupted').replace('{count}', String(unfinished.length)),
+          button: Tintl.t('update_all_resume'),
+          apps: unfinished,
+        }
+      : { text: updatesText(updates.length), button: Tintl.t('update_all'), apps: updates };
   const box = useRef<View>(null);
   const phase = run === undefined ? 'offer' : run.running ? 'running' : 'summary';
   // The button pressed goes with its phase: the next phase's first control takes the focus.
@@ -101,33 +109,17 @@ export function UpdateAllBar({ onChange }: Props) {
   return (
     <View ref={box} style={styles.bar} role="region" accessibilityLabel={Tintl.t('update_all')}>
       {run === undefined ? (
-        unfinished.length > 0 ? (
-          <>
-            <Text style={styles.text}>
-              {Tintl.t('update_all_interrupted').replace('{count}', String(unfinished.length))}
-            </Text>
-            <Button
-              compact
-              contentStyle={TARGET}
-              onPress={() => begin(unfinished)}
-              accessibilityRole="button"
-            >
-              {Tintl.t('update_all_resume')}
-            </Button>
-          </>
-        ) : (
-          <>
-            <Text style={styles.text}>{updatesText(updates.length)}</Text>
-            <Button
-              compact
-              contentStyle={TARGET}
-              onPress={() => begin(updates)}
-              accessibilityRole="button"
-            >
-              {Tintl.t('update_all')}
-            </Button>
-          </>
-        )
+        <>
+          <Text style={styles.text}>{offer.text}</Text>
+          <Button
+            compact
+            contentStyle={TARGET}
+            onPress={() => begin(offer.apps)}
+            accessibilityRole="button"
+          >
+            {offer.button}
+          </Button>
+        </>
       ) : run.running ? (
         <>
           <Text style={styles.text}>{runText(run)}</Text>
