@@ -255,3 +255,62 @@ describe('a large package cut once', () => {
     }
   });
 });
+
+describe('a package with no length and no end', () => {
+  let planted: Planted;
+  before(async () => {
+    planted = await plantedServer('kivora-endless-', (dir) => {
+      const file = join(dir, 'catalogue.json');
+      const catalogue = JSON.parse(readFileSync(file, 'utf8')) as {
+        app_families: { items: Record<string, unknown>[] }[];
+      };
+      // Without a stated size only the client's own cap ends such a body.
+      for (const item of catalogue.app_families.flatMap((f) => f.items)) {
+        if (item.app_key === 'kompass') delete item.package_size;
+      }
+      writeFileSync(file, JSON.stringify(catalogue));
+    });
+  });
+  after(() => planted.remove());
+
+  it('holds no more than a small window of it in the tab while it comes', async () => {
+    const page = preview.page;
+    answerEveryQuestion(page);
+    await startToHome(page, planted.server);
+    await openApp(page, 'Kompass');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // A line of 64 MB a second: the body is still coming when the tab is looked at.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 64 * 1024 * 1024,
+      uploadThroughput: -1,
+    });
+    const packageRequests = new Set<string>();
+    let received = 0;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.request.url.includes('/packages/')) packageRequests.add(event.requestId);
+    });
+    cdp.on('Network.dataReceived', (event) => {
+      if (packageRequests.has(event.requestId)) received += event.dataLength;
+    });
+    planted.server.faults.set('files', { kind: 'endless' }, 1);
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    const enough = 256 * 1024 * 1024;
+    for (const started = Date.now(); received < enough;) {
+      assert.ok(Date.now() - started < 60_000, `only ${received} bytes came in a minute`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await cdp.send('HeapProfiler.collectGarbage');
+    // Array buffers live outside the JavaScript heap: their backing store is what the body holds.
+    const { backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
+    // Still coming, and the user can stop it.
+    await page.getByRole('button', { name: 'Cancel download' }).click({ timeout: 1000 });
+    await page.getByRole('button', { name: 'Download', exact: true }).waitFor();
+    assert.ok(
+      backingStorageSize < 64 * 1024 * 1024,
+      `${backingStorageSize} bytes held after ${received} came`,
+    );
+  });
+});

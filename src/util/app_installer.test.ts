@@ -159,6 +159,7 @@ describe('downloading', () => {
     installsAs('com.tarvex.notizblock');
     const { finished } = run();
     expect(await finished).toEqual([
+      [Status.downloading, 0],
       [Status.downloading, 5],
       [Status.downloading, 10],
       [Status.downloading, 50],
@@ -185,14 +186,15 @@ describe('downloading', () => {
     expect(CacheEngine.i.serverResponse?.findApp('notes')?.isInstalled).toBe(true);
   });
 
-  it('reports no progress without a length; a refused permission, asked once, then leaves the record of an installed app complete and its file kept', async () => {
+  it('says it is downloading, but no percent, without a length; a refused permission, asked once, then leaves the record of an installed app complete and its file kept', async () => {
     server.faults.set('files', { kind: 'no-length' }, 1);
     mock.installed = [{ packageName: 'com.tarvex.notizblock', versionName: '1.0.0' }];
     mock.installPermission = 'denied';
     let told = 0;
-    const { finished } = run('notes', packageUrl(), '1.4.2', () => ++told === 2);
+    const { finished } = run('notes', packageUrl(), '1.4.2', () => ++told === 3);
     const seen = await finished;
     expect(seen).toEqual([
+      [Status.downloading, 0],
       [Status.downloadCompleted, 0],
       [Status.downloadCompleted, 0],
     ]);

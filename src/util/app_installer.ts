@@ -207,6 +207,8 @@ export class AppInstaller {
       download.progressPercent = 0;
       // This attempt's answer states the length anew; a stale one would hold a resume to it.
       if (!part) download.totalBytes = 0;
+      // The bar and its stop show from the start: a body of no stated length brings no percent.
+      download.onChanged();
       // A body longer than the catalogue's stated size is not the published file.
       const stated = this.expected(appKey)?.size;
       const cap = buildSettings().packageMaxBytes;
