@@ -9,10 +9,11 @@ import { AsnConvert } from '@peculiar/asn1-schema';
 import { SubjectPublicKeyInfo } from '@peculiar/asn1-x509';
 import { createSHA1 } from 'hash-wasm/dist/sha1.umd.min.js';
 import { createSHA256 } from 'hash-wasm/dist/sha256.umd.min.js';
+import { createSHA384 } from 'hash-wasm/dist/sha384.umd.min.js';
 import { createSHA512 } from 'hash-wasm/dist/sha512.umd.min.js';
 import { type ApkSource } from './zip';
 
-export type Hash = 'SHA-1' | 'SHA-256' | 'SHA-512';
+export type Hash = 'SHA-1' | 'SHA-256' | 'SHA-384' | 'SHA-512';
 
 /** A signature that does not verify, or content that its digest does not cover. */
 export class ApkSignatureError extends Error {
@@ -126,11 +127,13 @@ export type Digest = { update(bytes: Uint8Array): void; digest(): Uint8Array };
  * the speed of a script's.
  */
 export async function incrementalDigest(hash: Hash): Promise<Digest> {
-  const hasher = await (hash === 'SHA-1'
-    ? createSHA1()
-    : hash === 'SHA-256'
-      ? createSHA256()
-      : createSHA512());
+  const make = {
+    'SHA-1': createSHA1,
+    'SHA-256': createSHA256,
+    'SHA-384': createSHA384,
+    'SHA-512': createSHA512,
+  };
+  const hasher = await make[hash]();
   hasher.init();
   return { update: (bytes) => hasher.update(bytes), digest: () => hasher.digest('binary') };
 }

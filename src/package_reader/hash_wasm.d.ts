@@ -5,6 +5,9 @@ declare module 'hash-wasm/dist/sha1.umd.min.js' {
 declare module 'hash-wasm/dist/sha256.umd.min.js' {
   export { createSHA256 } from 'hash-wasm';
 }
+declare module 'hash-wasm/dist/sha384.umd.min.js' {
+  export { createSHA384 } from 'hash-wasm';
+}
 declare module 'hash-wasm/dist/sha512.umd.min.js' {
   export { createSHA512 } from 'hash-wasm';
 }

@@ -1,7 +1,12 @@
 import { constants, createHash, createPublicKey, verify } from 'node:crypto';
 import { ApkSignatureError, type Digest, type Hash, type Verifier } from './crypto';
 
-const HASHES = { 'SHA-1': 'sha1', 'SHA-256': 'sha256', 'SHA-512': 'sha512' } as const;
+const HASHES = {
+  'SHA-1': 'sha1',
+  'SHA-256': 'sha256',
+  'SHA-384': 'sha384',
+  'SHA-512': 'sha512',
+} as const;
 
 /** Node's crypto, for the tools that read packages outside the app: every key Android signs with. */
 export const nodeVerifier: Verifier = async ({ spki, key, hash, pssSalt, signature, data }) => {

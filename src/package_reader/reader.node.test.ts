@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { binaryManifest, zip } from '../../server/scripts/apk';
 import { newSigningKey, signedApk } from '../../server/scripts/apk_signing';
 import { nodeInflate } from './node_inflate';
-import { readApk } from './reader';
+import { readApk, SDK } from './reader';
 import { type ApkSigner, ApkSignatureError, platformSigner } from './signing_block';
 import { bytesSource } from './zip';
 
@@ -85,7 +85,7 @@ describe('the v3 signer a phone holds a package to', () => {
   it.each([
     [30, 'old'],
     [33, 'new'],
-    [undefined, 'new'],
+    [SDK.newest, 'new'],
     [24, undefined],
   ])('at platform level %s is %s', (sdk, expected) => {
     expect(platformSigner(signers, sdk)?.certificateSha256).toBe(expected);

@@ -6,7 +6,7 @@
 import { ApkSignatureError, type Digest, type Hash, type Verifier, webVerifier } from './crypto';
 import { type JarSigner, jarSignatures } from './jar_signature';
 import { type ApkIdentity, identityOf } from './manifest';
-import { type ApkSigner, blockSigners, platformSigner } from './signing_block';
+import { type ApkSigner, blockSigners, openSigningBlock, platformSigner } from './signing_block';
 import { type ApkSource, type Inflate, openZip } from './zip';
 
 // What the preview's installer loads with the reader, as one piece: no other part of it at start.
@@ -36,23 +36,73 @@ export type ApkFacts = ApkIdentity & {
 
 export type ReadOptions = {
   /**
-   * Check v1 signatures also where a v2 or v3 signature stands, as a maker's check should;
-   * Android 7 and later, and the installers here, rely on the newer scheme alone.
+   * Check every scheme's every signer, v1 too where a newer signature stands, as a maker's
+   * check should; a phone reads only the scheme its level holds the package to.
    */
   everyScheme?: boolean;
   /** Checks each signature; the runtime's WebCrypto by default. */
   verifier?: Verifier;
   /** Digests taken a piece at a time; WebAssembly's by default, as WebCrypto has none. */
   digest?: (hash: Hash) => Digest | Promise<Digest>;
-  /**
-   * The phone's platform level: below Android 7 the signing block is not read (v1 alone counts),
-   * and it picks among v3 signers. Without it, the newest platform's reading.
-   */
+  /** The phone's platform level, which decides the schemes read; the newest by default. */
   sdk?: number;
 };
 
-/** The first platform level that reads the signing block. */
-const V2_FROM_SDK = 24;
+/** The platform levels where Android begins to read each newer scheme. */
+export const SDK = { v2: 24, v3: 28, v31: 33, newest: 36 } as const;
+
+/**
+ * The signers a phone of this level verifies, as Android does: v3.1 then v3 from Android 9
+ * (one signer for the level, no other scheme read once one is there), v2 from Android 7, and
+ * v1 where the file has no newer signature the level reads. A newer scheme a signer says was
+ * there and is gone refuses the file where the level knows that scheme.
+ */
+async function levelSigners(
+  apk: ApkSource,
+  zip: Awaited<ReturnType<typeof openZip>>,
+  inflate: Inflate,
+  level: number,
+  verifier: Verifier,
+  digest: ReadOptions['digest'],
+): Promise<Pick<ApkFacts, 'v1' | 'v2' | 'v3' | 'v31'>> {
+  const none = { v1: [], v2: [], v3: [], v31: [] };
+  const block = level >= SDK.v2 ? await openSigningBlock(apk, zip, verifier) : undefined;
+  if (block && level >= SDK.v31 && block.has('v31')) {
+    const v31 = await block.signers('v31', level);
+    if (v31.length > 1) refuse(`v3.1: more than one signer for Android level ${level}`);
+    if (v31.length === 1) return { ...none, v31 };
+  }
+  if (block && level >= SDK.v3 && block.has('v3')) {
+    const v3 = await block.signers('v3', level);
+    if (v3.length === 0) refuse(`v3: no signer for Android level ${level}`);
+    if (v3.length > 1) refuse(`v3: more than one signer for Android level ${level}`);
+    return { ...none, v3 };
+  }
+  if (block?.has('v2')) {
+    const v2 = await block.signers('v2');
+    if (level >= SDK.v3 && v2.some((s) => s.claimsV3)) {
+      refuse('v2: the signer says v3 signed it too, but its v3 signature is gone');
+    }
+    return { ...none, v2 };
+  }
+  const jar = await jarSignatures(apk, zip, inflate, verifier, digest);
+  stripped(jar.claims, level);
+  return { ...none, v1: jar.signers };
+}
+
+/** A v1 signature file that names a newer scheme the level reads, with the file lacking it. */
+function stripped(claims: Set<2 | 3>, level: number): void {
+  if (claims.has(2) && level >= SDK.v2) {
+    refuse('v1: the signature file says v2, but its v2 signature is gone');
+  }
+  if (claims.has(3) && level >= SDK.v3) {
+    refuse('v1: the signature file says v3, but its v3 signature is gone');
+  }
+}
+
+function refuse(what: string): never {
+  throw new ApkSignatureError(what);
+}
 
 export async function readApk(
   apk: ApkSource,
@@ -60,23 +110,20 @@ export async function readApk(
   options: ReadOptions = {},
 ): Promise<ApkFacts> {
   const verifier = options.verifier ?? webVerifier;
+  const level = options.sdk ?? SDK.newest;
   const zip = await openZip(apk);
   const identity = await identityOf(apk, zip, inflate);
-  const readsBlock = options.everyScheme || options.sdk === undefined || options.sdk >= V2_FROM_SDK;
-  const { v2, v3, v31 } = readsBlock
-    ? await blockSigners(apk, zip, verifier)
-    : { v2: [], v3: [], v31: [] };
-  const newer = v3.length > 0 || v2.length > 0;
-  let v1: JarSigner[] = [];
-  if (!newer || options.everyScheme) {
+  let signers: Pick<ApkFacts, 'v1' | 'v2' | 'v3' | 'v31'>;
+  if (options.everyScheme) {
+    const { v2, v3, v31 } = await blockSigners(apk, zip, verifier);
     const jar = await jarSignatures(apk, zip, inflate, verifier, options.digest);
-    // Android 7 and later keep a stripped signature from passing as v1 alone; older ones do not know.
-    if (jar.claimsV2 && !newer && readsBlock) {
-      throw new ApkSignatureError('v1: the signature file says v2, but its v2 signature is gone');
-    }
-    v1 = jar.signers;
+    if (v2.length === 0 && v3.length === 0) stripped(jar.claims, level);
+    signers = { v1: jar.signers, v2, v3, v31 };
+  } else {
+    signers = await levelSigners(apk, zip, inflate, level, verifier, options.digest);
   }
-  const rotated = platformSigner({ v3, v31 }, options.sdk);
+  const { v1, v2, v3, v31 } = signers;
+  const rotated = platformSigner({ v3, v31 }, level);
   const signer = rotated ?? v3[0] ?? v2[0] ?? v1[0];
   const lineage = rotated?.lineage ?? [];
   const certificateSha256 = signer?.certificateSha256;

@@ -34,6 +34,8 @@ export type ApkSigner = {
   lineage: string[];
   /** Set where this runtime cannot check the signature itself: the kind of key it is. */
   unchecked?: string;
+  /** v2: the signer says the package was also signed with v3 (stripping protection). */
+  claimsV3?: boolean;
 };
 
 const MAGIC = 'APK Sig Block 42';
@@ -41,6 +43,9 @@ const V2_ID = 0x7109871a;
 const V3_ID = 0xf05368c0;
 const V31_ID = 0x1b93ad61;
 const PROOF_OF_ROTATION_ID = 0x3ba06f8c;
+/** A v2 signer's attribute naming a newer scheme it was signed with beside v2. */
+const STRIPPING_PROTECTION_ID = 0xbeeff00d;
+const V3_SCHEME = 3;
 /** Signing blocks are a few kilobytes, padded to 4 KB; more is not one. */
 const BLOCK_MAX_BYTES = 16 * 1024 * 1024;
 const CHUNK_BYTES = 1024 * 1024;
@@ -327,6 +332,13 @@ async function verifySigner(
     (c) => c.bytes,
   );
   let lineageValue: Bytes | undefined;
+  let claimsV3 = false;
+  if (scheme === 2 && !data.done) {
+    for (const attribute of Fields.sequence(data.field(), MAX_ATTRIBUTES, 'attributes')) {
+      const fields = new Fields(attribute);
+      if (fields.u32() === STRIPPING_PROTECTION_ID && fields.u32() === V3_SCHEME) claimsV3 = true;
+    }
+  }
   if (scheme === 3) {
     const minSdk = data.u32();
     const maxSdk = data.u32();
@@ -380,6 +392,7 @@ async function verifySigner(
     maxSdk: signer.maxSdk,
     lineage,
     unchecked,
+    ...(claimsV3 ? { claimsV3 } : {}),
   };
 }
 
@@ -390,14 +403,31 @@ export type BlockSigners = {
   v31: ApkSigner[];
 };
 
-/** The v2, v3 and v3.1 signers, each verified; empty lists for a file without a signing block. */
-export async function blockSigners(
+export type Scheme = keyof BlockSigners;
+
+const SCHEMES: Record<Scheme, { id: number; scheme: 2 | 3; read: (b: Bytes) => Signer }> = {
+  v2: { id: V2_ID, scheme: 2, read: v2Signer },
+  v3: { id: V3_ID, scheme: 3, read: v3Signer },
+  v31: { id: V31_ID, scheme: 3, read: v3Signer },
+};
+
+export type SigningBlock = {
+  has(scheme: Scheme): boolean;
+  /**
+   * The scheme's signers, each verified; with a platform level, only those for that level, as
+   * Android passes over the others unread.
+   */
+  signers(scheme: Scheme, level?: number): Promise<ApkSigner[]>;
+};
+
+/** The file's signing block, read as far as its pairs; undefined for a file without one. */
+export async function openSigningBlock(
   apk: ApkSource,
   zip: ZipDirectory,
   verifier: Verifier,
-): Promise<BlockSigners> {
+): Promise<SigningBlock | undefined> {
   const block = await signingBlock(apk, zip);
-  if (!block) return { v2: [], v3: [], v31: [] };
+  if (!block) return undefined;
   const digests = new Map<Hash, Promise<string>>();
   const digestOf = (hash: 'SHA-256' | 'SHA-512') => {
     let digest = digests.get(hash);
@@ -407,34 +437,50 @@ export async function blockSigners(
     }
     return digest;
   };
-  const signers = async (id: number, scheme: 2 | 3, read: (b: Bytes) => Signer) => {
-    const value = block.pairs.get(id);
-    if (!value) return [];
-    const all = Fields.sequence(new Fields(value).field(), MAX_SIGNERS, 'signers');
-    if (all.length === 0) throw new ApkSignatureError(`v${scheme}: no signers`);
-    const out: ApkSigner[] = [];
-    for (const signer of all) {
-      out.push(await verifySigner(scheme, read(signer), digestOf, verifier));
-    }
-    return out;
-  };
   return {
-    v2: await signers(V2_ID, 2, v2Signer),
-    v3: await signers(V3_ID, 3, v3Signer),
-    v31: await signers(V31_ID, 3, v3Signer),
+    has: (scheme) => block.pairs.has(SCHEMES[scheme].id),
+    async signers(name, level) {
+      const { id, scheme, read } = SCHEMES[name];
+      const value = block.pairs.get(id);
+      if (!value) return [];
+      const all = Fields.sequence(new Fields(value).field(), MAX_SIGNERS, 'signers');
+      if (all.length === 0) throw new ApkSignatureError(`v${scheme}: no signers`);
+      const out: ApkSigner[] = [];
+      for (const bytes of all) {
+        const signer = read(bytes);
+        if (level !== undefined && !coversLevel(signer, level)) continue;
+        out.push(await verifySigner(scheme, signer, digestOf, verifier));
+      }
+      return out;
+    },
+  };
+}
+
+const coversLevel = (s: { minSdk?: number; maxSdk?: number }, level: number) =>
+  (s.minSdk ?? 0) <= level && level <= (s.maxSdk ?? 0x7fffffff);
+
+/** The v2, v3 and v3.1 signers, each verified; empty lists for a file without a signing block. */
+export async function blockSigners(
+  apk: ApkSource,
+  zip: ZipDirectory,
+  verifier: Verifier,
+): Promise<BlockSigners> {
+  const block = await openSigningBlock(apk, zip, verifier);
+  if (!block) return { v2: [], v3: [], v31: [] };
+  return {
+    v2: await block.signers('v2'),
+    v3: await block.signers('v3'),
+    v31: await block.signers('v31'),
   };
 }
 
 /**
- * The v3 signer a phone of platform level `sdk` holds the package to, as Android picks it: the
- * v3.1 signer for its levels, else the v3 signer whose levels hold `sdk`. Without a level, the
- * newest platform's.
+ * The v3 signer a phone of platform level `level` holds the package to, as Android picks it:
+ * the v3.1 signer for its levels, else the v3 signer whose levels hold it.
  */
 export function platformSigner(
   { v3, v31 }: Pick<BlockSigners, 'v3' | 'v31'>,
-  sdk?: number,
+  level: number,
 ): ApkSigner | undefined {
-  const level = sdk ?? 0x7fffffff;
-  const covers = (s: ApkSigner) => (s.minSdk ?? 0) <= level && level <= (s.maxSdk ?? 0x7fffffff);
-  return v31.find(covers) ?? v3.find(covers);
+  return v31.find((s) => coversLevel(s, level)) ?? v3.find((s) => coversLevel(s, level));
 }
