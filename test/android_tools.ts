@@ -1,12 +1,13 @@
 /**
- * Android's own package tools, Debian's `apksigner`, `aapt` and `keytool` with the framework's
- * resources, as the reference for what a package is: who signed it and what its manifest says.
+ * Android's own package tools, Debian's `apksigner` and `aapt` with the framework's resources,
+ * and the JDK's `keytool` and `jarsigner`, as the reference for what a package is: who signed it
+ * and what its manifest says.
  * Packages are built and signed by these tools alone, in a folder of the caller's.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createPrivateKey } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
 const PASSWORD = 'android-tools';
@@ -21,7 +22,13 @@ export function androidToolsPresent(): boolean {
       return false;
     }
   };
-  return has('apksigner') && has('aapt') && has('keytool') && existsSync(FRAMEWORK_RES);
+  return (
+    has('apksigner') &&
+    has('aapt') &&
+    has('keytool') &&
+    has('jarsigner') &&
+    existsSync(FRAMEWORK_RES)
+  );
 }
 
 const run = (tool: string, args: string[]) =>
@@ -110,6 +117,16 @@ export function sign(input: string, out: string, options: SignOptions): string {
   return out;
 }
 
+/** `input` signed by the JDK's jarsigner alone (v1), with a key store of makeKey's. */
+export function jarsign(input: string, out: string, key: string, digest = 'SHA-256'): string {
+  const alias = basename(key, '.jks');
+  run('jarsigner', [
+    ...['-keystore', key, '-storepass', PASSWORD, '-keypass', PASSWORD],
+    ...['-digestalg', digest, '-signedjar', out, input, alias],
+  ]);
+  return out;
+}
+
 /** A proof of rotation from `oldKey` to `newKey`, made by `apksigner rotate`. */
 export function rotate(dir: string, oldKey: string, newKey: string): string {
   const out = join(dir, 'lineage');
@@ -129,12 +146,19 @@ export type Verdict = {
   lineage: string[];
 };
 
-/** What `apksigner verify --print-certs` and `apksigner lineage` say of the file. */
-export function verify(apk: string): Verdict {
+/**
+ * What `apksigner verify --print-certs` and `apksigner lineage` say of the file: for every
+ * platform from the package's lowest on, or for the one level given.
+ */
+export function verify(apk: string, level?: number): Verdict {
   let text: string;
   let verified = true;
+  const levels =
+    level === undefined
+      ? []
+      : ['--min-sdk-version', String(level), '--max-sdk-version', String(level)];
   try {
-    text = run('apksigner', ['verify', '-v', '--print-certs', apk]);
+    text = run('apksigner', ['verify', '-v', '--print-certs', ...levels, apk]);
   } catch (error) {
     verified = false;
     text = String((error as { stdout?: string }).stdout ?? '');
@@ -143,7 +167,8 @@ export function verify(apk: string): Verdict {
     [...from.matchAll(pattern)].map((m) => m[1] as string);
   let lineage = '';
   try {
-    lineage = run('apksigner', ['lineage', '--in', apk, '--print-certs']);
+    // The proof of rotation is the same at every level: read once, with the whole range.
+    if (level === undefined) lineage = run('apksigner', ['lineage', '--in', apk, '--print-certs']);
   } catch {
     // A package without a proof of rotation has no lineage to print.
   }

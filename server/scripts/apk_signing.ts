@@ -212,29 +212,34 @@ function contentDigest(sections: Buffer[]): Buffer {
     .digest();
 }
 
-/** The v3 signer's SDK range: every version. */
-const V3_MIN_SDK = 24;
-const V3_MAX_SDK = 0x7fffffff;
+/** A signer of the signing block: a v3 signer is for every platform level unless told. */
+export type BlockSigner = {
+  scheme: 2 | 3;
+  key: ApkSigningKey;
+  minSdk?: number;
+  maxSdk?: number;
+  /** A signature that does not verify, for the verifiers' tests. */
+  damaged?: boolean;
+};
 
 /**
- * The zip with a signing block inserted before its central directory, holding a v2 signer, a
- * v3 signer, or both; each signs the same content digest.
+ * The zip with a signing block inserted before its central directory, holding these signers in
+ * order under their schemes' pairs; each signs the same content digest.
  */
-function withBlockSignatures(unsigned: Buffer, key: ApkSigningKey, schemes: (2 | 3)[]): Buffer {
+export function withBlockSignatures(unsigned: Buffer, signers: BlockSigner[]): Buffer {
   const endAt = unsigned.length - 22;
   const directoryStart = unsigned.readUInt32LE(endAt + 16);
   const entries = unsigned.subarray(0, directoryStart);
   const directory = unsigned.subarray(directoryStart, endAt);
   const end = Buffer.from(unsigned.subarray(endAt));
   const digest = contentDigest([entries, directory, end]);
-  const publicKey = Buffer.from(
-    AsnConvert.serialize(
-      AsnConvert.parse(key.certificate, Certificate).tbsCertificate.subjectPublicKeyInfo,
-    ),
-  );
-  const pairs = schemes.map((scheme) => {
-    const range =
-      scheme === 3 ? Buffer.concat([u32(V3_MIN_SDK), u32(V3_MAX_SDK)]) : Buffer.alloc(0);
+  const signerBytes = ({ scheme, key, minSdk = 24, maxSdk = 0x7fffffff, damaged }: BlockSigner) => {
+    const publicKey = Buffer.from(
+      AsnConvert.serialize(
+        AsnConvert.parse(key.certificate, Certificate).tbsCertificate.subjectPublicKeyInfo,
+      ),
+    );
+    const range = scheme === 3 ? Buffer.concat([u32(minSdk), u32(maxSdk)]) : Buffer.alloc(0);
     const signedData = Buffer.concat([
       sequence([Buffer.concat([u32(0x0103), prefixed(digest)])]),
       sequence([key.certificate]),
@@ -242,18 +247,21 @@ function withBlockSignatures(unsigned: Buffer, key: ApkSigningKey, schemes: (2 |
       prefixed(Buffer.alloc(0)),
     ]);
     const signature = sign('sha256', signedData, key.privateKey);
-    const signer = Buffer.concat([
+    if (damaged) signature[0] = (signature[0] as number) ^ 0x01;
+    return Buffer.concat([
       prefixed(signedData),
       range,
       sequence([Buffer.concat([u32(0x0103), prefixed(signature)])]),
       prefixed(publicKey),
     ]);
-    const value = sequence([signer]);
-    return Buffer.concat([
-      u64(4 + value.length),
-      u32(scheme === 3 ? 0xf05368c0 : 0x7109871a),
-      value,
-    ]);
+  };
+  const pairs = ([2, 3] as const).flatMap((scheme) => {
+    const own = signers.filter((s) => s.scheme === scheme);
+    if (own.length === 0) return [];
+    const value = sequence(own.map(signerBytes));
+    return [
+      Buffer.concat([u64(4 + value.length), u32(scheme === 3 ? 0xf05368c0 : 0x7109871a), value]),
+    ];
   });
   const body = Buffer.concat(pairs);
   const size = 8 + body.length + 8 + 16;
@@ -276,5 +284,10 @@ export function signedApk(
   const block = [...(schemes.v2 ? [2 as const] : []), ...(schemes.v3 ? [3 as const] : [])];
   const all = schemes.v1 ? withJarSignature(entries, key, block.length > 0) : entries;
   const unsigned = zip(all);
-  return block.length > 0 ? withBlockSignatures(unsigned, key, block) : unsigned;
+  return block.length > 0
+    ? withBlockSignatures(
+        unsigned,
+        block.map((scheme) => ({ scheme, key })),
+      )
+    : unsigned;
 }

@@ -10,6 +10,7 @@ import {
   aaptPackage,
   androidToolsPresent,
   badging,
+  jarsign,
   type KeyKind,
   makeKey,
   rootAttribute,
@@ -18,6 +19,7 @@ import {
   type SignOptions,
   verify,
 } from '../../test/android_tools';
+import { type BlockSigner, sampleKey, withBlockSignatures } from '../../server/scripts/apk_signing';
 import { readApkIdentity } from './manifest';
 import { nodeVerifier } from './node_crypto';
 import { nodeInflate } from './node_inflate';
@@ -195,40 +197,122 @@ const DAMAGE: Record<string, (apk: Buffer) => Buffer> = {
   },
 };
 
+/** The signing block's pairs rebuilt without the one of this id; the rest stands. */
+function withoutPair(apk: Buffer, id: number): Buffer {
+  const { endAt, directoryStart, blockStart } = layout(apk);
+  const pairs: Buffer[] = [];
+  for (let at = blockStart + 8; at < directoryStart - 24;) {
+    const length = Number(apk.readBigUInt64LE(at));
+    if (apk.readUInt32LE(at + 8) !== id) pairs.push(apk.subarray(at, at + 8 + length));
+    at += 8 + length;
+  }
+  const body = Buffer.concat(pairs);
+  const size = Buffer.alloc(8);
+  size.writeBigUInt64LE(BigInt(body.length + 24));
+  const block = Buffer.concat([size, body, size, Buffer.from('APK Sig Block 42')]);
+  const end = Buffer.from(apk.subarray(endAt));
+  end.writeUInt32LE(blockStart + block.length, 16);
+  return Buffer.concat([
+    apk.subarray(0, blockStart),
+    block,
+    apk.subarray(directoryStart, endAt),
+    end,
+  ]);
+}
+
+/** Damage done to one kind of package only. */
+const ONE_OFF: Record<string, (apk: Buffer) => Buffer> = {
+  'the v3 pair removed': (apk) => withoutPair(apk, 0xf05368c0),
+};
+
+/** The platform levels where the schemes read change: Android 7, 9 and 13. */
+const LEVELS = [24, 28, 33];
+
 describeWithTools('the reader agrees with apksigner', () => {
   const dir = mkdtempSync(join(tmpdir(), 'android-tools-'));
   const key = (name: string, kind: KeyKind, bits: number) => makeKey(dir, name, kind, bits);
   let base = '';
-  const cases: [string, () => SignOptions, string?][] = [
-    ['RSA 2048, v1 + v2 + v3', () => ({ keys: [key('rsa2048', 'RSA', 2048)] })],
-    ['RSA 4096', () => ({ keys: [key('rsa4096', 'RSA', 4096)] })],
-    ['EC P-256', () => ({ keys: [key('ec256', 'EC', 256)] })],
-    ['EC P-384', () => ({ keys: [key('ec384', 'EC', 384)] })],
-    ['EC P-521', () => ({ keys: [key('ec521', 'EC', 521)] })],
-    ['DSA', () => ({ keys: [key('dsa', 'DSA', 2048)] })],
-    ['EC P-384, v1 alone', () => ({ keys: [key('ec384', 'EC', 384)], v2: false, v3: false })],
-    ['DSA, v1 alone', () => ({ keys: [key('dsa', 'DSA', 2048)], v2: false, v3: false })],
-    ['v1 alone', () => ({ keys: [key('rsa2048', 'RSA', 2048)], v2: false, v3: false })],
-    ['v2 alone', () => ({ keys: [key('rsa2048', 'RSA', 2048)], v1: false, v3: false })],
-    ['v3 alone', () => ({ keys: [key('rsa2048', 'RSA', 2048)], v1: false, v2: false })],
+  /** A package apksigner signs as told. */
+  const signed = (options: () => SignOptions) => (out: string) => sign(base, out, options());
+  /** A package our own signer gives a signing block of these signers, and nothing else. */
+  const blockOf =
+    (...signers: BlockSigner[]) =>
+    (out: string) => {
+      writeFileSync(out, withBlockSignatures(readFileSync(base), signers));
+      return out;
+    };
+  const maker = sampleKey('maker');
+  const other = sampleKey('other');
+  const rsa = () => key('rsa2048', 'RSA', 2048);
+  /**
+   * Each case: its name, how it is made, the damage done after, and the levels where Android's
+   * own verifier decides otherwise than apksigner.
+   */
+  const cases: [string, (out: string) => string, string?, Record<number, boolean>?][] = [
+    ['RSA 2048, v1 + v2 + v3', signed(() => ({ keys: [rsa()] }))],
+    ['RSA 4096', signed(() => ({ keys: [key('rsa4096', 'RSA', 4096)] }))],
+    ['EC P-256', signed(() => ({ keys: [key('ec256', 'EC', 256)] }))],
+    ['EC P-384', signed(() => ({ keys: [key('ec384', 'EC', 384)] }))],
+    ['EC P-521', signed(() => ({ keys: [key('ec521', 'EC', 521)] }))],
+    ['DSA', signed(() => ({ keys: [key('dsa', 'DSA', 2048)] }))],
     [
-      'two signers',
-      () => ({ keys: [key('rsa2048', 'RSA', 2048), key('ec256', 'EC', 256)], v3: false }),
+      'EC P-384, v1 alone',
+      signed(() => ({ keys: [key('ec384', 'EC', 384)], v2: false, v3: false })),
     ],
+    ['DSA, v1 alone', signed(() => ({ keys: [key('dsa', 'DSA', 2048)], v2: false, v3: false }))],
+    ['v1 alone', signed(() => ({ keys: [rsa()], v2: false, v3: false }))],
+    ['v2 alone', signed(() => ({ keys: [rsa()], v1: false, v3: false }))],
+    ['v3 alone', signed(() => ({ keys: [rsa()], v1: false, v2: false }))],
+    ['two signers', signed(() => ({ keys: [rsa(), key('ec256', 'EC', 256)], v3: false }))],
     [
       'a key rotated from RSA to EC with a lineage',
-      () => {
-        const keys = [key('rsa2048', 'RSA', 2048), key('ec256', 'EC', 256)];
+      signed(() => {
+        const keys = [rsa(), key('ec256', 'EC', 256)];
         return { keys, lineage: rotate(dir, keys[0] as string, keys[1] as string) };
-      },
+      }),
     ],
-    ...Object.keys(DAMAGE).flatMap((damage): [string, () => SignOptions, string][] => [
-      [`v1 + v2 + v3, ${damage}`, () => ({ keys: [key('rsa2048', 'RSA', 2048)] }), damage],
-      [
-        `v1 alone, ${damage}`,
-        () => ({ keys: [key('rsa2048', 'RSA', 2048)], v2: false, v3: false }),
-        damage,
-      ],
+    ['jarsigner, RSA', (out) => jarsign(base, out, rsa())],
+    [
+      'jarsigner, EC P-256 with SHA-384 digests',
+      (out) => jarsign(base, out, key('ec256', 'EC', 256), 'SHA-384'),
+    ],
+    ['v1 + v2 + v3, the v3 pair removed', signed(() => ({ keys: [rsa()] })), 'the v3 pair removed'],
+    [
+      'v1 + v3, the signing block stripped (the signature file says 3)',
+      signed(() => ({ keys: [rsa()], v2: false })),
+      'the signing block stripped',
+    ],
+    [
+      'two v3 signers for every level',
+      blockOf({ scheme: 3, key: maker }, { scheme: 3, key: other }),
+      undefined,
+      // apksig takes the first; the platform's ApkSignatureSchemeV3Verifier refuses a second
+      // signer for its level ("only supports one signer").
+      { 28: false, 33: false },
+    ],
+    ['a v3 signer for 28 to 30 alone', blockOf({ scheme: 3, key: maker, minSdk: 28, maxSdk: 30 })],
+    [
+      'v2 and a v3 signer for 28 to 30',
+      blockOf({ scheme: 2, key: maker }, { scheme: 3, key: maker, minSdk: 28, maxSdk: 30 }),
+    ],
+    [
+      'v3 signers of two keys for 24 to 27 and for 28 on',
+      blockOf(
+        { scheme: 3, key: maker, minSdk: 24, maxSdk: 27 },
+        { scheme: 3, key: other, minSdk: 28 },
+      ),
+    ],
+    [
+      'a damaged v2 signer beside a good v3',
+      blockOf({ scheme: 2, key: maker, damaged: true }, { scheme: 3, key: maker }),
+    ],
+    [
+      'a good v2 signer beside a damaged v3',
+      blockOf({ scheme: 2, key: maker }, { scheme: 3, key: maker, damaged: true }),
+    ],
+    ...Object.keys(DAMAGE).flatMap((damage): [string, (out: string) => string, string][] => [
+      [`v1 + v2 + v3, ${damage}`, signed(() => ({ keys: [rsa()] })), damage],
+      [`v1 alone, ${damage}`, signed(() => ({ keys: [rsa()], v2: false, v3: false })), damage],
     ]),
   ];
 
@@ -242,24 +326,33 @@ describeWithTools('the reader agrees with apksigner', () => {
     );
   });
 
-  it.each(cases.map(([name, options, damage]) => ({ name, options, damage })))(
+  it.each(cases.map(([name, make, damage, platform]) => ({ name, make, damage, platform })))(
     '$name',
-    async ({ name, options, damage }) => {
-      const signed = sign(base, join(dir, `${name.replace(/\W+/g, '-')}.apk`), options());
-      let apk: Buffer = readFileSync(signed);
+    async ({ name, make, damage, platform }) => {
+      const file = make(join(dir, `${name.replace(/\W+/g, '-')}.apk`));
+      let apk: Buffer = readFileSync(file);
       if (damage) {
-        apk = (DAMAGE[damage] as (apk: Buffer) => Buffer)(apk);
-        writeFileSync(signed, apk);
+        apk = ((DAMAGE[damage] ?? ONE_OFF[damage]) as (apk: Buffer) => Buffer)(apk);
+        writeFileSync(file, apk);
       }
-      const android = verify(signed);
+      const android = verify(file);
       const ours = await readWithReader(apk, 21);
       expect(ours.verified).toBe(android.verified);
       if (android.verified) {
         expect(ours.signers).toEqual(android.signers);
         expect(ours.lineage).toEqual(android.lineage);
       }
+      // And as a phone of each level reads it.
+      for (const level of LEVELS) {
+        const theirs = verify(file, level);
+        const mine = await readAt(apk, level);
+        const verified = platform?.[level] ?? theirs.verified;
+        expect({ level, verified: mine.verified }).toEqual({ level, verified });
+        if (verified)
+          expect({ level, signers: mine.signers }).toEqual({ level, signers: theirs.signers });
+      }
     },
-    60_000,
+    120_000,
   );
 });
 
