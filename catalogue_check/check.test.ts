@@ -8,7 +8,12 @@ import { promisify } from 'node:util';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { jsonText } from '../server/json_text';
 import { binaryManifest, zip } from '../server/scripts/apk';
-import { newSigningKey, sampleKey, signedApk } from '../server/scripts/apk_signing';
+import {
+  newSigningKey,
+  sampleKey,
+  signedApk,
+  withBlockSignatures,
+} from '../server/scripts/apk_signing';
 import { type CatalogueReport, checkCatalogue, type CheckOptions } from './check';
 import { serveFolder } from './folder';
 import { jsonReport, problemLines, textReport } from './report';
@@ -166,6 +171,54 @@ describe('a catalogue folder', () => {
       [
         TWO_SIGNERS,
         'jeux/sudoku package: the package runs from Android API 21 but has no v1 signature: phones before Android 7 (API 24) refuse it',
+      ],
+    ],
+    [
+      'a package of two v3 signers, which Android reads from 9 on and refuses',
+      sudokuPackage(
+        withBlockSignatures(zip(entriesOf('com.tarvex.sudoku')), [
+          { scheme: 3, key: sampleKey('maker') },
+          { scheme: 3, key: sampleKey('other') },
+        ]),
+      ),
+      'fail',
+      [
+        'jeux/sudoku package: Android API 28–36 refuses the package: v3: more than one signer for this Android level',
+      ],
+    ],
+    [
+      'a package that only v3 signs, which Android reads from 9 on',
+      sudokuPackage(
+        signedApk(entriesOf('com.tarvex.sudoku'), sampleKey('maker'), {
+          v1: false,
+          v2: false,
+          v3: true,
+        }),
+      ),
+      'warn',
+      [
+        TWO_SIGNERS,
+        'jeux/sudoku package: the package runs from Android API 21 but has no v1 signature: phones before Android 7 (API 24) refuse it',
+        'jeux/sudoku package: phones of Android API 24–27 refuse the package: no signature this level reads',
+      ],
+    ],
+    [
+      'a package that only v1 signs, targeting Android 11',
+      sudokuPackage(
+        signedApk(
+          [
+            {
+              name: 'AndroidManifest.xml',
+              data: binaryManifest('com.tarvex.sudoku', '2.0.0', 20000, 21, undefined, 30),
+            },
+          ],
+          sampleKey('maker'),
+          { v1: true, v2: false },
+        ),
+      ),
+      'fail',
+      [
+        'jeux/sudoku package: Android API 30–36 refuses the package: targeting Android 11 (API 30) or later needs a v2 signature or newer',
       ],
     ],
     [

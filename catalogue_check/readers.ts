@@ -8,6 +8,7 @@ import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { AsnConvert } from '@peculiar/asn1-schema';
 import { Certificate } from '@peculiar/asn1-x509';
+import { refusingLevels } from '../src/package_reader/levels';
 import { readApkIdentity } from '../src/package_reader/manifest';
 import { nodeDigest, nodeVerifier } from '../src/package_reader/node_crypto';
 import { nodeInflate } from '../src/package_reader/node_inflate';
@@ -50,11 +51,9 @@ type ReadFacts = Omit<PackageFacts, 'url' | 'size' | 'sha256'>;
  */
 async function readPackage(apk: ApkSource): Promise<ReadFacts> {
   try {
-    const facts = await readApk(apk, nodeInflate, {
-      everyScheme: true,
-      verifier: nodeVerifier,
-      digest: nodeDigest,
-    });
+    const crypto = { verifier: nodeVerifier, digest: nodeDigest };
+    const facts = await readApk(apk, nodeInflate, { everyScheme: true, ...crypto });
+    const refusedAt = await refusingLevels(apk, nodeInflate, facts, crypto);
     const signers: SignerFacts[] = (['v3', 'v2', 'v1'] as const).flatMap((scheme) =>
       facts[scheme].map((signer) => ({
         scheme,
@@ -66,7 +65,7 @@ async function readPackage(apk: ApkSource): Promise<ReadFacts> {
     const { certificateSha256, certificates, unchecked } = facts;
     return {
       ...{ packageName, versionName, versionCode, minSdkVersion, signers },
-      ...{ certificateSha256, certificates, unchecked },
+      ...{ certificateSha256, certificates, unchecked, refusedAt },
     };
   } catch (error) {
     if (!(error instanceof ApkSignatureError)) throw error;

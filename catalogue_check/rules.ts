@@ -3,6 +3,7 @@ import { CLIENT_IDENTITY } from '../src/models/client_identity';
 import { type AppUpdate } from '../src/models/server_response';
 import { ApkSignatureError } from '../src/package_reader/crypto';
 import { ApkFormatError } from '../src/package_reader/manifest';
+import { SDK } from '../src/package_reader/reader';
 import { isAllowedPackageUrl } from '../src/util/package_address';
 import { hiddenCharacters } from '../src/util/shown_text';
 import { type Entry } from './entries';
@@ -74,11 +75,11 @@ export function signatureFindings(
   if (makerCertificates && !makerCertificates.includes(certificate)) {
     fail(`the package is signed by ${certificate}, not by a certificate given with --certificate`);
   }
-  if (
+  const noV1 =
     facts.minSdkVersion !== undefined &&
     facts.minSdkVersion < V2_FROM_SDK &&
-    !facts.signers.some((s) => s.scheme === 'v1')
-  ) {
+    !facts.signers.some((s) => s.scheme === 'v1');
+  if (noV1) {
     findings.push({
       check: 'package',
       level: 'warn',
@@ -86,6 +87,27 @@ export function signatureFindings(
         `the package runs from Android API ${facts.minSdkVersion} but has no v1 signature: ` +
         'phones before Android 7 (API 24) refuse it',
     });
+  }
+  for (const refusal of facts.refusedAt ?? []) {
+    const { to, reason } = refusal;
+    // The levels before Android 7 are said above, in the maker's terms.
+    const from = noV1 ? Math.max(refusal.from, V2_FROM_SDK) : refusal.from;
+    if (from > to) continue;
+    const levels = from === to ? `API ${from}` : `API ${from}–${to}`;
+    // Refused by the newest phones, the package is refused; by older ones, it misses them.
+    findings.push(
+      to === SDK.newest
+        ? {
+            check: 'package',
+            level: 'fail',
+            message: `Android ${levels} refuses the package: ${reason}`,
+          }
+        : {
+            check: 'package',
+            level: 'warn',
+            message: `phones of Android ${levels} refuse the package: ${reason}`,
+          },
+    );
   }
   return findings;
 }

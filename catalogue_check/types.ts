@@ -1,3 +1,4 @@
+import { type LevelRefusal } from '../src/package_reader/levels';
 /** What the catalogue check reports, and what it is asked to check. */
 
 export const CHECKS = ['record', 'links', 'logo', 'screenshots', 'package'] as const;
@@ -33,6 +34,8 @@ export type PackageFacts = {
   unchecked?: string;
   /** Why the signatures do not verify, where they do not. */
   signatureProblem?: string;
+  /** The spans of platform levels, from the package's lowest on, whose phones refuse it. */
+  refusedAt?: LevelRefusal[];
 };
 
 /** One line of the report: a catalogue entry, or the client's own update record. */

@@ -27,6 +27,7 @@ export function androidToolsPresent(): boolean {
     has('aapt') &&
     has('keytool') &&
     has('jarsigner') &&
+    has('zipalign') &&
     existsSync(FRAMEWORK_RES)
   );
 }
@@ -90,6 +91,32 @@ export function aaptPackage(
   return out;
 }
 
+/**
+ * A package built by aapt2 from a manifest's text and values, linked against the framework's
+ * resources; `keepRawValues` keeps each attribute's text beside its typed value.
+ */
+export function aapt2Package(
+  dir: string,
+  name: string,
+  manifest: string,
+  values: string,
+  keepRawValues = false,
+): string {
+  const folder = join(dir, name);
+  mkdirSync(join(folder, 'res/values'), { recursive: true });
+  writeFileSync(join(folder, 'AndroidManifest.xml'), manifest);
+  writeFileSync(join(folder, 'res/values/values.xml'), values);
+  const compiled = join(folder, 'compiled.zip');
+  run('aapt2', ['compile', '--dir', join(folder, 'res'), '-o', compiled]);
+  const out = join(dir, `${name}.apk`);
+  run('aapt2', [
+    ...['link', '-o', out, '-I', FRAMEWORK_RES],
+    ...['--manifest', join(folder, 'AndroidManifest.xml'), compiled],
+    ...(keepRawValues ? ['--keep-raw-values'] : []),
+  ]);
+  return out;
+}
+
 export type SignOptions = {
   v1?: boolean;
   v2?: boolean;
@@ -114,6 +141,15 @@ export function sign(input: string, out: string, options: SignOptions): string {
   }
   if (options.minSdk !== undefined) args.push('--min-sdk-version', String(options.minSdk));
   run('apksigner', [...args, '--out', out, input]);
+  return out;
+}
+
+/**
+ * `input` with its stored entries on 4-byte boundaries, by zipalign: Debian's apksigner leaves
+ * entries where they are.
+ */
+export function zipaligned(input: string, out: string): string {
+  run('zipalign', ['-f', '4', input, out]);
   return out;
 }
 
@@ -192,6 +228,8 @@ export type Badging = {
   label?: string;
   /** Every sdkVersion line, in order. */
   sdkVersions: string[];
+  /** The last targetSdkVersion line, where there is one. */
+  targetSdkVersion?: string;
 };
 
 /** What `aapt dump badging` says of the file's manifest. */
@@ -209,6 +247,7 @@ export function badging(apk: string): Badging {
     versionName: field('versionName'),
     label: /^application-label:'([^']*)'$/m.exec(text)?.[1],
     sdkVersions: [...text.matchAll(/^sdkVersion:'([^']*)'$/gm)].map((m) => m[1] as string),
+    targetSdkVersion: [...text.matchAll(/^targetSdkVersion:'([^']*)'$/gm)].at(-1)?.[1],
   };
 }
 

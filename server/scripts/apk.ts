@@ -8,6 +8,9 @@ const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const ATTR_VERSION_CODE = 0x0101021b;
 const ATTR_VERSION_NAME = 0x0101021c;
 const ATTR_MIN_SDK_VERSION = 0x0101020c;
+const ATTR_TARGET_SDK_VERSION = 0x01010270;
+/** The level sample packages target: a current one, which every Android installs. */
+const TARGET_SDK = 35;
 const TYPE_STRING = 0x03;
 const TYPE_INT_DEC = 0x10;
 
@@ -88,8 +91,8 @@ function endElement(name: number): Buffer {
 const ATTR_LABEL = 0x01010001;
 
 /**
- * `<manifest package versionCode versionName><uses-sdk minSdkVersion/><application label/>
- * </manifest>`, the application element only with a label.
+ * `<manifest package versionCode versionName><uses-sdk minSdkVersion targetSdkVersion/>
+ * <application label/></manifest>`, the application element only with a label.
  */
 export function binaryManifest(
   packageName: string,
@@ -97,12 +100,14 @@ export function binaryManifest(
   versionCode: number,
   minSdkVersion = 21,
   label?: string,
+  targetSdkVersion = TARGET_SDK,
 ): Buffer {
   // Attribute names with resource ids come first, in the order of the resource map.
   const named = [
     ['versionCode', ATTR_VERSION_CODE],
     ['versionName', ATTR_VERSION_NAME],
     ['minSdkVersion', ATTR_MIN_SDK_VERSION],
+    ['targetSdkVersion', ATTR_TARGET_SDK_VERSION],
     ...(label === undefined ? [] : [['label', ATTR_LABEL] as const]),
   ] as const;
   const strings: string[] = [...named.map(([name]) => name)];
@@ -126,7 +131,10 @@ export function binaryManifest(
     attribute(sUri, index('versionName'), sVersionValue, TYPE_STRING, sVersionValue),
     attribute(NONE, sPackage, sPackageValue, TYPE_STRING, sPackageValue),
   ];
-  const usesSdkAttrs = [attribute(sUri, index('minSdkVersion'), NONE, TYPE_INT_DEC, minSdkVersion)];
+  const usesSdkAttrs = [
+    attribute(sUri, index('minSdkVersion'), NONE, TYPE_INT_DEC, minSdkVersion),
+    attribute(sUri, index('targetSdkVersion'), NONE, TYPE_INT_DEC, targetSdkVersion),
+  ];
   const application =
     label === undefined
       ? []

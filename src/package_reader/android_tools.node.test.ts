@@ -6,8 +6,10 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type BlockSigner, sampleKey, withBlockSignatures } from '../../server/scripts/apk_signing';
 import {
   aaptPackage,
+  aapt2Package,
   androidToolsPresent,
   badging,
   jarsign,
@@ -19,7 +21,6 @@ import {
   type SignOptions,
   verify,
 } from '../../test/android_tools';
-import { type BlockSigner, sampleKey, withBlockSignatures } from '../../server/scripts/apk_signing';
 import { readApkIdentity } from './manifest';
 import { nodeVerifier } from './node_crypto';
 import { nodeInflate } from './node_inflate';
@@ -360,7 +361,8 @@ const VALUES = `<resources><string name="label">Notizen</string><string name="ve
 
 /** A typed integer as `aapt dump xmltree` shows it, "(type 0x10)0x3"; undefined otherwise. */
 const rawInteger = (shown: string | undefined) => {
-  const match = /^\(type 0x1[01]\)0x([0-9a-f]+)$/.exec(shown ?? '');
+  // aapt2's --keep-raw-values adds the text after it: ' (Raw: "7")'.
+  const match = /^\(type 0x1[01]\)0x([0-9a-f]+)( \(Raw: .*\))?$/.exec(shown ?? '');
   return match ? parseInt(match[1] as string, 16) : undefined;
 };
 
@@ -388,6 +390,9 @@ function aaptIdentity(apk: string) {
     ...identity,
     versionName: unknown('versionName') ? undefined : shown.versionName || '1.0.0',
     label: shown.label || undefined,
+    ...(shown.targetSdkVersion === undefined
+      ? {}
+      : { targetSdkVersion: Number(shown.targetSdkVersion) }),
     minSdkVersion: unknown('minSdkVersion')
       ? undefined
       : last === undefined
@@ -453,6 +458,17 @@ describeWithTools('the reader agrees with aapt on the manifest', () => {
       sdk('21'),
       'android:label="@string/label"',
     ],
+    // Android reads the framework's attributes by resource id: one without its namespace is not.
+    [
+      'a versionCode without the namespace beside the real one',
+      'versionCode="7" android:versionCode="42" android:versionName="1.0"',
+      sdk('21'),
+    ],
+    [
+      'a target level',
+      'android:versionCode="7" android:versionName="1.0"',
+      '<uses-sdk android:minSdkVersion="21" android:targetSdkVersion="30"/>',
+    ],
   ])('%s', async (name: string, attributes: string, body: string, ...[application]: string[]) => {
     // The label comes as a rest: a fourth named parameter would make jest pass a callback.
     const apk = aaptPackage(
@@ -461,6 +477,39 @@ describeWithTools('the reader agrees with aapt on the manifest', () => {
       MANIFEST(attributes, body, application),
       VALUES,
     );
+    const ours = await readApkIdentity(bytesSource(new Uint8Array(readFileSync(apk))), nodeInflate);
+    expect(ours).toMatchObject(aaptIdentity(apk));
+  });
+});
+
+describeWithTools('the reader agrees with aapt on manifests it builds otherwise', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'android-manifests-'));
+  const head =
+    '<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.example.notes"';
+  it.each([
+    [
+      // An element counts only in its place in the tree: <uses-sdk> under <manifest>.
+      'a uses-sdk nested in application',
+      () =>
+        aaptPackage(
+          dir,
+          'nested',
+          `${head} android:versionCode="7" android:versionName="1.0"><uses-sdk android:minSdkVersion="21"/><application><uses-sdk android:minSdkVersion="26"/></application></manifest>`,
+        ),
+    ],
+    [
+      "aapt2's raw values beside typed references",
+      () =>
+        aapt2Package(
+          dir,
+          'raw-values',
+          `${head} android:versionCode="7" android:versionName="@string/version"><uses-sdk android:minSdkVersion="21" android:targetSdkVersion="34"/><application android:label="@string/label"/></manifest>`,
+          VALUES,
+          true,
+        ),
+    ],
+  ])('%s', async (_name, make) => {
+    const apk = make();
     const ours = await readApkIdentity(bytesSource(new Uint8Array(readFileSync(apk))), nodeInflate);
     expect(ours).toMatchObject(aaptIdentity(apk));
   });

@@ -38,6 +38,7 @@ describe('package identity', () => {
       versionName: '1.4.2',
       versionCode: 10402,
       minSdkVersion: 23,
+      targetSdkVersion: 35,
     });
   });
 
@@ -52,6 +53,7 @@ describe('package identity', () => {
       versionName: '1.4.2',
       versionCode: 10402,
       minSdkVersion: 21,
+      targetSdkVersion: 35,
       label: 'Notizblock – Notizen & Listen',
     });
   });

@@ -7,7 +7,7 @@ import { ApkSignatureError, type Digest, type Hash, type Verifier, webVerifier }
 import { type JarSigner, jarSignatures } from './jar_signature';
 import { type ApkIdentity, identityOf } from './manifest';
 import { type ApkSigner, blockSigners, openSigningBlock, platformSigner } from './signing_block';
-import { type ApkSource, type Inflate, openZip } from './zip';
+import { type ApkSource, dataStart, type Inflate, openZip, type ZipDirectory } from './zip';
 
 // What the preview's installer loads with the reader, as one piece: no other part of it at start.
 export { sha256Of } from './crypto';
@@ -27,6 +27,8 @@ export type ApkFacts = ApkIdentity & {
   certificates: string[];
   /** The proof of rotation of the signer Android holds the package to; none without one. */
   lineage: string[];
+  /** Whether the resource table is stored uncompressed on a 4-byte boundary; true without one. */
+  resourcesAligned: boolean;
   /**
    * Set where this runtime cannot check a signature (a DSA key in the browser): the kind of key.
    * Everything else was checked, the content digests included; Android decides.
@@ -69,13 +71,13 @@ async function levelSigners(
   const block = level >= SDK.v2 ? await openSigningBlock(apk, zip, verifier) : undefined;
   if (block && level >= SDK.v31 && block.has('v31')) {
     const v31 = await block.signers('v31', level);
-    if (v31.length > 1) refuse(`v3.1: more than one signer for Android level ${level}`);
+    if (v31.length > 1) refuse(`v3.1: more than one signer for this Android level`);
     if (v31.length === 1) return { ...none, v31 };
   }
   if (block && level >= SDK.v3 && block.has('v3')) {
     const v3 = await block.signers('v3', level);
-    if (v3.length === 0) refuse(`v3: no signer for Android level ${level}`);
-    if (v3.length > 1) refuse(`v3: more than one signer for Android level ${level}`);
+    if (v3.length === 0) refuse(`v3: no signer for this Android level`);
+    if (v3.length > 1) refuse(`v3: more than one signer for this Android level`);
     return { ...none, v3 };
   }
   if (block?.has('v2')) {
@@ -104,6 +106,11 @@ function refuse(what: string): never {
   throw new ApkSignatureError(what);
 }
 
+async function alignedResources(apk: ApkSource, zip: ZipDirectory): Promise<boolean> {
+  const table = zip.entries.find((e) => e.name === 'resources.arsc');
+  return !table || (table.method === 0 && (await dataStart(apk, table)) % 4 === 0);
+}
+
 export async function readApk(
   apk: ApkSource,
   inflate: Inflate,
@@ -123,6 +130,7 @@ export async function readApk(
     signers = await levelSigners(apk, zip, inflate, level, verifier, options.digest);
   }
   const { v1, v2, v3, v31 } = signers;
+  const resourcesAligned = await alignedResources(apk, zip);
   const rotated = platformSigner({ v3, v31 }, level);
   const signer = rotated ?? v3[0] ?? v2[0] ?? v1[0];
   const lineage = rotated?.lineage ?? [];
@@ -136,6 +144,7 @@ export async function readApk(
     certificateSha256,
     certificates: lineage.length > 0 ? lineage : certificateSha256 ? [certificateSha256] : [],
     lineage,
+    resourcesAligned,
     unchecked: [...v31, ...v3, ...v2, ...v1].find((s) => s.unchecked)?.unchecked,
   };
 }

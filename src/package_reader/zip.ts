@@ -205,6 +205,19 @@ function checkLocalHeader(local: Bytes, entry: ZipEntry): void {
   }
 }
 
+/** Where the entry's data begins in the file, past its local header, checked against the directory. */
+export async function dataStart(apk: ApkSource, entry: ZipEntry): Promise<number> {
+  const local = await readInside(
+    apk,
+    entry.localAt,
+    30 + entry.nameBytes.length,
+    'damaged zip entry',
+  );
+  if (local.u32(0) !== LOCAL_HEADER) fail('damaged zip entry');
+  checkLocalHeader(local, entry);
+  return entry.localAt + 30 + local.u16(26) + local.u16(28);
+}
+
 /** Compressed data is read a megabyte at a time: an entry is never held compressed and whole. */
 const READ_PIECE_BYTES = 1024 * 1024;
 
@@ -229,15 +242,7 @@ export async function entryPieces(
   sink: (bytes: Uint8Array) => void,
   budget?: { left: number; what: string },
 ): Promise<void> {
-  const local = await readInside(
-    apk,
-    entry.localAt,
-    30 + entry.nameBytes.length,
-    'damaged zip entry',
-  );
-  if (local.u32(0) !== LOCAL_HEADER) fail('damaged zip entry');
-  checkLocalHeader(local, entry);
-  const start = entry.localAt + 30 + local.u16(26) + local.u16(28);
+  const start = await dataStart(apk, entry);
   const { compressedSize, size, method } = entry;
   // Deflate grows data it cannot shrink by a few bytes per 16 KB at most.
   if (size > maxBytes || compressedSize > maxBytes + (maxBytes >> 10)) {

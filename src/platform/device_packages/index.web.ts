@@ -1,3 +1,4 @@
+import { installRefusal } from '../../package_reader/install_rules';
 import { type ApkFacts } from '../../package_reader/reader';
 import { buildSettings } from '../build_settings';
 import { MemoryFiles } from '../files/memory_store';
@@ -102,6 +103,12 @@ async function sessionEnd(path: string): Promise<SessionEnd> {
   const { minSdkVersion, versionCode, packageName } = facts;
   if (minSdkVersion !== undefined && minSdkVersion > device.sdkInt) {
     return { status: 7, message: `INSTALL_FAILED_OLDER_SDK: Requires newer sdk version` };
+  }
+  const refusal = installRefusal(facts, device.sdkInt);
+  if (refusal) {
+    // A target below the level's lowest is an incompatible package; the others fail its parse.
+    const status = refusal.code === 'INSTALL_FAILED_DEPRECATED_SDK_VERSION' ? 7 : 4;
+    return { status, message: `${refusal.code}: ${refusal.message}` };
   }
   const installed = installedPackage(packageName);
   if (installed && versionCode !== undefined && versionCode < (installed.versionCode ?? 0)) {
