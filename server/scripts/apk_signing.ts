@@ -110,8 +110,18 @@ export function sampleKey(name: 'maker' | 'other'): ApkSigningKey {
 
 const b64 = (data: Buffer | string) => createHash('sha256').update(data).digest('base64');
 
+/** What a JAR signature leaves out or adds, for the verifiers' tests. */
+export type JarOptions = {
+  /** Entries the manifest lists and the signature file does not. */
+  leftOutOfSignatureFile?: string[];
+  /** Certificates put before the signer's own in the signature block. */
+  certificatesBefore?: Buffer[];
+  /** A whole-manifest digest that does not match, beside right digests of its sections. */
+  wrongManifestDigest?: boolean;
+};
+
 /** A detached PKCS #7 SignedData over `content`, without signed attributes, as apksigner writes. */
-function pkcs7(content: Buffer, key: ApkSigningKey): Buffer {
+function pkcs7(content: Buffer, key: ApkSigningKey, before: Buffer[] = []): Buffer {
   const certificate = AsnConvert.parse(key.certificate, Certificate);
   const signer = new SignerInfo({
     version: 1,
@@ -129,7 +139,12 @@ function pkcs7(content: Buffer, key: ApkSigningKey): Buffer {
     version: 1,
     digestAlgorithms: new DigestAlgorithmIdentifiers([SHA256]),
     encapContentInfo: new EncapsulatedContentInfo({ eContentType: id_data }),
-    certificates: new CertificateSet([new CertificateChoices({ certificate })]),
+    certificates: new CertificateSet([
+      ...before.map(
+        (der) => new CertificateChoices({ certificate: AsnConvert.parse(der, Certificate) }),
+      ),
+      new CertificateChoices({ certificate }),
+    ]),
     signerInfos: new SignerInfos([signer]),
   });
   return Buffer.from(
@@ -147,6 +162,7 @@ export function jarSignatureFiles(
   listed: { name: string; digest: string }[],
   key: ApkSigningKey,
   alsoV2: boolean,
+  options: JarOptions = {},
 ): ZipInput {
   const head = 'Manifest-Version: 1.0\r\nCreated-By: kivora sample signer\r\n\r\n';
   const sections = listed.map(
@@ -156,25 +172,31 @@ export function jarSignatureFiles(
   // "X-Android-APK-Signed: 2" tells a v1 verifier that a v2 signature was stripped if it is gone.
   const sfHead =
     'Signature-Version: 1.0\r\nCreated-By: kivora sample signer\r\n' +
-    `SHA-256-Digest-Manifest: ${b64(manifest)}\r\n` +
+    `SHA-256-Digest-Manifest: ${b64(options.wrongManifestDigest ? 'another manifest' : manifest)}\r\n` +
     (alsoV2 ? 'X-Android-APK-Signed: 2\r\n' : '') +
     '\r\n';
-  const sfSections = listed.map(
-    ({ name: entry }, i) =>
-      `Name: ${entry}\r\nSHA-256-Digest: ${b64(sections[i] as string)}\r\n\r\n`,
+  const sfSections = listed.map(({ name: entry }, i) =>
+    options.leftOutOfSignatureFile?.includes(entry)
+      ? ''
+      : `Name: ${entry}\r\nSHA-256-Digest: ${b64(sections[i] as string)}\r\n\r\n`,
   );
   const signatureFile = Buffer.from(sfHead + sfSections.join(''));
   return [
     { name: 'META-INF/MANIFEST.MF', data: manifest },
     { name: 'META-INF/CERT.SF', data: signatureFile },
-    { name: 'META-INF/CERT.RSA', data: pkcs7(signatureFile, key) },
+    { name: 'META-INF/CERT.RSA', data: pkcs7(signatureFile, key, options.certificatesBefore) },
   ];
 }
 
 /** The entries with META-INF's manifest, signature file and signature added. */
-function withJarSignature(entries: ZipInput, key: ApkSigningKey, alsoV2: boolean): ZipInput {
+function withJarSignature(
+  entries: ZipInput,
+  key: ApkSigningKey,
+  alsoV2: boolean,
+  options?: JarOptions,
+): ZipInput {
   const listed = entries.map(({ name: entry, data }) => ({ name: entry, digest: b64(data) }));
-  return [...jarSignatureFiles(listed, key, alsoV2), ...entries];
+  return [...jarSignatureFiles(listed, key, alsoV2, options), ...entries];
 }
 
 const u32 = (n: number) => {
@@ -279,10 +301,10 @@ export function withBlockSignatures(unsigned: Buffer, signers: BlockSigner[]): B
 export function signedApk(
   entries: ZipInput,
   key: ApkSigningKey,
-  schemes: { v1: boolean; v2: boolean; v3?: boolean },
+  schemes: { v1: boolean; v2: boolean; v3?: boolean; jar?: JarOptions },
 ): Buffer {
   const block = [...(schemes.v2 ? [2 as const] : []), ...(schemes.v3 ? [3 as const] : [])];
-  const all = schemes.v1 ? withJarSignature(entries, key, block.length > 0) : entries;
+  const all = schemes.v1 ? withJarSignature(entries, key, block.length > 0, schemes.jar) : entries;
   const unsigned = zip(all);
   return block.length > 0
     ? withBlockSignatures(

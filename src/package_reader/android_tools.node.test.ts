@@ -6,7 +6,14 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BlockSigner, sampleKey, withBlockSignatures } from '../../server/scripts/apk_signing';
+import { binaryManifest } from '../../server/scripts/apk';
+import {
+  type BlockSigner,
+  type JarOptions,
+  sampleKey,
+  signedApk,
+  withBlockSignatures,
+} from '../../server/scripts/apk_signing';
 import {
   aaptPackage,
   aapt2Package,
@@ -21,10 +28,11 @@ import {
   type SignOptions,
   verify,
 } from '../../test/android_tools';
+import { installRefusal } from './install_rules';
 import { readApkIdentity } from './manifest';
 import { nodeVerifier } from './node_crypto';
 import { nodeInflate } from './node_inflate';
-import { readApk } from './reader';
+import { readApk, SDK } from './reader';
 import { bytesSource } from './zip';
 
 const present = androidToolsPresent();
@@ -60,7 +68,10 @@ async function readAt(apk: Buffer, sdk: number | undefined): Promise<Reading> {
     });
     const scheme = facts.v3.length ? facts.v3 : facts.v2.length ? facts.v2 : facts.v1;
     return {
-      verified: facts.certificateSha256 !== undefined && facts.unchecked === undefined,
+      verified:
+        facts.certificateSha256 !== undefined &&
+        facts.unchecked === undefined &&
+        installRefusal(facts, sdk ?? SDK.newest) === undefined,
       signers: scheme.map((s) => s.certificateSha256),
       lineage: facts.lineage,
     };
@@ -242,6 +253,18 @@ describeWithTools('the reader agrees with apksigner', () => {
       writeFileSync(out, withBlockSignatures(readFileSync(base), signers));
       return out;
     };
+  /** A package of our own signer's v1 signature alone, as told. */
+  const jarOf =
+    (jar: JarOptions, target = 29) =>
+    (out: string) => {
+      const manifest = binaryManifest('com.example.notes', '1.3', 3, 21, undefined, target);
+      const entries = [
+        { name: 'AndroidManifest.xml', data: manifest },
+        { name: 'assets/data.bin', data: assetBytes() },
+      ];
+      writeFileSync(out, signedApk(entries, maker, { v1: true, v2: false, jar }));
+      return out;
+    };
   const maker = sampleKey('maker');
   const other = sampleKey('other');
   const rsa = () => key('rsa2048', 'RSA', 2048);
@@ -311,6 +334,18 @@ describeWithTools('the reader agrees with apksigner', () => {
       'a good v2 signer beside a damaged v3',
       blockOf({ scheme: 2, key: maker }, { scheme: 3, key: maker, damaged: true }),
     ],
+    ['v1 by our own signer', jarOf({})],
+    // From Android 11 a package targeting it needs a newer scheme than v1.
+    ['v1 alone, targeting Android 11', jarOf({}, 30)],
+    [
+      'v1, an entry the signature file leaves out',
+      jarOf({ leftOutOfSignatureFile: ['assets/data.bin'] }),
+    ],
+    [
+      "v1, another certificate before the signer's",
+      jarOf({ certificatesBefore: [other.certificate] }),
+    ],
+    ['v1, a wrong digest of the whole manifest', jarOf({ wrongManifestDigest: true })],
     ...Object.keys(DAMAGE).flatMap((damage): [string, (out: string) => string, string][] => [
       [`v1 + v2 + v3, ${damage}`, signed(() => ({ keys: [rsa()] })), damage],
       [`v1 alone, ${damage}`, signed(() => ({ keys: [rsa()], v2: false, v3: false })), damage],
@@ -321,7 +356,11 @@ describeWithTools('the reader agrees with apksigner', () => {
     base = aaptPackage(
       dir,
       'base',
-      MANIFEST('android:versionCode="3" android:versionName="1.3"'),
+      // A target that every level installs, and that needs no more than v1.
+      MANIFEST(
+        'android:versionCode="3" android:versionName="1.3"',
+        '<uses-sdk android:minSdkVersion="21" android:targetSdkVersion="29"/>',
+      ),
       undefined,
       assetBytes(),
     );
