@@ -163,12 +163,22 @@ export function jarsign(input: string, out: string, key: string, digest = 'SHA-2
   return out;
 }
 
-/** A proof of rotation from `oldKey` to `newKey`, made by `apksigner rotate`. */
-export function rotate(dir: string, oldKey: string, newKey: string): string {
-  const out = join(dir, 'lineage');
+/**
+ * A proof of rotation from `oldKey` to `newKey`, made by `apksigner rotate`, with the old key's
+ * capabilities set as `capabilities` says (`{ 'installed-data': false }`) and apksigner's
+ * defaults otherwise.
+ */
+export function rotate(
+  dir: string,
+  oldKey: string,
+  newKey: string,
+  capabilities: Record<string, boolean> = {},
+): string {
+  const flags = Object.entries(capabilities).flatMap(([name, on]) => [`--set-${name}`, String(on)]);
+  const out = join(dir, `lineage-${basename(oldKey)}-${basename(newKey)}-${flags.join('')}`);
   run('apksigner', [
     ...['rotate', '--out', out],
-    ...['--old-signer', ...keyArgs(oldKey)],
+    ...['--old-signer', ...keyArgs(oldKey), ...flags],
     ...['--new-signer', ...keyArgs(newKey)],
   ]);
   return out;

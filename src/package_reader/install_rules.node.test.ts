@@ -10,11 +10,12 @@ import {
   androidToolsPresent,
   jarsign,
   makeKey,
+  rotate,
   sign,
   type SignOptions,
   zipaligned,
 } from '../../test/android_tools';
-import { installRefusal } from './install_rules';
+import { installRefusal, signingDetails, updateAllowed } from './install_rules';
 import { nodeVerifier } from './node_crypto';
 import { nodeInflate } from './node_inflate';
 import { readApk } from './reader';
@@ -112,4 +113,51 @@ describeWithTools("a package's target level", () => {
       expect(installRefusal(facts, level)?.code).toBe(code);
     },
   );
+});
+
+describeWithTools('an update over an installed app', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'update-rules-'));
+  const [a, b, c] = ['a', 'b', 'c'].map((name) => makeKey(dir, name, 'EC', 256)) as [
+    string,
+    string,
+    string,
+  ];
+  const base = aaptPackage(dir, 'base', manifest(target(29)), VALUES);
+  const details = async (name: string, options: SignOptions) => {
+    const file = sign(base, join(dir, `${name}.apk`), options);
+    const apk = bytesSource(new Uint8Array(readFileSync(file)));
+    return signingDetails(await readApk(apk, nodeInflate, { verifier: nodeVerifier }));
+  };
+  const alone = (key: string) => ({ keys: [key] });
+  const both = (first: string, second: string) => ({ keys: [first, second], v3: false });
+  const rotated = (capabilities: Record<string, boolean> = {}) => ({
+    keys: [a, b],
+    lineage: rotate(dir, a, b, capabilities),
+  });
+  it.each<[string, SignOptions, SignOptions, boolean]>([
+    ['the same key', alone(a), alone(a), true],
+    ['another key', alone(a), alone(c), false],
+    ['a key rotated from the installed one', alone(a), rotated(), true],
+    [
+      'a key rotated from one that gave up the app data',
+      alone(a),
+      rotated({ 'installed-data': false }),
+      false,
+    ],
+    ['the old key over an app whose key rotated', rotated(), alone(a), false],
+    [
+      'the old key where the rotation allows a rollback',
+      rotated({ rollback: true }),
+      alone(a),
+      true,
+    ],
+    // Several signers cannot rotate: the update has the same set, in any order.
+    ['one of the two installed signers', both(a, b), alone(a), false],
+    ['two signers over one', alone(a), both(a, b), false],
+    ['the two signers in the other order', both(a, b), both(b, a), true],
+  ])('%s', async (name, installed, update, allowed) => {
+    const slug = name.replace(/\W+/g, '-');
+    const over = await details(`${slug}-installed`, installed);
+    expect(updateAllowed(over, await details(`${slug}-update`, update))).toBe(allowed);
+  });
 });

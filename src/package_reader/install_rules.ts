@@ -39,3 +39,54 @@ export function installRefusal(facts: ApkFacts, level: number): InstallRefusal |
   }
   return undefined;
 }
+
+/** How a package is signed as an update is held to it: its signers, and its key's history. */
+export type SigningDetails = {
+  /** The certificates of every signer; more than one means no rotation. */
+  signers: string[];
+  /** The proof of rotation, oldest first and the signer's own last; none without one. */
+  lineage: string[];
+  /** Each lineage certificate's capability flags. */
+  lineageFlags: number[];
+};
+
+/** A read package's signing details. */
+export const signingDetails = (facts: ApkFacts): SigningDetails => ({
+  signers: facts.signerSet,
+  lineage: facts.lineage,
+  lineageFlags: facts.lineageFlags,
+});
+
+/** Capabilities a past signing certificate may keep: the app's data, and a rollback to it. */
+const INSTALLED_DATA = 1;
+const ROLLBACK = 8;
+
+/** Whether `details` holds `certificate`: its own signer, or a past one with these capabilities. */
+function hasCertificate(details: SigningDetails, certificate: string, flags: number): boolean {
+  for (let i = 0; i < details.lineage.length - 1; i++) {
+    if (details.lineage[i] === certificate && ((details.lineageFlags[i] ?? 0) & flags) === flags) {
+      return true;
+    }
+  }
+  return details.signers.length === 1 && details.signers[0] === certificate;
+}
+
+/** Whether `details` may stand in for `old` with these capabilities, as Android checks it. */
+function checkCapability(details: SigningDetails, old: SigningDetails, flags: number): boolean {
+  if (old.signers.length > 1) {
+    // Several signers cannot rotate: the sets must be the same.
+    const mine = new Set(details.signers);
+    return mine.size === new Set(old.signers).size && old.signers.every((c) => mine.has(c));
+  }
+  const [only] = old.signers;
+  return only !== undefined && hasCertificate(details, only, flags);
+}
+
+/**
+ * Whether an update signed as `update` may replace an app installed as `installed`: the update
+ * keeps the installed signer, or a past one allowed the app's data, or the installed app's
+ * history lets the update's older key roll it back.
+ */
+export const updateAllowed = (installed: SigningDetails, update: SigningDetails): boolean =>
+  checkCapability(update, installed, INSTALLED_DATA) ||
+  checkCapability(installed, update, ROLLBACK);

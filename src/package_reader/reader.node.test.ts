@@ -79,6 +79,7 @@ describe('the v3 signer a phone holds a package to', () => {
     minSdk,
     maxSdk,
     lineage: [],
+    lineageFlags: [],
   });
   // A key rotated for Android 13 on: the v3 block keeps the old key, the v3.1 block the new.
   const signers = { v3: [signer('old', 28)], v31: [signer('new', 33)] };

@@ -27,6 +27,13 @@ export type ApkFacts = ApkIdentity & {
   certificates: string[];
   /** The proof of rotation of the signer Android holds the package to; none without one. */
   lineage: string[];
+  /** The capability flags of each certificate of that proof of rotation. */
+  lineageFlags: number[];
+  /**
+   * The certificates of every signer of the scheme Android holds the package to: one for v3,
+   * all of v2's or v1's, which an update must match as a set.
+   */
+  signerSet: string[];
   /** Whether the resource table is stored uncompressed on a 4-byte boundary; true without one. */
   resourcesAligned: boolean;
   /**
@@ -134,6 +141,13 @@ export async function readApk(
   const rotated = platformSigner({ v3, v31 }, level);
   const signer = rotated ?? v3[0] ?? v2[0] ?? v1[0];
   const lineage = rotated?.lineage ?? [];
+  const held: { certificateSha256: string }[] = signer
+    ? signer === rotated || signer === v3[0]
+      ? [signer]
+      : v2.length > 0
+        ? v2
+        : v1
+    : [];
   const certificateSha256 = signer?.certificateSha256;
   return {
     ...identity,
@@ -144,6 +158,8 @@ export async function readApk(
     certificateSha256,
     certificates: lineage.length > 0 ? lineage : certificateSha256 ? [certificateSha256] : [],
     lineage,
+    lineageFlags: rotated?.lineageFlags ?? [],
+    signerSet: held.map((s) => s.certificateSha256),
     resourcesAligned,
     unchecked: [...v31, ...v3, ...v2, ...v1].find((s) => s.unchecked)?.unchecked,
   };

@@ -32,6 +32,8 @@ export type ApkSigner = {
   maxSdk?: number;
   /** v3: the certificates of its proof of rotation, oldest first and its own last; else none. */
   lineage: string[];
+  /** What each certificate of the proof of rotation may still do, as its capability flags. */
+  lineageFlags: number[];
   /** Set where this runtime cannot check the signature itself: the kind of key it is. */
   unchecked?: string;
   /** v2: the signer says the package was also signed with v3 (stripping protection). */
@@ -265,19 +267,20 @@ async function proofOfRotation(
   value: Bytes,
   signerCertificate: Uint8Array,
   verifier: Verifier,
-): Promise<{ lineage: string[]; unchecked?: string }> {
+): Promise<{ lineage: string[]; lineageFlags: number[]; unchecked?: string }> {
   const fields = new Fields(value);
   const version = fields.u32();
   if (version !== 1) throw new ApkSignatureError(`v3: proof of rotation version ${version}`);
   const rest = new Bytes(value.bytes.subarray(4), 'signing block');
   const nodes = Fields.sequence(rest, MAX_ROTATIONS, 'certificates in the proof of rotation');
   const lineage: string[] = [];
+  const lineageFlags: number[] = [];
   let unchecked: string | undefined;
   let last: { certificate: Uint8Array; algorithm: number } | undefined;
   for (const node of nodes) {
     const parts = new Fields(node);
     const signedData = parts.field();
-    parts.u32();
+    const flags = parts.u32();
     const algorithm = parts.u32();
     const signature = parts.field().bytes;
     const signed = new Fields(signedData);
@@ -303,6 +306,7 @@ async function proofOfRotation(
       throw new ApkSignatureError('v3: a certificate twice in the proof of rotation');
     }
     lineage.push(digest);
+    lineageFlags.push(flags);
     last = { certificate, algorithm };
   }
   if (!last || hex(last.certificate) !== hex(signerCertificate)) {
@@ -310,7 +314,7 @@ async function proofOfRotation(
       "v3: the proof of rotation does not end at the signer's certificate",
     );
   }
-  return { lineage, unchecked };
+  return { lineage, lineageFlags, unchecked };
 }
 
 async function verifySigner(
@@ -379,9 +383,11 @@ async function verifySigner(
     throw new ApkSignatureError(`${what}: the package's content is not what was signed`);
   }
   let lineage: string[] = [];
+  let lineageFlags: number[] = [];
   if (lineageValue) {
     const proof = await proofOfRotation(lineageValue, first, verifier);
     lineage = proof.lineage;
+    lineageFlags = proof.lineageFlags;
     unchecked ??= proof.unchecked;
   }
   return {
@@ -391,6 +397,7 @@ async function verifySigner(
     minSdk: signer.minSdk,
     maxSdk: signer.maxSdk,
     lineage,
+    lineageFlags,
     unchecked,
     ...(claimsV3 ? { claimsV3 } : {}),
   };

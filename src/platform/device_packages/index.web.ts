@@ -1,8 +1,12 @@
-import { installRefusal } from '../../package_reader/install_rules';
+import {
+  installRefusal,
+  type SigningDetails,
+  updateAllowed,
+} from '../../package_reader/install_rules';
 import { type ApkFacts } from '../../package_reader/reader';
 import { buildSettings } from '../build_settings';
 import { MemoryFiles } from '../files/memory_store';
-import { updateDevice, browserDevice } from '../simulated_device';
+import { type SimulatedPackage, updateDevice, browserDevice } from '../simulated_device';
 import { showSimulatedPhoneNotice } from '../simulated_device/notice.web';
 import { phoneText } from '../simulated_device/phone_texts.web';
 import { sessionAnswer } from './session_status';
@@ -57,6 +61,8 @@ function installQuestion(name: string, versionName: string, update: boolean): st
 type SessionEnd = { status: number; message: string };
 
 const ENDS_KEY = 'kivora.simulatedSessionEnds';
+/** apksigner rotate's capabilities for a past key: all but a rollback to it. */
+const ROTATE_DEFAULT_FLAGS = 1 | 2 | 4 | 16;
 /** As the device module keeps them: the last few ends. */
 const KEPT_ENDS = 32;
 
@@ -83,6 +89,23 @@ const sessions = new Map<number, { path: string; committed: boolean }>();
 /** Session ids go on across reloads, as the system's do across the app's processes. */
 function newSessionId(): number {
   return Math.max(0, ...keptEnds().map(([id]) => id), ...sessions.keys()) + 1;
+}
+
+/** How the package is signed, for an update's check; a seeded package by its certificates. */
+function signingOf(
+  p: Pick<SimulatedPackage, 'certificates' | 'signers' | 'lineageFlags'> | ApkFacts,
+): SigningDetails {
+  if ('signerSet' in p)
+    return { signers: p.signerSet, lineage: p.lineage, lineageFlags: p.lineageFlags };
+  const certificates = p.certificates ?? [];
+  const own = certificates.slice(-1);
+  const lineage = certificates.length > 1 ? certificates : [];
+  // A history seeded without its flags keeps the app's data, as apksigner rotate's default does.
+  return {
+    signers: p.signers ?? own,
+    lineage,
+    lineageFlags: p.lineageFlags ?? lineage.map(() => ROTATE_DEFAULT_FLAGS),
+  };
 }
 
 /**
@@ -114,8 +137,7 @@ async function sessionEnd(path: string): Promise<SessionEnd> {
   if (installed && versionCode !== undefined && versionCode < (installed.versionCode ?? 0)) {
     return { status: 4, message: 'INSTALL_FAILED_VERSION_DOWNGRADE: Downgrade detected' };
   }
-  const past = installed?.certificates ?? [];
-  if (past.length > 0 && !past.some((c) => facts.certificates.includes(c))) {
+  if (installed?.certificates?.length && !updateAllowed(signingOf(installed), signingOf(facts))) {
     return { status: 5, message: `INSTALL_FAILED_UPDATE_INCOMPATIBLE: signatures do not match` };
   }
   const self = buildSettings().applicationId;
@@ -135,6 +157,8 @@ async function sessionEnd(path: string): Promise<SessionEnd> {
       versionName,
       versionCode: versionCode ?? 0,
       certificates: facts.certificates,
+      signers: facts.signerSet,
+      lineageFlags: facts.lineageFlags,
       installer: self,
     });
   });

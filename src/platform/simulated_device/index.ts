@@ -3,7 +3,12 @@ import { type InstalledPackage } from '../device_packages/types';
 /** An installed package as the simulated phone keeps it: with its version code and signers. */
 export type SimulatedPackage = InstalledPackage & {
   versionCode?: number;
+  /** Its key's history, oldest first, or its one signer's certificate. */
   certificates?: string[];
+  /** The certificates of every signer, where there are several. */
+  signers?: string[];
+  /** The capability flags of each past certificate, where it has a history. */
+  lineageFlags?: number[];
   /** The package that installed it, its installer of record; absent for one already there. */
   installer?: string;
 };
@@ -67,14 +72,18 @@ type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
 
 function isSimulatedPackage(p: unknown): p is SimulatedPackage {
   const given = (typeof p === 'object' && p !== null ? p : {}) as Record<string, unknown>;
-  const { versionCode, certificates, installer } = given;
+  const { versionCode, certificates, signers, lineageFlags, installer } = given;
+  const listOf = (value: unknown, is: (item: unknown) => boolean) =>
+    value === undefined || (Array.isArray(value) && value.every(is));
+  const text = (item: unknown) => typeof item === 'string';
   return (
     (installer === undefined || typeof installer === 'string') &&
     typeof given.packageName === 'string' &&
     typeof given.versionName === 'string' &&
     (versionCode === undefined || Number.isInteger(versionCode)) &&
-    (certificates === undefined ||
-      (Array.isArray(certificates) && certificates.every((c) => typeof c === 'string')))
+    listOf(certificates, text) &&
+    listOf(signers, text) &&
+    listOf(lineageFlags, Number.isInteger)
   );
 }
 
