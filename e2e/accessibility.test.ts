@@ -225,6 +225,11 @@ describe('accessibility of the web preview', () => {
       await preview.page.keyboard.press('Tab');
       assert.ok(await focusedInDialog(), 'Tab stays in the dialog');
     }
+    // Nothing behind the dialog is in the accessibility tree: not the languages, not the
+    // backdrop's own close button.
+    const tree = await preview.page.locator('body').ariaSnapshot();
+    assert.doesNotMatch(tree, /Français|Deutsch|"Close"|tab "Home"/, tree);
+    assert.match(tree, /^- dialog "Are you sure\?":/, tree);
     await preview.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     assert.ok(

@@ -92,6 +92,27 @@ describe('the preview from the keyboard', () => {
     assert.equal(await focused(page), 'button Open');
   });
 
+  it('takes focus on the in-app browser screen at once, and onto its heading when the page gives its title', async () => {
+    const page = preview.page;
+    const terms = `${preview.server.url}/en/terms-of-service`;
+    // The page comes late, as over a slow line.
+    await page.route(terms, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto(`${preview.server.url}/?reset#/page/${encodeURIComponent(terms)}`);
+    await page.getByRole('button', { name: 'Continue' }).click({ timeout: 20_000 });
+    await page.locator('iframe').waitFor();
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.ok(
+      await page.evaluate(() => Boolean(document.activeElement?.querySelector('iframe'))),
+      `focus is on the screen, not on ${await focused(page)}`,
+    );
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Terms of Service');
+    assert.equal(await focused(page), 'heading Terms of Service');
+    assert.equal(await page.locator('iframe').getAttribute('title'), 'Terms of Service');
+  });
+
   it('puts focus on the tab screen’s heading after the welcome, back on its opener, and on its heading when back selects Home', async () => {
     const page = preview.page;
     await startToHome(page, preview.server);

@@ -173,7 +173,7 @@ function toolsPackage(
   const apk = aaptPackage(
     dir,
     appId,
-    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${appId}" android:versionCode="${code}" android:versionName="${version}"><uses-sdk android:minSdkVersion="21"/><application/></manifest>`,
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${appId}" android:versionCode="${code}" android:versionName="${version}"><uses-sdk android:minSdkVersion="21" android:targetSdkVersion="34"/><application/></manifest>`,
   );
   return readFileSync(sign(apk, join(dir, `${appId}-signed.apk`)));
 }

@@ -95,9 +95,13 @@ describe('self-update in the web preview', () => {
       .waitFor({ timeout: 1_000 });
     await page.getByRole('progressbar', { name: 'Downloading' }).waitFor({ timeout: 1_000 });
     await page.locator('[aria-busy="true"]').waitFor({ timeout: 1_000 });
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-      'Update',
+    // Busy is said on the focused button itself, not on a box around it.
+    assert.deepEqual(
+      await page.evaluate(() => [
+        document.activeElement?.getAttribute('aria-label'),
+        document.activeElement?.getAttribute('aria-busy'),
+      ]),
+      ['Update', 'true'],
     );
     // The held label is as readable as the live one: the contrast of text on the button's fill.
     const [textColor, fillColor] = await button.evaluate((node) => {

@@ -181,6 +181,7 @@ export function MobileAppScreen() {
                   text={Tintl.t(view.downloadButton)}
                   onPressed={download}
                   buttonRef={downloadButton}
+                  busy={status === AppInstallDownloadStatus.downloading}
                 />
               ) : null}
               {view.openButton ? (

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { focusLateHeading } from '../platform/screen_focus';
 import { PageView } from '../platform/web_view';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
@@ -25,6 +26,7 @@ export function WebBrowserScreen() {
   const [pageRefreshController] = useState(() => new RefreshableWidgetController());
   const [titleRefreshController] = useState(() => new RefreshableWidgetController());
   const page = useRef({ state: PageLoadingState.loading, title: '', url: data?.url ?? '' });
+  const titleBox = useRef<View>(null);
 
   const onPageStarted = useCallback(
     (url: string) => {
@@ -41,6 +43,7 @@ export function WebBrowserScreen() {
       if (title !== null) {
         page.current = { ...page.current, title };
         titleRefreshController.refresh();
+        if (title) focusLateHeading(titleBox.current);
       }
     },
     [pageRefreshController, titleRefreshController],
@@ -51,7 +54,7 @@ export function WebBrowserScreen() {
       appBar={{ title: '', onBack: () => navigation.goBack() }}
       body={
         <View style={{ flex: 1 }}>
-          <View style={{ paddingHorizontal: 8 }}>
+          <View ref={titleBox} style={{ paddingHorizontal: 8 }}>
             <RefreshableWidget
               controller={titleRefreshController}
               builder={() => (
@@ -60,6 +63,7 @@ export function WebBrowserScreen() {
                   numberOfLines={1}
                   style={{ fontSize: 14 }}
                   accessibilityRole={page.current.title ? 'header' : undefined}
+                  aria-level={page.current.title ? 1 : undefined}
                 >
                   {page.current.title || '\u200B'}
                 </Text>

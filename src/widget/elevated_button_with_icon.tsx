@@ -1,8 +1,9 @@
-import { type Ref, useContext } from 'react';
+import { type Ref, type RefObject, useContext, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
+import { useBusyState } from '../platform/busy_state';
 import { argbToCss } from '../theme/colors';
 import { ThemeModeContext, useThm } from '../theme/use_thm';
 import { TARGET } from './target';
@@ -39,6 +40,8 @@ export function ElevatedButtonWithIcon({
 }: Props) {
   const theme = useThm();
   const { highContrast } = useContext(ThemeModeContext);
+  const pressable = useRef<View>(null);
+  useBusyState(pressable, busy);
   const background = fillColor ?? (inverse ? theme.backgroundColor : theme.textColor);
   const content = argbToCss(contentColor ?? (inverse ? theme.textColor : theme.backgroundColor));
   const iconView = busy ? (
@@ -64,7 +67,8 @@ export function ElevatedButtonWithIcon({
       ]}
       // A handler stays, as the toolkit disables a button without one.
       onPress={busy ? ignore : onPressed}
-      aria-busy={busy}
+      // The toolkit's type says the ref is never empty, which no ref is before it is drawn.
+      touchableRef={pressable as RefObject<View>}
       contentStyle={TARGET}
       accessibilityRole="button"
       accessibilityLabel={text}

@@ -74,8 +74,36 @@ export function behindModal(_open: boolean): ViewProps {
 }
 
 /**
- * While a dialog is open: focus moves into it, Tab cycles within it, Escape closes it, and
- * focus goes back where it was when it closes.
+ * Hides from assistive technology everything on the page but `node` and what holds it (the
+ * toolkit's backdrop, the screens behind), leaving live regions to speak; the returned function
+ * shows it again. Taps still reach the backdrop: nothing is made inert.
+ */
+function hideOutside(node: HTMLElement): () => void {
+  const hidden: HTMLElement[] = [];
+  for (let at: HTMLElement | null = node; at && at !== document.body; at = at.parentElement) {
+    for (const sibling of Array.from(at.parentElement?.children ?? [])) {
+      if (
+        sibling === at ||
+        !(sibling instanceof HTMLElement) ||
+        sibling.getAttribute('aria-hidden') === 'true' ||
+        sibling.hasAttribute('aria-live') ||
+        sibling.tagName === 'SCRIPT'
+      ) {
+        continue;
+      }
+      sibling.setAttribute('aria-hidden', 'true');
+      hidden.push(sibling);
+    }
+  }
+  return () => {
+    for (const element of hidden) element.removeAttribute('aria-hidden');
+  };
+}
+
+/**
+ * While a dialog is open: focus moves into it, Tab cycles within it, Escape closes it,
+ * everything behind it is hidden from assistive technology, and focus goes back where it was
+ * when it closes.
  */
 export function useModalFocus(
   visible: boolean,
@@ -87,7 +115,13 @@ export function useModalFocus(
     const before = document.activeElement as HTMLElement | null;
     const root = () => container.current as unknown as HTMLElement | null;
     const focusables = () => Array.from(root()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
-    const first = setTimeout(() => focusables()[0]?.focus(), 0);
+    let shown = () => undefined as void;
+    // The dialog is in the page once its portal has drawn it.
+    const first = setTimeout(() => {
+      focusables()[0]?.focus();
+      const box = root();
+      if (box) shown = hideOutside(box);
+    }, 0);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -109,6 +143,7 @@ export function useModalFocus(
     return () => {
       clearTimeout(first);
       document.removeEventListener('keydown', onKeyDown, true);
+      shown();
       before?.focus?.();
     };
   }, [visible, container, onEscape]);

@@ -14,13 +14,19 @@ function moveFocus(target: View | null): void {
   (node.matches(FOCUSABLE) ? node : (node.querySelector<HTMLElement>(FOCUSABLE) ?? node)).focus();
 }
 
+/** Marks a screen that holds the focus only until something of its own can take it. */
+const HOLDER = 'data-focus-holder';
+
+/** Focus rests nowhere in particular: on the page's body, or on a screen holding it. */
+const unplaced = (active: Element | null): boolean =>
+  !active || active === document.body || active.hasAttribute(HOLDER);
+
 /**
  * After the focused control went away (a button that its own work removed), focus `target`:
  * the browser has left focus on the page's body, where the next Tab would start over.
  */
 export function refocus(target: View | null): void {
-  const active = document.activeElement;
-  if (!active || active === document.body) moveFocus(target);
+  if (unplaced(document.activeElement)) moveFocus(target);
 }
 
 /** The screen's title: its one level-1 heading, made focusable from script only. */
@@ -39,8 +45,7 @@ function headingOf(root: HTMLElement): HTMLElement | null {
  */
 export function focusHeading(root: View | null, always = false): void {
   const node = root as unknown as HTMLElement | null;
-  const active = document.activeElement;
-  if (node && (always || !active || active === document.body)) headingOf(node)?.focus();
+  if (node && (always || unplaced(document.activeElement))) headingOf(node)?.focus();
 }
 
 /**
@@ -49,8 +54,23 @@ export function focusHeading(root: View | null, always = false): void {
  */
 export function focusScreenHeading(within: View | null): void {
   const node = within as unknown as HTMLElement | null;
-  const screen = node?.closest('[role="main"]')?.parentElement;
+  const screen = screenOf(node);
   if (screen) headingOf(screen)?.focus();
+}
+
+/** The screen around `node`: what its scaffold's root holds. */
+const screenOf = (node: HTMLElement | null) => node?.closest('[role="main"]')?.parentElement;
+
+/**
+ * A screen whose title comes later than the screen (a web page's) has its heading take the focus
+ * when it comes, where the focus is still on the screen itself or on the page's body.
+ */
+export function focusLateHeading(within: View | null): void {
+  const node = within as unknown as HTMLElement | null;
+  requestAnimationFrame(() => {
+    const screen = screenOf(node);
+    if (screen && unplaced(document.activeElement)) headingOf(screen)?.focus();
+  });
 }
 
 /**
@@ -79,11 +99,19 @@ export function useScreenFocus(root: RefObject<View | null>): void {
         const active = document.activeElement;
         // A control of the screen that took focus itself (a field that focuses on opening)
         // keeps it.
-        const own = active !== null && active !== document.body && node.contains(active);
+        const own = !unplaced(active) && node.contains(active);
         if (own && (!returning || active !== before)) return;
         const target =
           returning && opener?.isConnected && node.contains(opener) ? opener : headingOf(node);
-        target?.focus({ preventScroll: !returning });
+        if (target) {
+          target.focus({ preventScroll: !returning });
+          return;
+        }
+        // A screen without its title yet takes the focus itself, for the title (or the control
+        // that its content brings) to take later.
+        node.tabIndex = -1;
+        node.setAttribute(HOLDER, '');
+        node.focus({ preventScroll: true });
       });
     };
     const unsubscribe = navigation.addListener('focus', take);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type WebViewProps } from './types';
 
 export * from './types';
@@ -49,6 +49,12 @@ const isSameOrigin = (url: string): boolean => {
 export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const shown = useRef<string | undefined>(undefined);
+  // The frame is named by its page's title, once there is one; by its address until then.
+  const [title, setTitle] = useState<string | null>(null);
+  const finished = (href: string, pageTitle: string | null) => {
+    setTitle(pageTitle || null);
+    onPageFinished(href, pageTitle);
+  };
   useEffect(() => {
     shown.current = undefined;
     onPageStarted(url);
@@ -58,7 +64,7 @@ export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
     <iframe
       ref={frame}
       src={url}
-      title={url}
+      title={title ?? url}
       sandbox={
         ownOrigin
           ? 'allow-same-origin allow-forms allow-popups'
@@ -71,12 +77,12 @@ export function PageView({ url, onPageStarted, onPageFinished }: WebViewProps) {
         if (now) {
           if (shown.current !== undefined && now.href !== shown.current) onPageStarted(now.href);
           shown.current = now.href;
-          onPageFinished(now.href, now.title);
+          finished(now.href, now.title);
           return;
         }
         if (shown.current !== undefined) return;
         shown.current = url;
-        void pageTitle(url).then((title) => onPageFinished(url, title));
+        void pageTitle(url).then((read) => finished(url, read));
       }}
     />
   );
