@@ -135,6 +135,36 @@ describe('accessibility of the web preview', () => {
     });
   }
 
+  it('stills its placeholders where the device asks for less motion, and stops them within 5 s where not', async () => {
+    const running = (page: Page) =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((animation) => animation.playState === 'running')
+          .map((animation) => animation.effect?.getComputedTiming().endTime ?? Infinity)
+          .map(Number),
+      );
+    for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+      await preview.page.close();
+      preview.page = await preview.browser.newPage({
+        viewport: { width: 412, height: 860 },
+        reducedMotion,
+      });
+      // Pictures that never come: the placeholders stay.
+      preview.server.faults.set('files', { kind: 'stall', fraction: 0 });
+      await startToHome(preview.page, preview.server);
+      await preview.page.waitForTimeout(500);
+      const ends = await running(preview.page);
+      if (reducedMotion === 'reduce') {
+        assert.deepEqual(ends, [], 'nothing moves');
+      } else {
+        assert.ok(ends.length > 0, 'the placeholders shimmer');
+        assert.ok(Math.max(...ends) <= 5000, `a shimmer runs ${Math.max(...ends)} ms`);
+      }
+      preview.server.faults.clear();
+    }
+  });
+
   it('names the splash’s picture once, not as a named image inside another', async () => {
     await openPreview(preview.page, preview.server);
     const logo = preview.page.getByRole('img', { name: 'Tarvex Kivora' });

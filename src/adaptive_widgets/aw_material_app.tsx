@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { useBrowserHistory } from '../platform/browser_history';
 import { useFocusStyle } from '../platform/focus_style';
 import { useHyphenation } from '../platform/hyphenation';
+import { useReducedMotion } from '../platform/reduced_motion';
 import { SafeAreaRoot } from '../platform/safe_area';
 import { type KivoraMaterialTheme } from '../theme/theme';
 import { AlertHost } from '../util/alert_util';
@@ -32,9 +33,12 @@ export function AWMaterialApp({ title, theme, home, routes, pageTitle }: Props) 
   useFocusStyle(theme.dark);
   useHyphenation();
   const { container, onStateChange } = useBrowserHistory();
+  // Less motion asked for: the toolkit's fades and the screens' transitions are instant.
+  const reduced = useReducedMotion();
+  const shown = reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme;
   return (
     <SafeAreaRoot>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={shown}>
         <AlertHost>
           <NavigationContainer
             ref={container}
@@ -52,7 +56,10 @@ export function AWMaterialApp({ title, theme, home, routes, pageTitle }: Props) 
                 route && pageTitle ? pageTitle(route.name, route.params) : title,
             }}
           >
-            <Stack.Navigator initialRouteName={home} screenOptions={{ headerShown: false }}>
+            <Stack.Navigator
+              initialRouteName={home}
+              screenOptions={{ headerShown: false, ...(reduced ? { animation: 'none' } : {}) }}
+            >
               {Object.entries(routes).map(([name, component]) => (
                 <Stack.Screen key={name} name={name} component={component} />
               ))}

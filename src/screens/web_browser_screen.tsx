@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { useReducedMotion } from '../platform/reduced_motion';
 import { focusLateHeading } from '../platform/screen_focus';
 import { PageView } from '../platform/web_view';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
@@ -27,6 +28,7 @@ export function WebBrowserScreen() {
   const [titleRefreshController] = useState(() => new RefreshableWidgetController());
   const page = useRef({ state: PageLoadingState.loading, title: '', url: data?.url ?? '' });
   const titleBox = useRef<View>(null);
+  const reduced = useReducedMotion();
 
   const onPageStarted = useCallback(
     (url: string) => {
@@ -77,7 +79,8 @@ export function WebBrowserScreen() {
                     {page.current.url}
                   </Text>
                   <View style={{ height: 3 }}>
-                    {page.current.state === PageLoadingState.loading ? (
+                    {/* Where the device asks for less motion, the title's "Loading" says it. */}
+                    {page.current.state === PageLoadingState.loading && !reduced ? (
                       <ProgressBar indeterminate />
                     ) : null}
                   </View>

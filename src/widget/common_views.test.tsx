@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Button, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 import { renderWithProviders, useFakeWaits } from '../../test/render';
 import { AWTabScaffold } from '../adaptive_widgets/aw_tab_scaffold';
 import { Env } from '../env';
@@ -92,6 +92,14 @@ describe('image', () => {
     } finally {
       Thm.i.setBrightness('light');
     }
+  });
+
+  it('holds the box still where the device asks for less motion', async () => {
+    // React Native's stand-in answers false; this once, the device asks for less motion.
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    const { toJSON } = render(<ShimmerBox width={40} height={30} />);
+    await act(async () => undefined);
+    expect(JSON.stringify(toJSON())).not.toMatch(/LinearGradient|translateX/);
   });
 
   it('shimmers while loading and turns grey when the picture fails', () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AWIcon, type MaterialIcon } from '../adaptive_widgets/aw_icon';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
 import { useBusyState } from '../platform/busy_state';
+import { useReducedMotion } from '../platform/reduced_motion';
 import { argbToCss } from '../theme/colors';
 import { ThemeModeContext, useThm } from '../theme/use_thm';
 import { TARGET } from './target';
@@ -42,10 +43,17 @@ export function ElevatedButtonWithIcon({
   const { highContrast } = useContext(ThemeModeContext);
   const pressable = useRef<View>(null);
   useBusyState(pressable, busy);
+  const turning = !useReducedMotion();
   const background = fillColor ?? (inverse ? theme.backgroundColor : theme.textColor);
   const content = argbToCss(contentColor ?? (inverse ? theme.textColor : theme.backgroundColor));
   const iconView = busy ? (
-    <ActivityIndicator size={18} color={content} aria-hidden />
+    <ActivityIndicator
+      size={18}
+      color={content}
+      aria-hidden
+      animating={turning}
+      hidesWhenStopped={false}
+    />
   ) : icon ? (
     <AWIcon icon={icon} color={content} size={18} />
   ) : null;

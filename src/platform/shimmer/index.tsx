@@ -1,12 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { sweepsWithin, useReducedMotion } from '../reduced_motion';
 import { type ShimmerProps } from './types';
 
-/** A highlight band sweeping left to right over the base colour, for as long as it is shown. */
+/**
+ * A highlight band sweeping left to right over the base colour, for a few seconds at most;
+ * none where the device asks for less motion.
+ */
 export function Shimmer({ width, height, baseColor, highlightColor, periodMs }: ShimmerProps) {
   const [progress] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return undefined;
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -14,10 +20,12 @@ export function Shimmer({ width, height, baseColor, highlightColor, periodMs }: 
         easing: Easing.linear,
         useNativeDriver: true,
       }),
+      { iterations: sweepsWithin(periodMs) },
     );
     loop.start();
     return () => loop.stop();
-  }, [progress, periodMs]);
+  }, [progress, periodMs, still]);
+  if (still) return <View style={{ width, height, backgroundColor: baseColor }} />;
   const band = Math.max(width / 2, 1);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });
   return (

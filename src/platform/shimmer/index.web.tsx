@@ -1,4 +1,5 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { sweepsWithin, useReducedMotion } from '../reduced_motion';
 import { type ShimmerProps } from './types';
 
 // The browser draws and moves the band itself: a list that mounts many placeholders while it
@@ -15,19 +16,23 @@ const styles = StyleSheet.create({
       { '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(200%)' } },
     ],
     animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
   } as ViewStyle,
 });
 
-/** A highlight band half as wide as the box sweeping left to right over the base colour. */
+/**
+ * A highlight band half as wide as the box sweeping left to right over the base colour, for a
+ * few seconds at most; none where the device asks for less motion.
+ */
 export function Shimmer({ width, height, baseColor, highlightColor, periodMs }: ShimmerProps) {
+  const still = useReducedMotion();
   const band = {
     animationDuration: `${periodMs}ms`,
+    animationIterationCount: sweepsWithin(periodMs),
     backgroundImage: `linear-gradient(90deg, ${baseColor}, ${highlightColor}, ${baseColor})`,
   } as ViewStyle;
   return (
     <View style={{ width, height, overflow: 'hidden', backgroundColor: baseColor }}>
-      <View style={[styles.band, band]} />
+      {still ? null : <View style={[styles.band, band]} />}
     </View>
   );
 }
