@@ -165,6 +165,41 @@ describe('accessibility of the web preview', () => {
     }
   });
 
+  it('says each failure once, from its alert, and reads the warnings a page opens with as part of it', async () => {
+    const page = preview.page;
+    const once = async (what: string) => {
+      const alert = page.getByRole('alert').first();
+      await alert.waitFor({ timeout: 20_000 });
+      const said = ((await alert.getAttribute('aria-label')) ?? (await alert.textContent()) ?? '')
+        .trim()
+        .slice(0, 40);
+      const heard = (await page.getByRole('status').allTextContents()).join(' ');
+      assert.ok(said.length > 0, `${what}: an alert says it`);
+      assert.ok(!heard.includes(said), `${what}: the polite region says "${heard}" too`);
+    };
+    await startToHome(page, preview.server);
+    await openApp(page, 'Kompass');
+    // A failed download, then an installer the user turned away.
+    preview.server.faults.set('files', { kind: 'status', status: 500, body: 'empty' }, 1);
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await once('a failed download');
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await page.getByRole('alert').getByText('cancel', { exact: false }).waitFor();
+    await once('a dismissed installer');
+    // A page that opens with its warning reads it with its heading, not as an interruption.
+    await page.goto(`${preview.server.url}/#/app/zukunftslabor`);
+    await page.getByRole('heading', { name: 'Zukunftslabor' }).waitFor({ timeout: 20_000 });
+    await page.getByText('not compatible', { exact: false }).first().waitFor();
+    assert.equal(await page.getByRole('alert').count(), 0);
+    // The client's own update, failed.
+    preview.server.update = 'mandatory';
+    preview.server.faults.set('files', { kind: 'status', status: 500, body: 'empty' }, 1);
+    await openPreview(page, preview.server);
+    await page.getByRole('button', { name: 'Update', exact: true }).click({ timeout: 20_000 });
+    await once('a failed client update');
+  });
+
   it('names the splash’s picture once, not as a named image inside another', async () => {
     await openPreview(preview.page, preview.server);
     const logo = preview.page.getByRole('img', { name: 'Tarvex Kivora' });

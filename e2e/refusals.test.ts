@@ -154,8 +154,9 @@ describe('packages the phone would refuse', () => {
         .getByRole('alert')
         .getByText(reason, { exact: false })
         .waitFor({ timeout: 20_000 });
-      // A screen reader is told the same.
-      await page.getByRole('status').getByText(reason, { exact: false }).waitFor();
+      // A screen reader hears it once, from the alert: the polite region does not repeat it.
+      const heard = (await page.getByRole('status').allTextContents()).join(' ');
+      assert.ok(!heard.includes(reason), `the polite region says "${heard}" too`);
       assert.equal(asked, false);
       if (name.includes('another key')) await screenshot(page, 'app-other-signer');
     });

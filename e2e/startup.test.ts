@@ -105,8 +105,12 @@ describe('start-up in the web preview', () => {
       .getByRole('alert')
       .getByText('Unbekannte Ausnahme trat auf')
       .waitFor({ timeout: START_UP_MS });
-    // A screen reader hears the error, and the keyboard is on Retry, not on the page.
-    await preview.page.getByRole('status').getByText('Unbekannte Ausnahme trat auf').waitFor();
+    // A screen reader hears the error once, from the alert, and the keyboard is on Retry, not
+    // on the page.
+    assert.doesNotMatch(
+      (await preview.page.getByRole('status').allTextContents()).join(' '),
+      /Unbekannte Ausnahme/,
+    );
     await preview.page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Wiederholen',
     );

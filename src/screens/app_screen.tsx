@@ -27,14 +27,10 @@ import { ImageWidget } from '../widget/image_widget';
 import { MobileAppHorizontalList, rowSignature } from '../widget/mobile_app_horizontal_list';
 import { MobileAppImage } from '../widget/mobile_app_image';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
-import { appScreenView, setAppNotification } from './app_screen_view';
+import { appScreenView, isFailure, setAppNotification } from './app_screen_view';
 import { useDownloadListener } from './use_download_listener';
 import { ZoomedImageScreenData, ZoomedImageScreenImageData } from './zoomed_image_data';
 import { screenshotLabel } from './zoomed_image_screen';
-
-const isFailure = (status: AppInstallDownloadStatus) =>
-  status === AppInstallDownloadStatus.downloadFailed ||
-  status === AppInstallDownloadStatus.installFailed;
 
 /** One catalogue app: its data, warnings, buttons, notification choice and screenshots. */
 export function MobileAppScreen() {
@@ -84,6 +80,11 @@ export function MobileAppScreen() {
   };
 
   const view = appScreenView(mobileApp, status, retrying ? undefined : appDownload.refusal);
+  // The warnings the page opens with are read with it; one that comes up later is an alert,
+  // the same one again too once it went away.
+  const [openedWith, setOpenedWith] = useState(() => new Set(view.warnings));
+  const stillShown = [...openedWith].filter((key) => view.warnings.includes(key));
+  if (stillShown.length !== openedWith.size) setOpenedWith(new Set(stillShown));
   // What the download costs: the catalogue's size, else the length a download has stated.
   const packageBytes =
     mobileApp.packageSize ?? (appDownload.totalBytes > 0 ? appDownload.totalBytes : undefined);
@@ -167,7 +168,11 @@ export function MobileAppScreen() {
               key === 'gap' ? (
                 <View key={index} style={{ height: 8 }} />
               ) : (
-                <AppScreenWarningWidget key={index} message={Tintl.t(key)} />
+                <AppScreenWarningWidget
+                  key={index}
+                  message={Tintl.t(key)}
+                  live={!openedWith.has(key)}
+                />
               ),
             )}
             <ButtonRow

@@ -87,6 +87,10 @@ export type DownloadMoment = {
  * What a screen reader is told as a download goes: its start, each quarter passed, its end,
  * and how the installation ended; nothing for other changes.
  */
+export const isFailure = (status: AppInstallDownloadStatus): boolean =>
+  status === AppInstallDownloadStatus.downloadFailed ||
+  status === AppInstallDownloadStatus.installFailed;
+
 export function downloadAnnouncement(
   before: DownloadMoment,
   after: DownloadMoment,

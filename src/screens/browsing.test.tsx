@@ -181,9 +181,11 @@ describe('app page', () => {
         record.onChanged();
       });
       renderRoute({ MobileAppScreen }, 'MobileAppScreen', subject);
-      expect(await screen.findAllByRole('alert')).toHaveLength(1);
-      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      // The page opens with it: read as part of the page, not an alert.
+      expect(await screen.findAllByTestId('app-warning')).toHaveLength(1);
       expect(screen.queryAllByRole('alert')).toHaveLength(0);
+      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      expect(screen.queryAllByTestId('app-warning')).toHaveLength(0);
       expect(screen.getByRole('progressbar')).toBeTruthy();
       await act(async () => permissionsAnswered());
       expect(screen.queryAllByRole('alert')).toHaveLength(0);
@@ -230,8 +232,10 @@ describe('app page', () => {
     const subject = app({ app_key: 'warned', app_can_be_downloaded: false, min_sdk_version: 99 });
     AppInstaller.i.findAppDownload('warned').status = Status.installFailed;
     renderRoute({ MobileAppScreen }, 'MobileAppScreen', subject);
-    const alerts = await screen.findAllByRole('alert');
-    const texts = alerts.map((alert) => String(within(alert).getByText(/./).props.children));
+    // Each there when the page opens: read with it, no alert.
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    const warnings = await screen.findAllByTestId('app-warning');
+    const texts = warnings.map((warning) => String(within(warning).getByText(/./).props.children));
     expect(texts.map((t) => t.slice(0, 22))).toEqual([
       'We could not verify th',
       'This app is not compat',

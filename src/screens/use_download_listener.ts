@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { announce } from '../platform/announce';
+import { announce, announceAlert } from '../platform/announce';
 import { type AppInstallDownload, AppInstallDownloadStatus } from '../util/app_installer';
 import { useMounted } from '../util/use_mounted';
-import { type DownloadMoment, downloadAnnouncement } from './app_screen_view';
+import { type DownloadMoment, downloadAnnouncement, isFailure } from './app_screen_view';
 
 const momentOf = (record: AppInstallDownload): DownloadMoment => ({
   status: record.status,
@@ -34,7 +34,7 @@ export function useDownloadListener(record: AppInstallDownload, onChange: () => 
       const now = momentOf(record);
       const news = downloadAnnouncement(heard.current, now);
       heard.current = now;
-      if (news !== undefined) announce(news);
+      if (news !== undefined) say(news, now.status);
       changed.current();
     });
   }, [record, mounted]);
@@ -53,6 +53,12 @@ export function useDownloadListener(record: AppInstallDownload, onChange: () => 
     const now = { status: AppInstallDownloadStatus.downloading, percent: 0 };
     const news = downloadAnnouncement(heard.current, now);
     heard.current = now;
-    if (news !== undefined) announce(news);
+    if (news !== undefined) say(news, now.status);
   };
+}
+
+/** A failure is shown as an alert, which speaks for itself where a browser's reader runs. */
+function say(news: string, status: AppInstallDownloadStatus): void {
+  if (isFailure(status)) announceAlert(news);
+  else announce(news);
 }

@@ -4,13 +4,24 @@ import { AWIcon } from '../adaptive_widgets/aw_icon';
 import { useThemeColors } from '../theme/use_thm';
 import { Gap } from './gap';
 
-export function AppScreenWarningWidget({ message }: { message: string }) {
+/**
+ * A warning on a page: an alert where it comes up while the page is open (`live`), read as part
+ * of the page where the page opens with it.
+ */
+export function AppScreenWarningWidget({
+  message,
+  live = true,
+}: {
+  message: string;
+  live?: boolean;
+}) {
   const colors = useThemeColors();
   return (
     <View
       accessible
-      accessibilityRole="alert"
+      accessibilityRole={live ? 'alert' : 'text'}
       accessibilityLabel={message}
+      testID="app-warning"
       style={{
         flexDirection: 'row',
         borderRadius: 5,

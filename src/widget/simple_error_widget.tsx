@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AWIcon } from '../adaptive_widgets/aw_icon';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
-import { announce } from '../platform/announce';
+import { announceAlert } from '../platform/announce';
 import { refocus } from '../platform/screen_focus';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
 
@@ -17,7 +17,7 @@ type Props = { onRetry: () => void; message: string; buttonText: string };
 export function SimpleErrorWidget({ onRetry, message, buttonText }: Props) {
   const retry = useRef<View>(null);
   useEffect(() => {
-    announce(message);
+    announceAlert(message);
     refocus(retry.current);
   }, [message]);
   return (

@@ -4,3 +4,11 @@ import { AccessibilityInfo } from 'react-native';
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
+
+/**
+ * Tells the screen reader of a message an alert shows as it appears. Android reads no alert
+ * role out by itself, so it is announced.
+ */
+export function announceAlert(text: string): void {
+  AccessibilityInfo.announceForAccessibility(text);
+}

@@ -24,3 +24,9 @@ function region(): HTMLElement {
 export function announce(text: string): void {
   region().textContent = text;
 }
+
+/**
+ * A browser's screen reader reads an alert out as it appears: announcing it here too would say
+ * it twice.
+ */
+export function announceAlert(_text: string): void {}
