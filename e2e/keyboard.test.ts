@@ -92,6 +92,29 @@ describe('the preview from the keyboard', () => {
     assert.equal(await focused(page), 'button Open');
   });
 
+  it('keeps the focus on the app it was on when the results reorder under it', async () => {
+    const page = preview.page;
+    await startToHome(page, preview.server);
+    await page.getByRole('button', { name: 'Search' }).first().click();
+    await page.getByRole('button', { name: 'Search' }).first().waitFor();
+    await page.getByTestId('search-toggle').click();
+    await page.getByLabel('Search').last().waitFor();
+    await page.keyboard.type('wetter');
+    // Before the pause ends: the third tile, in the order by name.
+    const third = page.getByTestId('search-results').getByRole('button').nth(2);
+    await third.focus();
+    const before = await focused(page);
+    // The ranking shows after the pause; the focus stays with its app.
+    await page.waitForTimeout(1500);
+    const first = await page.getByTestId('search-results').getByRole('button').first();
+    assert.match(
+      (await first.getAttribute('aria-label')) ?? '',
+      /^Wetter/,
+      'the query ranked the list',
+    );
+    assert.equal(await focused(page), before);
+  });
+
   it('takes focus on the in-app browser screen at once, and onto its heading when the page gives its title', async () => {
     const page = preview.page;
     const terms = `${preview.server.url}/en/terms-of-service`;

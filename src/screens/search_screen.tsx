@@ -9,6 +9,7 @@ import { CacheEngine } from '../models/cache_engine';
 import { type SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { announce } from '../platform/announce';
 import { useBackKey } from '../platform/back_key';
+import { holdFocusedItem } from '../platform/screen_focus';
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { searchTitle } from '../util/screen_title';
@@ -147,6 +148,7 @@ export function SearchScreen() {
   // The tiles fit the grid's own width, which a browser's scroll bar makes narrower than the
   // screen's.
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
+  const resultsBox = useRef<View>(null);
 
   useEffect(() => {
     void prepareRanking(apps, () => !mounted.current);
@@ -183,7 +185,10 @@ export function SearchScreen() {
       void rankedInSlices(apps, typed, stale).then((outcome) => {
         if (!outcome || stale()) return;
         ranked.current = { query: typed, apps: outcome.apps };
+        // The focused tile keeps its app, whatever tile now shows it.
+        const restore = holdFocusedItem(resultsBox.current);
         refreshController.refresh();
+        restore();
         // Once the ranking shows: what the query found, said once, politely.
         announce(resultsText(outcome.matches));
       });
@@ -271,7 +276,7 @@ export function SearchScreen() {
           {route.params?.targetType === SearchScreenTargetType.installedApps ? (
             <UpdateAllBar onChange={() => refreshController.refresh()} />
           ) : null}
-          <View style={{ flex: 1 }}>
+          <View ref={resultsBox} style={{ flex: 1 }}>
             <RefreshableWidget controller={refreshController} builder={results} />
           </View>
         </View>

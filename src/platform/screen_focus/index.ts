@@ -24,3 +24,11 @@ export function focusHeading(_root: View | null, _always = false): void {}
  * from accessibility, so TalkBack's focus follows a push and a back without help.
  */
 export function useScreenFocus(_root: RefObject<View | null>): void {}
+
+/**
+ * TalkBack's focus is on a view, which a list reordered in place gives another item; left as
+ * the system has it.
+ */
+export function holdFocusedItem(_list: View | null): () => void {
+  return () => undefined;
+}
