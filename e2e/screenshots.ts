@@ -27,7 +27,11 @@ export const PICTURES = [
   'home-german',
   'installed-updates',
 ] as const;
-const PHONE = { width: 412, height: 860 };
+/**
+ * A phone-sized page that asks for less motion: a spinner or a shimmer caught mid-turn would draw
+ * otherwise at every run.
+ */
+const PHONE = { viewport: { width: 412, height: 860 }, reducedMotion: 'reduce' } as const;
 
 /** Draws every picture of PICTURES into `out`. */
 export async function drawPictures(out: string): Promise<void> {
@@ -41,7 +45,7 @@ export async function drawPictures(out: string): Promise<void> {
   const server = await startPreviewServer();
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({ viewport: PHONE });
+    const page = await browser.newPage(PHONE);
     await startToHome(page, server);
     await page.getByRole('button', { name: 'Notizblock' }).first().waitFor();
     await shot(page, 'home');
@@ -72,18 +76,18 @@ export async function drawPictures(out: string): Promise<void> {
     await page.getByRole('tab', { name: 'More' }).click({ timeout: 20_000 });
     await shot(page, 'settings');
 
-    const dark = await browser.newPage({ viewport: PHONE, colorScheme: 'dark' });
+    const dark = await browser.newPage({ ...PHONE, colorScheme: 'dark' });
     await startToHome(dark, server);
     await dark.getByRole('button', { name: 'Notizblock' }).first().waitFor();
     await shot(dark, 'home-dark');
 
-    const german = await browser.newPage({ viewport: PHONE, locale: 'de-DE' });
+    const german = await browser.newPage({ ...PHONE, locale: 'de-DE' });
     await german.goto(`${server.url}/?reset`);
     await german.getByRole('button', { name: 'Weitermachen' }).click({ timeout: 20_000 });
     await german.getByRole('tab', { name: 'Heim' }).waitFor();
     await shot(german, 'home-german');
 
-    const updating = await browser.newPage({ viewport: PHONE });
+    const updating = await browser.newPage(PHONE);
     await startToHome(updating, server, OUTDATED);
     await updating.getByRole('tab', { name: 'More' }).click();
     await updating.getByRole('button', { name: 'Installed Apps, 3 updates' }).click();

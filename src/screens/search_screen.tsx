@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, useWindowDimensions, View } from 'react-native';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
@@ -126,6 +126,16 @@ export function resultsText(matches: number): string {
   return Tintl.t(key).replace('{count}', matches.toLocaleString(Tintl.i.currentLocale));
 }
 
+/** Runs what waits for the list's redraw, once the redraw is in place. */
+function AfterDraw({ pendingRef }: { pendingRef: RefObject<(() => void) | null> }) {
+  useEffect(() => {
+    const run = pendingRef.current;
+    pendingRef.current = null;
+    run?.();
+  });
+  return null;
+}
+
 export function SearchScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<ScreenRoute<'SearchScreen'>>();
@@ -149,6 +159,7 @@ export function SearchScreen() {
   // screen's.
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
   const resultsBox = useRef<View>(null);
+  const afterDraw = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     void prepareRanking(apps, () => !mounted.current);
@@ -185,10 +196,9 @@ export function SearchScreen() {
       void rankedInSlices(apps, typed, stale).then((outcome) => {
         if (!outcome || stale()) return;
         ranked.current = { query: typed, apps: outcome.apps };
-        // The focused tile keeps its app, whatever tile now shows it.
-        const restore = holdFocusedItem(resultsBox.current);
+        // The focused tile keeps its app, whatever tile now shows it once the list is redrawn.
+        afterDraw.current = holdFocusedItem(resultsBox.current);
         refreshController.refresh();
-        restore();
         // Once the ranking shows: what the query found, said once, politely.
         announce(resultsText(outcome.matches));
       });
@@ -224,18 +234,21 @@ export function SearchScreen() {
     const columns = searchGridColumns(width);
     const tile = gridTile(columns, Math.min(width, gridWidth ?? width));
     return (
-      <FlatList
-        testID="search-results"
-        // A screen covered by another is laid out at no width, which counts for nothing here.
-        onContentSizeChange={(contentWidth) => contentWidth > 0 && setGridWidth(contentWidth)}
-        data={gridRows(shown, columns)}
-        keyExtractor={(_row, index) => String(index)}
-        renderItem={renderRow(columns, tile)}
-        getItemLayout={rowLayout(tile)}
-        initialNumToRender={8}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-      />
+      <>
+        <AfterDraw pendingRef={afterDraw} />
+        <FlatList
+          testID="search-results"
+          // A screen covered by another is laid out at no width, which counts for nothing here.
+          onContentSizeChange={(contentWidth) => contentWidth > 0 && setGridWidth(contentWidth)}
+          data={gridRows(shown, columns)}
+          keyExtractor={(_row, index) => String(index)}
+          renderItem={renderRow(columns, tile)}
+          getItemLayout={rowLayout(tile)}
+          initialNumToRender={8}
+          maxToRenderPerBatch={4}
+          windowSize={5}
+        />
+      </>
     );
   };
 

@@ -125,7 +125,8 @@ export function useScreenFocus(root: RefObject<View | null>): void {
 
 /**
  * Before a list under the focus is drawn in another order: its items are reused in place, so the
- * focused element may then show another item. The returned function, called after the redraw,
+ * focused element may then show another item. The returned function, called once the redraw is
+ * in the page,
  * puts the focus back on the element that shows the item it was on, found by its name; where the
  * item is no longer drawn, on the screen's heading.
  */
@@ -135,16 +136,15 @@ export function holdFocusedItem(list: View | null): () => void {
   if (!node || !(active instanceof HTMLElement) || !node.contains(active)) return () => undefined;
   const name = active.getAttribute('aria-label');
   if (name === null) return () => undefined;
-  return () =>
-    requestAnimationFrame(() => {
-      const now = document.activeElement;
-      // Focus moved on meanwhile, by the user: it stays where it went.
-      if (now !== active && !unplaced(now)) return;
-      if (active.isConnected && active.getAttribute('aria-label') === name) return;
-      const same = Array.from(node.querySelectorAll<HTMLElement>('[aria-label]')).find(
-        (element) => element.getAttribute('aria-label') === name,
-      );
-      if (same) same.focus();
-      else focusScreenHeading(list);
-    });
+  return () => {
+    const now = document.activeElement;
+    // Focus moved on meanwhile, by the user: it stays where it went.
+    if (now !== active && !unplaced(now)) return;
+    if (active.isConnected && active.getAttribute('aria-label') === name) return;
+    const same = Array.from(node.querySelectorAll<HTMLElement>('[aria-label]')).find(
+      (element) => element.getAttribute('aria-label') === name,
+    );
+    if (same) same.focus();
+    else focusScreenHeading(list);
+  };
 }
