@@ -153,6 +153,29 @@ describe('app page', () => {
     CacheEngine.i.serverResponse = ServerResponse.fromText('{}');
   });
 
+  it('says a fast download’s progress at most every few seconds, and always its end', async () => {
+    const subject = app({ app_key: 'fast', download_url: 'https://x/a.apk' });
+    const record = AppInstaller.i.findAppDownload('fast');
+    const spoken = jest.spyOn(announcer, 'announce').mockImplementation(() => undefined);
+    renderRoute({ MobileAppScreen }, 'MobileAppScreen', subject);
+    await screen.findByRole('button', { name: 'Download' });
+    const step = (status: Status, percent: number) =>
+      act(async () => {
+        record.status = status;
+        record.progressPercent = percent;
+        record.onChanged();
+      });
+    for (const percent of [0, 30, 55, 80]) await step(Status.downloading, percent);
+    await step(Status.downloadCompleted, 100);
+    await step(Status.installCompleted, 100);
+    expect(spoken.mock.calls.map(([text]) => text)).toEqual([
+      'Downloading',
+      'Downloading 100 %',
+      Tintl.t('app_installed'),
+    ]);
+    spoken.mockRestore();
+  });
+
   it('holds Download busy while its download runs: a press starts nothing', async () => {
     const subject = app({ app_key: 'twice', firebase_topic: 't', download_url: 'https://x/a.apk' });
     AppInstaller.i.findAppDownload('twice').status = Status.downloading;

@@ -5,6 +5,9 @@ import { type AppInstallDownload, AppInstallDownloadStatus } from '../util/app_i
 import { useMounted } from '../util/use_mounted';
 import { type DownloadMoment, downloadAnnouncement, isFailure } from './app_screen_view';
 
+/** Progress is said at most this often; the start and the end always. */
+export const PROGRESS_GAP_MS = 3000;
+
 const momentOf = (record: AppInstallDownload): DownloadMoment => ({
   status: record.status,
   percent: record.progressPercent,
@@ -28,13 +31,20 @@ export function useDownloadListener(record: AppInstallDownload, onChange: () => 
   useEffect(() => {
     changed.current = onChange;
   });
+  const lastSaid = useRef(-PROGRESS_GAP_MS);
   const take = useCallback(() => {
     record.listen(() => {
       if (!mounted.current) return;
       const now = momentOf(record);
       const news = downloadAnnouncement(heard.current, now);
+      const progress =
+        heard.current.status === AppInstallDownloadStatus.downloading &&
+        now.status === AppInstallDownloadStatus.downloading;
       heard.current = now;
-      if (news !== undefined) say(news, now.status);
+      if (news !== undefined && !(progress && Date.now() - lastSaid.current < PROGRESS_GAP_MS)) {
+        lastSaid.current = Date.now();
+        say(news, now.status);
+      }
       changed.current();
     });
   }, [record, mounted]);
