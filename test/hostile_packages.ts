@@ -241,17 +241,18 @@ export function v1NestedSignature(depth: number): Buffer {
   ]);
 }
 
-/** The package with its signing block's v2 value replaced by `value`. */
-function withV2Value(apk: Buffer, value: Buffer): Buffer {
-  const endAt = apk.length - 22;
+/**
+ * The package with its signing block rebuilt of `pairs` (each with its 8-byte length and id), in
+ * place of the one it has; the entries and the central directory stand as they were.
+ */
+export function withBlockPairs(apk: Buffer, pairs: Buffer[]): Buffer {
+  const endAt = apk.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
   const directoryStart = apk.readUInt32LE(endAt + 16);
   const blockStart = directoryStart - Number(apk.readBigUInt64LE(directoryStart - 24)) - 8;
-  const pair = Buffer.concat([u32(0x7109871a), value]);
-  const pairLength = Buffer.alloc(8);
-  pairLength.writeBigUInt64LE(BigInt(pair.length));
+  const body = Buffer.concat(pairs);
   const size = Buffer.alloc(8);
-  size.writeBigUInt64LE(BigInt(8 + pair.length + 8 + 16));
-  const block = Buffer.concat([size, pairLength, pair, size, Buffer.from('APK Sig Block 42')]);
+  size.writeBigUInt64LE(BigInt(body.length + 24));
+  const block = Buffer.concat([size, body, size, Buffer.from('APK Sig Block 42')]);
   const end = Buffer.from(apk.subarray(endAt));
   end.writeUInt32LE(blockStart + block.length, 16);
   return Buffer.concat([
@@ -260,6 +261,14 @@ function withV2Value(apk: Buffer, value: Buffer): Buffer {
     apk.subarray(directoryStart, endAt),
     end,
   ]);
+}
+
+/** The package with its signing block's v2 value replaced by `value`. */
+function withV2Value(apk: Buffer, value: Buffer): Buffer {
+  const pair = Buffer.concat([u32(0x7109871a), value]);
+  const pairLength = Buffer.alloc(8);
+  pairLength.writeBigUInt64LE(BigInt(pair.length));
+  return withBlockPairs(apk, [Buffer.concat([pairLength, pair])]);
 }
 
 const prefixed = (data: Buffer) => Buffer.concat([u32(data.length), data]);

@@ -28,6 +28,7 @@ import {
   type SignOptions,
   verify,
 } from '../../test/android_tools';
+import { withBlockPairs } from '../../test/hostile_packages';
 import { installRefusal } from './install_rules';
 import { readApkIdentity } from './manifest';
 import { nodeVerifier } from './node_crypto';
@@ -211,25 +212,14 @@ const DAMAGE: Record<string, (apk: Buffer) => Buffer> = {
 
 /** The signing block's pairs rebuilt without the one of this id; the rest stands. */
 function withoutPair(apk: Buffer, id: number): Buffer {
-  const { endAt, directoryStart, blockStart } = layout(apk);
+  const { directoryStart, blockStart } = layout(apk);
   const pairs: Buffer[] = [];
   for (let at = blockStart + 8; at < directoryStart - 24;) {
     const length = Number(apk.readBigUInt64LE(at));
     if (apk.readUInt32LE(at + 8) !== id) pairs.push(apk.subarray(at, at + 8 + length));
     at += 8 + length;
   }
-  const body = Buffer.concat(pairs);
-  const size = Buffer.alloc(8);
-  size.writeBigUInt64LE(BigInt(body.length + 24));
-  const block = Buffer.concat([size, body, size, Buffer.from('APK Sig Block 42')]);
-  const end = Buffer.from(apk.subarray(endAt));
-  end.writeUInt32LE(blockStart + block.length, 16);
-  return Buffer.concat([
-    apk.subarray(0, blockStart),
-    block,
-    apk.subarray(directoryStart, endAt),
-    end,
-  ]);
+  return withBlockPairs(apk, pairs);
 }
 
 /** Damage done to one kind of package only. */
