@@ -47,10 +47,11 @@ export async function inBenchPage<T>(
   dir: string,
   script: string,
   measure: (page: Page, server: BenchServer) => Promise<T>,
+  browserArgs: string[] = [],
 ): Promise<T> {
   writeFileSync(join(dir, 'bench.html'), '<!doctype html><title>bench</title>');
   const { server, child } = await startServer(dir);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   try {
     const page = await browser.newPage();
     await page.goto(`${server.url}/files/bench.html`);

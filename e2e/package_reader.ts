@@ -42,6 +42,19 @@ function kibibytes(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
 }
 
+/**
+ * What `run` costs the renderers of this process's browsers at their peak, in MiB above where each
+ * stood before: their high-water marks, reset just before it.
+ */
+export async function withPeak<T>(run: () => Promise<T>): Promise<{ value: T; peakMb: number }> {
+  const pids = renderers();
+  const before = new Map(pids.map((pid) => [pid, kibibytes(pid, 'VmRSS')]));
+  for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  const value = await run();
+  const peakKb = Math.max(...pids.map((pid) => kibibytes(pid, 'VmHWM') - (before.get(pid) ?? 0)));
+  return { value, peakMb: peakKb / 1024 };
+}
+
 let script: string | undefined;
 
 export async function readerScript(): Promise<string> {
@@ -95,18 +108,16 @@ export async function readInPage(
         ? { base64: undefined, mebibytes: apk }
         : { base64: apk.toString('base64'), mebibytes: 0 },
     );
-    const pids = renderers();
-    const before = new Map(pids.map((pid) => [pid, kibibytes(pid, 'VmRSS')]));
-    for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, '5');
-    const outcome = await page.evaluate(
-      (how) =>
-        (
-          window as unknown as { kivoraReadPackage: (m: ReadMode) => Promise<Outcome> }
-        ).kivoraReadPackage(how),
-      mode,
+    const { value, peakMb } = await withPeak(() =>
+      page.evaluate(
+        (how) =>
+          (
+            window as unknown as { kivoraReadPackage: (m: ReadMode) => Promise<Outcome> }
+          ).kivoraReadPackage(how),
+        mode,
+      ),
     );
-    const peakKb = Math.max(...pids.map((pid) => kibibytes(pid, 'VmHWM') - (before.get(pid) ?? 0)));
-    return { ...outcome, peakMb: peakKb / 1024 };
+    return { ...value, peakMb };
   } finally {
     await context.close();
   }

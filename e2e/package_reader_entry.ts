@@ -65,3 +65,35 @@ bench.kivoraReadPackage = async (mode) => {
   await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
   return { readMs, digestMs: performance.now() - start };
 };
+
+type Kept = Window & { kivoraKept?: Blob };
+/** The package alone, with the SHA-256 the download is checked against, or the baseline. */
+export type KeptRead = 'read' | 'install' | 'webcrypto';
+
+/** Fetches the package at `url` into a kept file, as a download leaves it. */
+(window as unknown as { kivoraKeep: (url: string) => Promise<number> }).kivoraKeep = async (
+  url,
+) => {
+  const kept = await (await fetch(url)).blob();
+  (window as Kept).kivoraKept = kept;
+  (window as unknown as { gc: () => void }).gc();
+  return kept.size;
+};
+
+/**
+ * The kept file read and verified as the preview's installer does, alone or with the SHA-256 it
+ * checks the download against, or the browser's own SHA-256 of the whole file in memory.
+ */
+(window as unknown as { kivoraTimeKept: (what: KeptRead) => Promise<number> }).kivoraTimeKept =
+  async (what) => {
+    const file = (window as Kept).kivoraKept as Blob;
+    const start = performance.now();
+    if (what === 'webcrypto') {
+      await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+    } else if (what === 'read') {
+      await readApk(blobSource(file), webInflate);
+    } else {
+      await Promise.all([readApk(blobSource(file), webInflate), sha256Of(blobSource(file))]);
+    }
+    return performance.now() - start;
+  };

@@ -11,7 +11,7 @@ import { createSHA1 } from 'hash-wasm/dist/sha1.umd.min.js';
 import { createSHA256 } from 'hash-wasm/dist/sha256.umd.min.js';
 import { createSHA384 } from 'hash-wasm/dist/sha384.umd.min.js';
 import { createSHA512 } from 'hash-wasm/dist/sha512.umd.min.js';
-import { type ApkSource } from './zip';
+import { type ApkSource, piecesInside } from './zip';
 
 export type Hash = 'SHA-1' | 'SHA-256' | 'SHA-384' | 'SHA-512';
 
@@ -147,14 +147,11 @@ export const hex = (bytes: ArrayBuffer | Uint8Array): string =>
 export const sha256Hex = async (bytes: Uint8Array): Promise<string> =>
   hex(await crypto.subtle.digest('SHA-256', bytes.slice()));
 
-/** A SHA-256 is taken a few megabytes at a time: the file is never copied whole. */
-const HASH_PIECE_BYTES = 4 * 1024 * 1024;
-
 /** The SHA-256 of a whole file, in lowercase hex, read a piece at a time. */
 export async function sha256Of(file: ApkSource): Promise<string> {
   const digest = await incrementalDigest('SHA-256');
-  for (let at = 0; at < file.size; at += HASH_PIECE_BYTES) {
-    digest.update(await file.read(at, Math.min(HASH_PIECE_BYTES, file.size - at)));
+  for await (const piece of piecesInside(file, 0, file.size, 'the file changed while read')) {
+    digest.update(piece);
   }
   return hex(digest.digest());
 }

@@ -25,6 +25,7 @@ import {
   fail,
   type Inflate,
   type ZipDirectory,
+  type ZipEntry,
 } from './zip';
 
 export type JarSigner = {
@@ -57,6 +58,8 @@ export const JAR_ENTRY_MAX_BYTES = 512 * 1024 * 1024;
  */
 const INFLATE_RATIO = 10;
 const INFLATE_HEADROOM_BYTES = 16 * 1024 * 1024;
+/** Entries up to this size are digested whole, from one buffer kept for the package's read. */
+const ONE_SHOT_BYTES = 8 * 1024 * 1024;
 
 const HASHES: Record<string, Hash> = {
   '1.3.14.3.2.26': 'SHA-1',
@@ -274,7 +277,7 @@ export async function jarSignatures(
   zip: ZipDirectory,
   inflate: Inflate,
   verifier: Verifier,
-  digestFor: (hash: Hash) => Digest | Promise<Digest> = incrementalDigest,
+  digestFor?: (hash: Hash) => Digest | Promise<Digest>,
 ): Promise<JarSignatures> {
   const byName = new Map(zip.entries.map((entry) => [entry.name, entry]));
   const read = (name: string, max: number) => {
@@ -361,6 +364,27 @@ export async function jarSignatures(
     left: INFLATE_RATIO * apk.size + INFLATE_HEADROOM_BYTES,
     what: `entries that inflate to more than ${INFLATE_RATIO} times the package and 16 MB`,
   };
+  let scratch: Uint8Array<ArrayBuffer> | undefined;
+  /**
+   * Without a digest of its own, the runtime's WebCrypto takes each entry that fits a buffer at
+   * once, a few times the speed of an incremental digest; larger entries go a piece at a time.
+   */
+  const entryDigest = async (entry: ZipEntry, hash: Hash): Promise<Uint8Array> => {
+    if (!digestFor && entry.size <= ONE_SHOT_BYTES) {
+      const into = (scratch ??= new Uint8Array(new ArrayBuffer(ONE_SHOT_BYTES)));
+      let at = 0;
+      const keep = (bytes: Uint8Array) => {
+        if (at + bytes.length > entry.size) fail(`${entry.name} is longer than its directory says`);
+        into.set(bytes, at);
+        at += bytes.length;
+      };
+      await entryPieces(apk, entry, inflate, JAR_ENTRY_MAX_BYTES, keep, budget);
+      return new Uint8Array(await crypto.subtle.digest(hash, into.subarray(0, at)));
+    }
+    const digest = await (digestFor ?? incrementalDigest)(hash);
+    await entryPieces(apk, entry, inflate, JAR_ENTRY_MAX_BYTES, (b) => digest.update(b), budget);
+    return digest.digest();
+  };
   for (const entry of zip.entries) {
     if (entry.name.endsWith('/') || entry.name.startsWith('META-INF/')) continue;
     const section = manifest.named.get(entry.name);
@@ -369,9 +393,8 @@ export async function jarSignatures(
     const by = signersOf(entry.name);
     if (by === '') broken(`${entry.name} is not signed`);
     if (by !== appSigners) broken(`${entry.name} is signed by other signers than the app`);
-    const digest = await digestFor(stated.name);
-    await entryPieces(apk, entry, inflate, JAR_ENTRY_MAX_BYTES, (b) => digest.update(b), budget);
-    if (base64(digest.digest()) !== stated.value) broken(`${entry.name} is not what was signed`);
+    const digest = await entryDigest(entry, stated.name);
+    if (base64(digest) !== stated.value) broken(`${entry.name} is not what was signed`);
   }
   return {
     signers: signed.filter((s) => s.names.has('AndroidManifest.xml')).map((s) => s.signer),

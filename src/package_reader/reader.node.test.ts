@@ -1,10 +1,14 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { binaryManifest, zip } from '../../server/scripts/apk';
 import { newSigningKey, signedApk } from '../../server/scripts/apk_signing';
 import { nodeInflate } from './node_inflate';
+import { withFileSource } from './node_source';
 import { readApk, SDK } from './reader';
 import { type ApkSigner, ApkSignatureError, platformSigner } from './signing_block';
-import { bytesSource } from './zip';
+import { type ApkSource, blobSource, bytesSource, piecesInside } from './zip';
 
 const key = newSigningKey('Test Signer');
 const fingerprint = createHash('sha256').update(key.certificate).digest('hex');
@@ -68,6 +72,53 @@ describe('package signatures', () => {
     const refusal = read(stripped);
     await expect(refusal).rejects.toThrow(ApkSignatureError);
     await expect(refusal).rejects.toThrow('its v2 signature is gone');
+  });
+});
+
+describe('a package read a piece at a time through one buffer', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kivora-reader-'));
+  /** Each long read of these sources reuses its buffer, as the preview's and the tools' do. */
+  const sources: [
+    string,
+    <T>(apk: Buffer, use: (source: ApkSource) => Promise<T>) => Promise<T>,
+  ][] = [
+    ['a Blob', (apk, use) => use(blobSource(new Blob([new Uint8Array(apk)])))],
+    [
+      'a file',
+      (apk, use) => {
+        const path = join(dir, `${createHash('sha1').update(apk).digest('hex')}.apk`);
+        writeFileSync(path, apk);
+        return withFileSource(path, use);
+      },
+    ],
+  ];
+
+  it.each(sources)('verifies from %s, and refuses what was changed', async (_s, through) => {
+    for (const schemes of [
+      { v1: true, v2: false },
+      { v1: false, v2: true },
+    ]) {
+      const apk = signedApk(entries, key, schemes);
+      const facts = await through(apk, (source) => readApk(source, nodeInflate));
+      expect(facts.certificateSha256).toBe(fingerprint);
+      await expect(
+        through(tampered(apk), (source) => readApk(source, nodeInflate)),
+      ).rejects.toThrow('is not what was signed');
+    }
+  });
+
+  it.each(sources)('hands whole pieces in order from %s', async (_s, through) => {
+    const bytes = Buffer.from(Array.from({ length: 10_003 }, (_, i) => (i * 7) % 251));
+    const pieces = await through(bytes, async (source) => {
+      const out: Buffer[] = [];
+      // Each piece is copied: the next reuses its buffer.
+      for await (const piece of piecesInside(source, 5, 9_000, 'short', 1_024)) {
+        out.push(Buffer.from(piece));
+      }
+      return out;
+    });
+    expect(pieces.map((p) => p.length)).toEqual([...Array<number>(8).fill(1_024), 808]);
+    expect(Buffer.concat(pieces)).toEqual(bytes.subarray(5, 9_005));
   });
 });
 

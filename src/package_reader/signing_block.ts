@@ -18,7 +18,15 @@ import {
   sha256Hex,
   type Verifier,
 } from './crypto';
-import { type ApkSource, Bytes, fail, readInside, type ZipDirectory } from './zip';
+import {
+  type ApkSource,
+  Bytes,
+  fail,
+  piecesInside,
+  readInside,
+  STREAM_PIECE_BYTES,
+  type ZipDirectory,
+} from './zip';
 
 export { ApkSignatureError, hex } from './crypto';
 
@@ -51,7 +59,7 @@ const V3_SCHEME = 3;
 /** Signing blocks are a few kilobytes, padded to 4 KB; more is not one. */
 const BLOCK_MAX_BYTES = 16 * 1024 * 1024;
 const CHUNK_BYTES = 1024 * 1024;
-const PIECE_BYTES = 16 * CHUNK_BYTES;
+const PIECE_BYTES = STREAM_PIECE_BYTES;
 
 /**
  * Real packages have one signer with a certificate or two, a few algorithms, a few pairs in the
@@ -158,11 +166,8 @@ async function contentDigest(
     end,
   ];
   const digests: Promise<ArrayBuffer>[] = [];
-  const framed = (chunk: Uint8Array) => {
-    const bytes = new Uint8Array(5 + chunk.length);
-    bytes.set(chunk, 5);
-    return bytes;
-  };
+  // A chunk with no 5 bytes before it is framed here; one buffer for them all.
+  let framed: Uint8Array<ArrayBuffer> | undefined;
   /**
    * The digest of `bytes[at, at + length)` behind its 5-byte frame. WebCrypto copies its input
    * when called, so the frame is written into the 5 bytes before the chunk, where there are
@@ -170,7 +175,11 @@ async function contentDigest(
    */
   const chunkDigest = (bytes: Uint8Array, at: number, length: number) => {
     if (at < 5) {
-      const own = framed(bytes.subarray(at, at + length));
+      const own = (framed ??= new Uint8Array(new ArrayBuffer(5 + CHUNK_BYTES))).subarray(
+        0,
+        5 + length,
+      );
+      own.set(bytes.subarray(at, at + length), 5);
       own[0] = 0xa5;
       new DataView(own.buffer).setUint32(1, length, true);
       return crypto.subtle.digest(hash, own);
@@ -190,12 +199,17 @@ async function contentDigest(
       digests.push(chunkDigest(section, 0, section.length));
       continue;
     }
-    // Read in pieces of many chunks: each read of the file is a round trip in the browser.
-    for (let at = section[0]; at < section[1]; at += PIECE_BYTES) {
-      const pieceLength = Math.min(PIECE_BYTES, section[1] - at);
-      const piece = (await readInside(apk, at, pieceLength, 'truncated package')).bytes;
-      for (let offset = 0; offset < pieceLength; offset += CHUNK_BYTES) {
-        digests.push(chunkDigest(piece, offset, Math.min(CHUNK_BYTES, pieceLength - offset)));
+    // Read in pieces of many chunks, whole chunks to a piece but the last.
+    const length = section[1] - section[0];
+    for await (const piece of piecesInside(
+      apk,
+      section[0],
+      length,
+      'truncated package',
+      PIECE_BYTES,
+    )) {
+      for (let offset = 0; offset < piece.length; offset += CHUNK_BYTES) {
+        digests.push(chunkDigest(piece, offset, Math.min(CHUNK_BYTES, piece.length - offset)));
       }
       // The copies that wait for hashing are held: no more than two pieces' worth at a time.
       await digests[digests.length - 1 - (2 * PIECE_BYTES) / CHUNK_BYTES];

@@ -86,17 +86,84 @@ export type ApkSource = {
   size: number;
   /** The bytes in [at, at + length), which the caller has checked lie inside the file. */
   read(at: number, length: number): Promise<Uint8Array>;
+  /**
+   * The bytes in [at, at + length) in order, `pieceBytes` at a time (the last piece shorter), each
+   * piece valid only until the next is asked for: a long read goes through one buffer instead of
+   * a new one per piece.
+   */
+  pieces?(at: number, length: number, pieceBytes: number): AsyncIterable<Uint8Array>;
 };
+
+/** What one long read holds at a time. */
+export const STREAM_PIECE_BYTES = 4 * 1024 * 1024;
 
 export function bytesSource(bytes: Uint8Array): ApkSource {
   return { size: bytes.length, read: async (at, length) => bytes.subarray(at, at + length) };
 }
 
+/**
+ * A browser's Blob. A long read goes through the Blob's byte stream into one buffer: Chromium's
+ * `slice().arrayBuffer()` makes a new buffer per piece, and a Blob kept on disk then grows the
+ * page by hundreds of megabytes before the collector gives them back.
+ */
 export function blobSource(blob: Blob): ApkSource {
   return {
     size: blob.size,
     read: async (at, length) => new Uint8Array(await blob.slice(at, at + length).arrayBuffer()),
+    pieces: (at, length, pieceBytes) => blobPieces(blob.slice(at, at + length), pieceBytes),
   };
+}
+
+async function* blobPieces(blob: Blob, pieceBytes: number): AsyncGenerator<Uint8Array> {
+  const reader = blob.stream().getReader({ mode: 'byob' });
+  let buffer = new ArrayBuffer(Math.min(pieceBytes, Math.max(blob.size, 1)));
+  let filled = 0;
+  try {
+    for (;;) {
+      const { value, done } = await reader.read(new Uint8Array(buffer, filled));
+      // The stream hands back the buffer it was lent, moved into a new ArrayBuffer.
+      if (value) buffer = value.buffer as ArrayBuffer;
+      filled += value?.byteLength ?? 0;
+      if (done || filled === buffer.byteLength) {
+        if (filled > 0) yield new Uint8Array(buffer, 0, filled);
+        if (done) return;
+        filled = 0;
+      }
+    }
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+}
+
+/**
+ * The bytes in [at, at + length) in order, `pieceBytes` at a time (the last piece shorter), each
+ * piece valid until the next is asked for.
+ */
+export async function* piecesInside(
+  apk: ApkSource,
+  at: number,
+  length: number,
+  what: string,
+  pieceBytes = STREAM_PIECE_BYTES,
+): AsyncGenerator<Uint8Array> {
+  if (!(at >= 0 && length >= 0 && at + length <= apk.size)) fail(what);
+  let got = 0;
+  if (apk.pieces) {
+    for await (const piece of apk.pieces(at, length, pieceBytes)) {
+      got += piece.length;
+      if (got > length || (piece.length !== pieceBytes && got !== length)) fail(what);
+      yield piece;
+    }
+  } else {
+    for (; got < length;) {
+      const piece = (await readInside(apk, at + got, Math.min(pieceBytes, length - got), what))
+        .bytes;
+      got += piece.length;
+      yield piece;
+    }
+  }
+  // A file that shrank under the read.
+  if (got !== length) fail(what);
 }
 
 /** `length` bytes from `at`, refused unless they lie inside the file. */
@@ -221,18 +288,14 @@ export async function dataStart(apk: ApkSource, entry: ZipEntry): Promise<number
 /** Compressed data is read a megabyte at a time: an entry is never held compressed and whole. */
 const READ_PIECE_BYTES = 1024 * 1024;
 
-async function* pieces(apk: ApkSource, start: number, length: number) {
-  for (let at = 0; at < length; at += READ_PIECE_BYTES) {
-    const size = Math.min(READ_PIECE_BYTES, length - at);
-    yield (await readInside(apk, start + at, size, 'truncated zip entry')).bytes;
-  }
-}
+const pieces = (apk: ApkSource, start: number, length: number) =>
+  piecesInside(apk, start, length, 'truncated zip entry', READ_PIECE_BYTES);
 
 const megabytes = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
 
 /**
  * Hands the bytes of one entry of at most `maxBytes` to `sink` a piece at a time, inflated when
- * it is compressed; `budget`, when given, is charged for every byte and refuses past its end.
+ * it is compressed, each piece valid only during the call; `budget`, when given, is charged for every byte and refuses past its end.
  */
 export async function entryPieces(
   apk: ApkSource,
@@ -277,8 +340,10 @@ export async function entryData(
 ): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let length = 0;
+  // A stored entry's pieces are the source's reused buffer: each is copied as it comes.
+  const keep = entry.method === 0 && apk.pieces !== undefined;
   await entryPieces(apk, entry, inflate, maxBytes, (bytes) => {
-    parts.push(bytes);
+    parts.push(keep ? bytes.slice() : bytes);
     length += bytes.length;
   });
   if (parts.length === 1) return parts[0] as Uint8Array;
