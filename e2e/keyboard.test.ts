@@ -259,6 +259,17 @@ describe('the preview from the keyboard', () => {
         await page.evaluate(() => document.activeElement?.closest('[role="region"]') !== null),
         true,
       );
+      // The one stop is the pager: named by the picture it shows, its place its value.
+      const focused = () =>
+        page.evaluate(() => {
+          const at = document.activeElement;
+          return {
+            role: at?.getAttribute('role'),
+            name: at?.getAttribute('aria-label') ?? '',
+            value: at?.getAttribute('aria-valuetext') ?? '',
+            now: at?.getAttribute('aria-valuenow'),
+          };
+        });
       const inView = () =>
         page.evaluate(() => {
           const slides = Array.from(document.querySelectorAll('[role="group"][aria-label]'));
@@ -270,7 +281,10 @@ describe('the preview from the keyboard', () => {
             })
             .map((slide) => slide.getAttribute('aria-label'));
         });
-      const heard = () => page.getByRole('status').textContent();
+      const heard = () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('[role="status"]'), (r) => r.textContent).join('|'),
+        );
       const expectShown = async (n: number) => {
         await page.waitForFunction(
           (label) =>
@@ -283,25 +297,37 @@ describe('the preview from the keyboard', () => {
         const shown = await inView();
         assert.equal(shown.length, 1, JSON.stringify(shown));
         assert.match(shown[0] ?? '', name(n));
+        // The slides beside it are out of the accessibility tree.
+        const readable = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('[role="group"][aria-label]'))
+            .filter((slide) => slide.closest('[aria-hidden="true"]') === null)
+            .map((slide) => slide.getAttribute('aria-label')),
+        );
+        assert.equal(readable.length, 1, JSON.stringify(readable));
+        assert.match(readable[0] ?? '', name(n));
+        const stop = await focused();
+        assert.equal(stop.role, 'slider');
+        assert.match(stop.name, name(n));
+        assert.equal(stop.value, `${words.shot} ${n} ${words.of} ${count}`);
+        assert.equal(stop.now, String(n));
       };
       await expectShown(2);
       // The picture is named by its slide, and not again inside it.
-      assert.ok(await carousel.getByRole('group', { name: name(2) }).count());
       assert.equal(await carousel.getByRole('img').count(), 0);
 
+      // The focused pager speaks its own new name: the status region stays quiet.
+      const before = await heard();
       await page.keyboard.press('ArrowRight');
       await expectShown(3);
-      assert.match((await heard()) ?? '', name(3));
       await page.keyboard.press('End');
       await expectShown(count);
-      assert.match((await heard()) ?? '', name(count));
       await page.keyboard.press('ArrowRight');
       await expectShown(count);
       await page.keyboard.press('Home');
       await expectShown(1);
-      assert.match((await heard()) ?? '', name(1));
       await page.keyboard.press('ArrowRight');
       await expectShown(2);
+      assert.equal(await heard(), before);
 
       // Close gives focus to the grid's cell of the picture that was shown.
       await page.getByRole('button', { name: words.close }).click();

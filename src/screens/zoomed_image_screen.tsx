@@ -107,11 +107,15 @@ export function ZoomedImageScreen() {
     setSelectedIndex(index);
     rebuild();
   };
-  const pageShown = (index: number) => {
+  /**
+   * A page reached by a swipe is announced; one chosen by a key or an adjust gesture is not, as
+   * the focused pager's new name and value are spoken by the screen reader itself.
+   */
+  const pageShown = (index: number, speak: boolean) => {
     if (index === shown || index < 0 || index >= count) return;
     setShown(index);
     const image = item.images[index];
-    announce(screenshotLabel(index, count, image?.title ?? ''));
+    if (speak) announce(screenshotLabel(index, count, image?.title ?? ''));
   };
   // A page chosen by a key or a screen reader's action, scrolled to once drawn.
   const [jump, setJump] = useState<{ index: number } | null>(null);
@@ -120,13 +124,14 @@ export function ZoomedImageScreen() {
   }, [jump]);
   const show = (index: number) => {
     setJump({ index });
-    pageShown(index);
+    pageShown(index, false);
   };
   const adjust = (step: number) => {
     const next = shown + step;
     if (next >= 0 && next < count) show(next);
   };
 
+  const shownLabel = screenshotLabel(shown, count, item.images[shown]?.title ?? '');
   const pager = (
     <View
       ref={pagerBox}
@@ -134,18 +139,26 @@ export function ZoomedImageScreen() {
       role="region"
       aria-roledescription={Tintl.t('carousel')}
       accessibilityLabel={Tintl.t('screenshots')}
-      accessibilityValue={{ text: screenshotLabel(shown, count, item.images[shown]?.title ?? '') }}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) =>
-        adjust(event.nativeEvent.actionName === 'increment' ? 1 : -1)
-      }
     >
       <FlatList
         ref={pagerList}
         horizontal
         pagingEnabled
-        // The pages hold nothing focusable: the pager itself takes the keys that move it.
+        // The pages hold nothing focusable: the pager itself is the one stop, named by the picture
+        // it shows, with its place as its value; the keys and the adjust gestures move it.
         focusable
+        role="slider"
+        aria-label={shownLabel}
+        aria-valuemin={1}
+        aria-valuemax={count}
+        aria-valuenow={shown + 1}
+        aria-valuetext={Tintl.t('screenshot_position')
+          .replace('{index}', String(shown + 1))
+          .replace('{count}', String(count))}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) =>
+          adjust(event.nativeEvent.actionName === 'increment' ? 1 : -1)
+        }
         {...carouselKeys(shown, count, show)}
         data={item.images}
         onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
@@ -155,7 +168,7 @@ export function ZoomedImageScreen() {
         scrollEventThrottle={100}
         onScroll={(event) => {
           setPagerScrolled(true);
-          pageShown(Math.round(event.nativeEvent.contentOffset.x / width));
+          pageShown(Math.round(event.nativeEvent.contentOffset.x / width), true);
         }}
         renderItem={({ item: image, index }) => (
           <View
@@ -163,6 +176,8 @@ export function ZoomedImageScreen() {
             role="group"
             aria-roledescription={Tintl.t('slide')}
             accessibilityLabel={screenshotLabel(index, count, image.title)}
+            // The pages beside the shown one are there to swipe to, not to be read.
+            aria-hidden={index !== shown}
           >
             <View
               style={{
