@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { type Locator, type Page } from 'playwright-core';
 import { openPreview, previewSuite } from './browser';
-import { cutTexts } from './cut_text';
+import { cutTexts, textSizes } from './cut_text';
 
 const preview = previewSuite();
 const START_UP_MS = 20_000;
@@ -123,5 +123,73 @@ describe('the preview under Android’s font scale, in German', () => {
       box && box.x + box.width <= 320,
       `the title stays on the screen: ${JSON.stringify(box)}`,
     );
+  });
+
+  /** The screens a user of large text walks, and each one's texts as drawn. */
+  async function walk(page: Page, scale: number): Promise<Map<string, Record<string, number>>> {
+    const seen = new Map<string, Record<string, number>>();
+    const look = async (screen: string) => {
+      await page.waitForTimeout(400);
+      seen.set(screen, await textSizes(page));
+      if (scale === 2) {
+        assert.deepEqual(await cutTexts(page, true), [], `${screen}: text cut at font scale 2`);
+      }
+    };
+    await openPreview(page, preview.server, {
+      fontScale: scale,
+      installed: [{ packageName: 'com.tarvex.kompass', versionName: '1.0.0' }],
+    });
+    await page.getByRole('button', { name: 'Weiter' }).waitFor({ timeout: START_UP_MS });
+    await look('welcome');
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    await page.getByRole('tablist').waitFor();
+    await look('home');
+    await page.getByRole('button', { name: 'Suchen' }).first().click();
+    await page
+      .getByRole('button', { name: /^Kompass/ })
+      .first()
+      .waitFor();
+    await look('search');
+    await page
+      .getByRole('button', { name: /^Kompass/ })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: 'Kompass', exact: true }).waitFor();
+    await look('app page');
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await page.getByRole('tab').last().click();
+    await page.getByRole('button', { name: /^Sprache ändern/ }).waitFor();
+    await look('settings');
+    await page.getByRole('button', { name: /^Benachrichtigungen verwalten/ }).click();
+    await page.getByRole('heading', { name: 'Benachrichtigungen verwalten' }).waitFor();
+    await look('notifications');
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await page.getByRole('button', { name: /^Sprache ändern/ }).click();
+    await page.getByRole('button', { name: /^Français/ }).click();
+    await page.getByRole('dialog').waitFor();
+    await look('language dialog');
+    if (scale === 1) {
+      // The browser zoomed to 200 %: the same page in half the width.
+      await page.setViewportSize({ width: 206, height: 430 });
+      await page.waitForTimeout(400);
+      assert.deepEqual(await cutTexts(page, true), [], 'language dialog at 206 px: text cut');
+    }
+    return seen;
+  }
+
+  it('grows every text to twice its size at font scale 2, and cuts none, clamped or not', async () => {
+    const at1 = await walk(await germanPhone(), 1);
+    const at2 = await walk(await germanPhone(), 2);
+    const short: string[] = [];
+    for (const [screen, sizes] of at1) {
+      for (const [text, size] of Object.entries(sizes)) {
+        const grown = at2.get(screen)?.[text];
+        if (grown !== undefined && grown < 2 * size - 0.5) {
+          short.push(`${screen}: "${text}" ${size} → ${grown}`);
+        }
+      }
+    }
+    assert.deepEqual(short, []);
   });
 });

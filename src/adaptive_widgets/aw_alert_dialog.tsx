@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { View } from 'react-native';
-import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { Dialog, Modal, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useModalFocus } from '../platform/keyboard';
 import { useThemeColors } from '../theme/use_thm';
 import { Tintl } from '../util/translation_util';
@@ -51,30 +51,40 @@ export function AWAlertDialog({ title, noText, yesText, onYes, onClose, visible 
           <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
           {/* Buttons too wide to stand side by side, under large text, stack as Android's do. */}
           <Dialog.Actions style={{ justifyContent: 'flex-start', flexWrap: 'wrap' }}>
-            <Button
-              accessibilityLabel={yesText}
-              contentStyle={TARGET}
-              style={{ maxWidth: '100%' }}
-              textColor={colors.primary}
+            <DialogAction
+              label={yesText}
+              color={colors.primary}
               onPress={() => {
                 onClose(true);
                 onYes();
               }}
-            >
-              {yesText}
-            </Button>
-            <Button
-              accessibilityLabel={noText}
-              contentStyle={TARGET}
-              style={{ maxWidth: '100%' }}
-              textColor={colors.text}
-              onPress={() => onClose(false)}
-            >
-              {noText}
-            </Button>
+            />
+            <DialogAction label={noText} color={colors.text} onPress={() => onClose(false)} />
           </Dialog.Actions>
         </View>
       </Modal>
     </Portal>
+  );
+}
+
+type ActionProps = { label: string; color: string; onPress: () => void };
+
+/**
+ * A text button of the dialog's. The toolkit's own keeps its label to one line; this one wraps
+ * it, so that a long label under large text or a narrow window is never cut.
+ */
+function DialogAction({ label, color, onPress }: ActionProps) {
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      borderless
+      onPress={onPress}
+      style={{ ...TARGET, maxWidth: '100%', borderRadius: 20, justifyContent: 'center' }}
+    >
+      <Text variant="labelLarge" style={{ color, marginHorizontal: 12, textAlign: 'center' }}>
+        {label}
+      </Text>
+    </TouchableRipple>
   );
 }

@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useThemeColors, useThm } from '../theme/use_thm';
 import { Tintl } from '../util/translation_util';
 import { AWIcon } from './aw_icon';
@@ -30,6 +30,9 @@ export function AWAppBar({ title, actions, onBack, backLabel }: AWAppBarProps) {
           backgroundColor: appBar.background,
           shadowColor: appBar.shadowColor,
           elevation: appBar.elevation,
+          // The bar's height holds the title's lines.
+          height: 'auto',
+          minHeight: 64,
         }}
       >
         {onBack ? (
@@ -46,7 +49,18 @@ export function AWAppBar({ title, actions, onBack, backLabel }: AWAppBarProps) {
           // An empty title would be an empty heading to a screen reader.
           <View style={{ flex: 1 }} />
         ) : (
-          <Appbar.Content title={title} titleStyle={{ color: foreground, fontSize: 13 }} />
+          <Appbar.Content
+            title={
+              // The toolkit's own title keeps to one line; under large text this one wraps.
+              <Text
+                variant="titleLarge"
+                accessibilityRole="header"
+                style={{ color: foreground, fontSize: 13, textAlign: 'center' }}
+              >
+                {title}
+              </Text>
+            }
+          />
         )}
         {actions}
       </Appbar.Header>

@@ -86,11 +86,11 @@ describe('zoomed images', () => {
       'ZoomedImageScreen',
       new ZoomedImageScreenData(images(3), 1),
     );
-    const pager = await screen.findByLabelText('Screenshots');
+    // The pager is the one stop, named by the picture it shows.
+    const pager = await screen.findByRole('slider');
     const adjust = (actionName: string) =>
       fireEvent(pager, 'accessibilityAction', { nativeEvent: { actionName } });
-    const value = () =>
-      (pager.props as { accessibilityValue?: { text?: string } }).accessibilityValue?.text;
+    const value = () => (pager.props as { 'aria-label'?: string })['aria-label'];
     expect(value()).toBe('Screenshot 2 of 3, shot 1');
     adjust('increment');
     expect(value()).toBe('Screenshot 3 of 3, shot 2');

@@ -147,6 +147,7 @@ export function ZoomedImageScreen() {
         // The pages hold nothing focusable: the pager itself is the one stop, named by the picture
         // it shows, with its place as its value; the keys and the adjust gestures move it.
         focusable
+        accessible
         role="slider"
         aria-label={shownLabel}
         aria-valuemin={1}

@@ -16,9 +16,6 @@ export function tileLabel(app: MobileApp): string {
   return state === undefined ? name : `${name}, ${state}`;
 }
 
-/** The tile's fixed height holds two lines of its name up to this text scale, not beyond. */
-export const TILE_NAME_MAX_SCALE = 1.3;
-
 /**
  * What a tile shows of its app that can change while the record stays the same object: its name,
  * badge and the state it is announced with. Lists pass it to each tile, so that a tile redraws
@@ -57,15 +54,21 @@ export const AppTile = memo(function AppTile({ app, size, imageSize, fontSize }:
     <AWInkWell
       label={tileLabel(app)}
       onTap={() => AppNavigator.pushNamed(navigation, 'MobileAppScreen', app)}
-      style={{ width: size, height: size }}
+      // A name that needs more lines under large text makes the tile, and its row, grow.
+      style={{ width: size, minHeight: size }}
       child={
         <View style={{ alignItems: 'center', paddingTop: 4 }}>
           <MobileAppImage app={app} width={imageSize} height={imageSize} hideBadge={false} />
           <Gap height={8} />
+          {/* Stretched to the tile, so that a word longer than a line breaks instead of overflowing. */}
           <Text
-            numberOfLines={2}
-            maxFontSizeMultiplier={TILE_NAME_MAX_SCALE}
-            style={{ fontSize, textAlign: 'center', paddingHorizontal: 4 }}
+            style={{
+              fontSize,
+              textAlign: 'center',
+              alignSelf: 'stretch',
+              paddingHorizontal: 4,
+              paddingBottom: 4,
+            }}
           >
             {shownText(app.appName)}
           </Text>

@@ -208,7 +208,7 @@ describe('start page', () => {
     expect(screen.getAllByRole('button', { name: 'show_more' })).toHaveLength(2);
   });
 
-  it('caps the growth of text in the fixed-height rows, and announces tiles with their state', () => {
+  it('lets the rows’ text grow with the font scale, and announces tiles with their state', () => {
     CacheEngine.i.serverResponse = ServerResponse.fromText(
       JSON.stringify({
         app_families: [
@@ -221,8 +221,8 @@ describe('start page', () => {
     );
     renderWithProviders({ HomeStartPage }, 'HomeStartPage');
     for (const text of [screen.getByText('family a'), screen.getByText('X')]) {
-      expect(text.props.maxFontSizeMultiplier).toBeGreaterThanOrEqual(1);
-      expect(text.props.maxFontSizeMultiplier).toBeLessThanOrEqual(1.5);
+      expect(text.props.maxFontSizeMultiplier).toBeUndefined();
+      expect(text.props.numberOfLines).toBeUndefined();
     }
     expect(screen.getByRole('button', { name: 'X, app_downloadable' })).toBeTruthy();
   });

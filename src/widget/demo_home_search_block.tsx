@@ -8,11 +8,9 @@ import { useThemeColors } from '../theme/use_thm';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 
-/** The band's fixed height, which the start page lays its rows out by. */
+/** The band's height at the usual text size; larger text makes it grow, and it is measured. */
 export const SEARCH_BAND_HEIGHT = 64;
 const BAND_PADDING = 10;
-/** The band holds its text up to this text scale, not beyond. */
-const TEXT_MAX_SCALE = 1.5;
 
 /** Looks like a search field but takes no input: a tap opens the search over all apps. */
 export function DemoHomeSearchBlock() {
@@ -29,7 +27,7 @@ export function DemoHomeSearchBlock() {
           new SearchScreenData(SearchScreenTargetType.all),
         )
       }
-      style={{ backgroundColor: colors.box, padding: BAND_PADDING, height: SEARCH_BAND_HEIGHT }}
+      style={{ backgroundColor: colors.box, padding: BAND_PADDING, minHeight: SEARCH_BAND_HEIGHT }}
       child={
         <View
           style={{
@@ -37,18 +35,12 @@ export function DemoHomeSearchBlock() {
             alignItems: 'center',
             borderRadius: 12,
             paddingHorizontal: 12,
-            height: SEARCH_BAND_HEIGHT - 2 * BAND_PADDING,
+            minHeight: SEARCH_BAND_HEIGHT - 2 * BAND_PADDING,
             backgroundColor: colors.background,
           }}
         >
           <AWIcon icon="magnify" size={16} color={colors.controlGrey} />
-          <Text
-            numberOfLines={1}
-            maxFontSizeMultiplier={TEXT_MAX_SCALE}
-            style={{ fontSize: 14, marginLeft: 8, color: colors.controlGrey }}
-          >
-            {label}
-          </Text>
+          <Text style={{ fontSize: 14, marginLeft: 8, color: colors.controlGrey }}>{label}</Text>
         </View>
       }
     />

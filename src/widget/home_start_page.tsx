@@ -9,21 +9,19 @@ import { MobileAppHorizontalList, ROW_HEIGHT, rowSignature } from './mobile_app_
 const HEADER_GAP = 10;
 const HEADER_HEIGHT = SEARCH_BAND_HEIGHT + HEADER_GAP;
 
-const header = (
-  <>
-    <DemoHomeSearchBlock />
-    <Gap height={HEADER_GAP} />
-  </>
-);
 const footer = <Gap height={40} />;
 
 /**
  * Where each row is, without measuring the rows of the usual height: every row is `ROW_HEIGHT`
- * high below a header of fixed height, but for the few measured taller (a heading that needs its
- * own line at a large font scale), so the scroll range is right from the start.
+ * high below the header, but for those measured taller (a heading that needs its own line, or a
+ * tile name more lines, at a large font scale), so the scroll range is right from the start.
  */
-export function familyOffsets(count: number, taller: ReadonlyMap<number, number>): number[] {
-  const offsets = [HEADER_HEIGHT];
+export function familyOffsets(
+  count: number,
+  taller: ReadonlyMap<number, number>,
+  headerHeight = HEADER_HEIGHT,
+): number[] {
+  const offsets = [headerHeight];
   for (let index = 0; index < count; index++) {
     offsets.push((offsets[index] ?? 0) + (taller.get(index) ?? ROW_HEIGHT));
   }
@@ -34,17 +32,33 @@ export function familyOffsets(count: number, taller: ReadonlyMap<number, number>
 export function HomeStartPage() {
   const families = CacheEngine.i.serverResponse?.appFamilies ?? [];
   const [taller, setTaller] = useState<ReadonlyMap<number, number>>(() => new Map());
+  // The search band grows with large text.
+  const [headerHeight, setHeaderHeight] = useState(HEADER_HEIGHT);
   const offsets = useMemo(
-    () => (taller.size === 0 ? undefined : familyOffsets(families.length, taller)),
-    [families.length, taller],
+    () => (taller.size === 0 ? undefined : familyOffsets(families.length, taller, headerHeight)),
+    [families.length, taller, headerHeight],
   );
   const familyLayout = useCallback(
     (_data: ArrayLike<MobileAppFamily> | null | undefined, index: number) => ({
       length: taller.get(index) ?? ROW_HEIGHT,
-      offset: offsets?.[index] ?? HEADER_HEIGHT + ROW_HEIGHT * index,
+      offset: offsets?.[index] ?? headerHeight + ROW_HEIGHT * index,
       index,
     }),
-    [taller, offsets],
+    [taller, offsets, headerHeight],
+  );
+  const header = useMemo(
+    () => (
+      <View
+        onLayout={(event) => {
+          const { height } = event.nativeEvent.layout;
+          setHeaderHeight((was) => (Math.abs(was - height) < 0.5 ? was : height));
+        }}
+      >
+        <DemoHomeSearchBlock />
+        <Gap height={HEADER_GAP} />
+      </View>
+    ),
+    [],
   );
   const measured = useCallback((index: number, height: number) => {
     setTaller((known) => {
@@ -74,7 +88,7 @@ export function HomeStartPage() {
       ListHeaderComponent={header}
       renderItem={renderFamily}
       getItemLayout={familyLayout}
-      extraData={taller}
+      extraData={offsets}
       ListFooterComponent={footer}
       initialNumToRender={4}
       maxToRenderPerBatch={4}

@@ -15,9 +15,6 @@ import { TARGET } from './target';
 
 export const ROW_APP_LIMIT = 7;
 
-/** The row's fixed header holds its title and button up to this text scale, not beyond. */
-const HEADER_MAX_SCALE = 1.5;
-
 /** The apps a family's row shows: its first seven, in order. */
 export function rowApps(family: MobileAppFamily): MobileApp[] {
   return family.items.slice(0, ROW_APP_LIMIT);
@@ -58,17 +55,11 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
   return (
     <View style={[styles.panel, { width: width - 40, backgroundColor: colors.background }]}>
       <View style={styles.header}>
-        <Text
-          maxFontSizeMultiplier={HEADER_MAX_SCALE}
-          style={styles.title}
-          accessibilityRole="header"
-          aria-level={2}
-        >
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {shownText(family.title)}
         </Text>
         <Button
           compact
-          maxFontSizeMultiplier={HEADER_MAX_SCALE}
           onPress={() =>
             AppNavigator.pushNamed(
               navigation,
@@ -86,7 +77,7 @@ export const MobileAppHorizontalList = memo(function MobileAppHorizontalList({ f
       <Gap height={10} />
       {/* Seven tiles at most: a plain scroll view, which costs far less to mount than a list. */}
       <View ref={row}>
-        <ScrollView horizontal style={{ height: 176 }} showsHorizontalScrollIndicator={false}>
+        <ScrollView horizontal style={{ minHeight: 176 }} showsHorizontalScrollIndicator={false}>
           {apps.map((app, i) => (
             <AppTile
               key={keys[i]}
