@@ -200,12 +200,29 @@ describe('accessibility of the web preview', () => {
     await once('a failed client update');
   });
 
-  it('names the splash’s picture once, not as a named image inside another', async () => {
+  it('says the splash’s name once: its picture goes unnamed beside the name as text', async () => {
     await openPreview(preview.page, preview.server);
-    const logo = preview.page.getByRole('img', { name: 'Tarvex Kivora' });
-    await logo.first().waitFor({ timeout: START_UP_MS });
-    assert.equal(await logo.count(), 1);
-    assert.equal(await logo.locator('img[alt]:not([alt=""])').count(), 0);
+    await preview.page
+      .getByText('Tarvex Kivora', { exact: true })
+      .waitFor({ timeout: START_UP_MS });
+    const tree = await preview.page.locator('body').ariaSnapshot();
+    assert.equal(tree.split('Tarvex Kivora').length - 1, 1, tree);
+    assert.equal(await preview.page.locator('img[alt]:not([alt=""])').count(), 0);
+  });
+
+  it('reads the welcome screen from its focused heading on: the line above it comes after', async () => {
+    const page = preview.page;
+    await openPreview(page, preview.server);
+    const heading = page.getByRole('heading', { name: 'Your Privacy is important to us' });
+    await heading.waitFor({ timeout: START_UP_MS });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    const lines = (await page.locator('body').ariaSnapshot()).split('\n');
+    const at = (line: RegExp) => lines.findIndex((l) => line.test(l));
+    assert.ok(at(/heading "Your Privacy is important to us"/) >= 0, lines.join('\n'));
+    assert.ok(
+      at(/heading "Your Privacy is important to us"/) < at(/^\s*- text: Terms of Service/),
+      lines.join('\n'),
+    );
   });
 
   it('toggles the notification row with Space and Enter, as one checkbox', async () => {

@@ -74,7 +74,7 @@ export function SplashScreen() {
       body={
         <View style={{ flex: 1, alignItems: 'center' }}>
           <View style={{ flex: 1 }} />
-          <AppLogo size={logoSize} />
+          <AppLogo size={logoSize} named={!translationsLoaded} />
           {translationsLoaded ? (
             <>
               <Gap height={10} />

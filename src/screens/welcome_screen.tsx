@@ -20,11 +20,14 @@ export function WelcomeScreen() {
         <AWIcon icon="home" size={50} />
       </View>
       <Gap size={20} />
-      <Text style={{ fontSize: 13 }}>{Tintl.t('terms_of_service')}</Text>
-      <Gap size={13} />
-      <Text style={{ fontSize: 16, fontWeight: '600' }} accessibilityRole="header">
-        {Tintl.t('your_privacy_is_important_to_us')}
-      </Text>
+      {/* The line above the heading is read after it: the heading, focused on arrival, comes first. */}
+      <View style={{ flexDirection: 'column-reverse' }}>
+        <Text style={{ fontSize: 16, fontWeight: '600' }} accessibilityRole="header">
+          {Tintl.t('your_privacy_is_important_to_us')}
+        </Text>
+        <Gap size={13} />
+        <Text style={{ fontSize: 13 }}>{Tintl.t('terms_of_service')}</Text>
+      </View>
       <Gap size={15} />
       <Text style={{ fontSize: 13 }}>
         {Tintl.t(
