@@ -29,8 +29,11 @@ async function audit(page: Page, screen: string, strict = false): Promise<void> 
     type Result = {
       violations: { id: string; impact: string; nodes: { html: string; any: Check[] }[] }[];
     };
-    const axe = (window as unknown as { axe: { run(): Promise<Result> } }).axe;
-    const result = await axe.run();
+    type Options = { rules: Record<string, { enabled: boolean }> };
+    const axe = (window as unknown as { axe: { run(options: Options): Promise<Result> } }).axe;
+    // A visible label that the accessible name does not contain is checked too, though axe
+    // counts that rule as experimental.
+    const result = await axe.run({ rules: { 'label-content-name-mismatch': { enabled: true } } });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -62,7 +65,10 @@ async function audit(page: Page, screen: string, strict = false): Promise<void> 
 }
 
 async function walkEveryScreen(page: Page, scheme: string, strict = false): Promise<void> {
-  await openPreview(page, preview.server);
+  // An app with an update: its count on the settings page, and the installed apps' Update all.
+  await openPreview(page, preview.server, {
+    installed: [{ packageName: 'com.tarvex.kompass', versionName: '1.0.0' }],
+  });
   await page.getByRole('button', { name: 'Continue' }).waitFor({ timeout: START_UP_MS });
   await audit(page, `${scheme} welcome`, strict);
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -86,6 +92,10 @@ async function walkEveryScreen(page: Page, scheme: string, strict = false): Prom
 
   await page.getByRole('tab', { name: 'More' }).click();
   await audit(page, `${scheme} settings`, strict);
+  await page.getByRole('button', { name: 'Installed Apps 1 update' }).click();
+  await page.getByRole('region', { name: 'Updates' }).waitFor();
+  await audit(page, `${scheme} installed apps`, strict);
+  await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByRole('button', { name: /^Change language/ }).click();
   await page.getByRole('button', { name: /^Français/ }).waitFor();
   await audit(page, `${scheme} languages`, strict);

@@ -74,10 +74,10 @@ function answerEveryQuestion(page: Page): string[] {
 async function updateAll(page: Page, device: SeedDevice): Promise<void> {
   await startToHome(page, preview.server, device);
   await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: 'Installed Apps, 3 updates' }).click();
+  await page.getByRole('button', { name: 'Installed Apps 3 updates' }).click();
   await page.getByRole('button', { name: 'Update all' }).click();
   await page
-    .getByRole('region', { name: 'Update all' })
+    .getByRole('region', { name: 'Updates' })
     .getByText('Updated: Notizblock – Notizen & Listen, Taschenlampe, Kompass')
     .waitFor({ timeout: 60_000 });
 }
@@ -109,9 +109,9 @@ describe('installs through the installer sessions', () => {
     });
     await startToHome(page, preview.server, { installed: outdated() });
     await page.getByRole('tab', { name: 'More' }).click();
-    await page.getByRole('button', { name: 'Installed Apps, 3 updates' }).click();
+    await page.getByRole('button', { name: 'Installed Apps 3 updates' }).click();
     await page.getByRole('button', { name: 'Update all' }).click();
-    const bar = page.getByRole('region', { name: 'Update all' });
+    const bar = page.getByRole('region', { name: 'Updates' });
     await bar
       .getByText('Not updated: Kompass: The installation was cancelled.', { exact: true })
       .waitFor({ timeout: 60_000 });
@@ -182,9 +182,9 @@ describe('the states docs/preview.md names', () => {
       await preview.page.getByRole('tab', { name: 'More' }).click();
     };
     await open(outdatedPhone);
-    await preview.page.getByRole('button', { name: 'Installed Apps, 2 updates' }).waitFor();
+    await preview.page.getByRole('button', { name: 'Installed Apps 2 updates' }).waitFor();
     await open(refusedUpdate);
-    await preview.page.getByRole('button', { name: 'Installed Apps, 1 update' }).waitFor();
+    await preview.page.getByRole('button', { name: 'Installed Apps 1 update' }).waitFor();
     await preview.page.goto(
       `${preview.server.url}/?reset&device=${encodeURIComponent(oldAndroid)}`,
     );

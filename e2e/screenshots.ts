@@ -90,7 +90,7 @@ export async function drawPictures(out: string): Promise<void> {
     const updating = await browser.newPage(PHONE);
     await startToHome(updating, server, OUTDATED);
     await updating.getByRole('tab', { name: 'More' }).click();
-    await updating.getByRole('button', { name: 'Installed Apps, 3 updates' }).click();
+    await updating.getByRole('button', { name: 'Installed Apps 3 updates' }).click();
     await updating.getByRole('button', { name: 'Update all' }).waitFor();
     await updating
       .getByRole('button', { name: tileName('Kompass') })

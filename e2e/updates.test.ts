@@ -42,10 +42,10 @@ describe('updates at a glance', () => {
   it('counts the updates on the settings page and updates all three with one press', async () => {
     const page = preview.page;
     await openInstalledApps(page, { installed: OUTDATED });
-    const entry = page.getByRole('button', { name: 'Installed Apps, 3 updates' });
+    const entry = page.getByRole('button', { name: 'Installed Apps 3 updates' });
     await entry.waitFor();
     await entry.click();
-    const bar = page.getByRole('region', { name: 'Update all' });
+    const bar = page.getByRole('region', { name: 'Updates' });
     await bar.getByText('3 updates', { exact: true }).waitFor();
     await screenshot(page, 'update-all-offer');
     await page.getByRole('button', { name: 'Update all' }).click();
@@ -76,8 +76,8 @@ describe('updates at a glance', () => {
       // The alarm clock's update is signed by another key than the maker's.
       installed: [OUTDATED[0]!, installed('com.tarvex.wecker', '4.3.0', 40300), OUTDATED[2]!],
     });
-    await page.getByRole('button', { name: 'Installed Apps, 3 updates' }).click();
-    const bar = page.getByRole('region', { name: 'Update all' });
+    await page.getByRole('button', { name: 'Installed Apps 3 updates' }).click();
+    const bar = page.getByRole('region', { name: 'Updates' });
     await bar.getByRole('button', { name: 'Update all' }).click();
     await bar
       .getByText('Updated: Notizblock – Notizen & Listen, Kompass', { exact: true })

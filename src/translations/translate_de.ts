@@ -137,6 +137,7 @@ export class TranslateDE extends Translation {
       search_results: '{count} Apps gefunden',
       search_result_one: '1 App gefunden',
       update_all: 'Alle aktualisieren',
+      updates_region: 'Aktualisierungen',
       update_all_progress: 'Aktualisiere {index} von {count}: {app}',
       update_all_interrupted: 'Das Aktualisieren wurde unterbrochen, {count} Apps fehlen noch',
       update_all_resume: 'Weiter aktualisieren',

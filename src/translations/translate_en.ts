@@ -132,6 +132,7 @@ export class TranslateEN extends Translation {
       search_results: '{count} apps found',
       search_result_one: '1 app found',
       update_all: 'Update all',
+      updates_region: 'Updates',
       update_all_progress: 'Updating {index} of {count}: {app}',
       update_all_interrupted: 'Updating was interrupted with {count} apps left',
       update_all_resume: 'Go on updating',

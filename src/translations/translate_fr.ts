@@ -138,6 +138,7 @@ export class TranslateFR extends Translation {
       search_results: '{count} applications trouvées',
       search_result_one: '1 application trouvée',
       update_all: 'Tout mettre à jour',
+      updates_region: 'Mises à jour',
       update_all_progress: 'Mise à jour {index} sur {count} : {app}',
       update_all_interrupted: 'La mise à jour a été interrompue, il reste {count} applications',
       update_all_resume: 'Continuer la mise à jour',

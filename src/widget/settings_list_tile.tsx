@@ -10,7 +10,7 @@ type Props = {
   onTap: () => void;
   subtitle?: string;
   color?: string;
-  /** A count at the row's end ("3 updates"), read with the title. */
+  /** A count at the row's end ("3 updates"), read after the title. */
   count?: string;
 };
 
@@ -31,9 +31,8 @@ export function SettingsListTile({ icon, iosIcon, title, onTap, subtitle, color,
         )
       }
       onTap={onTap}
-      label={
-        subtitle !== undefined ? undefined : count === undefined ? title : `${title}, ${count}`
-      }
+      // A row with more than its title is named by what it shows, as it shows it.
+      label={subtitle === undefined && count === undefined ? title : undefined}
     />
   );
 }

@@ -107,7 +107,7 @@ export function UpdateAllBar({ onChange }: Props) {
 
   if (phase === 'offer' && updates.length === 0) return null;
   return (
-    <View ref={box} style={styles.bar} role="region" accessibilityLabel={Tintl.t('update_all')}>
+    <View ref={box} style={styles.bar} role="region" accessibilityLabel={Tintl.t('updates_region')}>
       {run === undefined ? (
         <>
           <Text style={styles.text}>{offer.text}</Text>
