@@ -175,6 +175,28 @@ describe('the preview from the keyboard', () => {
     await onHeading();
   });
 
+  it('shows "Copied to Clipboard!" above the tab bar, which keeps its focused tab in sight', async () => {
+    const page = preview.page;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await startToHome(page, preview.server);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: /^Share/ }).click();
+    // The notice itself, not its words in the live region.
+    const notice = page.getByTestId('surface').getByText('Copied to Clipboard!', { exact: true });
+    await notice.waitFor();
+    await page.getByRole('tab', { name: 'More' }).focus();
+    await page.waitForTimeout(400);
+    const [shown, bar] = [
+      await notice.boundingBox(),
+      await page.getByRole('tablist').boundingBox(),
+    ];
+    assert.ok(shown && bar);
+    assert.ok(
+      shown.y + shown.height <= bar.y + 1,
+      `${JSON.stringify(shown)} over ${JSON.stringify(bar)}`,
+    );
+  });
+
   it('scrolls a tile reached with Tab along a family row wholly into view', async () => {
     const page = preview.page;
     await startToHome(page, preview.server);

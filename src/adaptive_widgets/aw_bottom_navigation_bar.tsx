@@ -6,6 +6,9 @@ import { AWIcon, type MaterialIcon } from './aw_icon';
 
 export type BarItem = { icon: MaterialIcon; label: string; iosIcon?: string };
 
+/** The bar's height, which what floats at the screen's foot keeps clear of. */
+export const BOTTOM_BAR_HEIGHT = 56;
+
 type Props = {
   currentIndex: number;
   onTap: (index: number) => void;
@@ -63,7 +66,7 @@ export function AWBottomNavigationBar(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', height: 56, elevation: 8 },
+  bar: { flexDirection: 'row', height: BOTTOM_BAR_HEIGHT, elevation: 8 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center' },
   label: { fontSize: 12, marginTop: 2 },

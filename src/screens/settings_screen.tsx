@@ -1,5 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { ScrollView } from 'react-native';
+import { BOTTOM_BAR_HEIGHT } from '../adaptive_widgets/aw_bottom_navigation_bar';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
@@ -75,7 +76,8 @@ export function SettingsScreen() {
         subtitle={Tintl.t('recommend_app_to_friends')}
         onTap={() =>
           void shareText(CacheEngine.i.serverResponse?.appOptions.shareText ?? '')
-            .then((outcome) => noticeShared(alerts, outcome))
+            // Over the tab bar, which it would cover.
+            .then((outcome) => noticeShared(alerts, outcome, BOTTOM_BAR_HEIGHT))
             .catch(() => undefined)
         }
       />

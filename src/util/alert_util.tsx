@@ -16,7 +16,11 @@ type AlertRequest = { title: string; noText: string; yesText: string; onYes: () 
  * The handle to the screen's dialog layer that `AlertUtil.alert` shows its dialog on, and where
  * a short message shows, and is announced, at the bottom.
  */
-export type AlertContext = { show(request: AlertRequest): void; notice(text: string): void };
+export type AlertContext = {
+  show(request: AlertRequest): void;
+  /** A short notice at the screen's foot, `above` that many dp over it (a bar it must not cover). */
+  notice(text: string, above?: number): void;
+};
 
 const AlertHostContext = createContext<AlertContext>({
   show: () => undefined,
@@ -30,11 +34,11 @@ export function useAlertContext(): AlertContext {
 /** Holds at most one confirmation dialog; a confirmation runs only after the dialog has closed. */
 export function AlertHost({ children }: { children: ReactNode }) {
   const [request, setRequest] = useState<AlertRequest | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<{ text: string; above: number } | null>(null);
   const [context] = useState<AlertContext>(() => ({
     show: (next) => setRequest(next),
-    notice: (text) => {
-      setNotice(text);
+    notice: (text, above = 0) => {
+      setNotice({ text, above });
       announce(text);
     },
   }));
@@ -53,16 +57,21 @@ export function AlertHost({ children }: { children: ReactNode }) {
           onClose={() => setRequest(null)}
         />
       ) : null}
-      <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={NOTICE_MS}>
-        {notice ?? ''}
+      <Snackbar
+        visible={notice !== null}
+        onDismiss={() => setNotice(null)}
+        duration={NOTICE_MS}
+        wrapperStyle={{ bottom: notice?.above ?? 0 }}
+      >
+        {notice?.text ?? ''}
       </Snackbar>
     </AlertHostContext.Provider>
   );
 }
 
 /** After a share that fell back to the clipboard, a short "Copied to Clipboard!". */
-export function noticeShared(context: AlertContext, outcome: ShareOutcome): void {
-  if (outcome === 'copied') context.notice(Tintl.t('copied_to_clipboard_'));
+export function noticeShared(context: AlertContext, outcome: ShareOutcome, above = 0): void {
+  if (outcome === 'copied') context.notice(Tintl.t('copied_to_clipboard_'), above);
 }
 
 export class AlertUtil {
