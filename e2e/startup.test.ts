@@ -117,6 +117,11 @@ describe('start-up in the web preview', () => {
     await screenshot(preview.page, 'loader-error');
     preview.server.faults.clear();
     await preview.page.getByRole('button', { name: 'Wiederholen' }).click();
+    // While it loads again, the focus is on the screen, not on the page's body.
+    assert.equal(
+      await preview.page.evaluate(() => document.activeElement?.hasAttribute('data-focus-holder')),
+      true,
+    );
     await preview.page
       .getByRole('button', { name: 'Weitermachen' })
       .waitFor({ timeout: START_UP_MS });

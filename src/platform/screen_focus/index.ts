@@ -13,6 +13,9 @@ export function refocus(target: View | null): void {
 /** TalkBack moves on to the next view itself when the focused one goes away. */
 export function focusScreenHeading(_within: View | null): void {}
 
+/** TalkBack moves on to the next view itself when the focused one goes away. */
+export function holdOnScreen(_within: View | null): void {}
+
 /** TalkBack reads a title that comes later where it comes, as the screen's own change. */
 export function focusLateHeading(_within: View | null): void {}
 

@@ -58,6 +58,18 @@ export function focusScreenHeading(within: View | null): void {
   if (screen) headingOf(screen)?.focus();
 }
 
+/**
+ * Before the focused control goes away while its screen loads again (Retry), the screen itself
+ * holds the focus, for what the load brings (its control again, or the next screen) to take.
+ */
+export function holdOnScreen(within: View | null): void {
+  const screen = screenOf(within as unknown as HTMLElement | null);
+  if (!(screen instanceof HTMLElement)) return;
+  screen.tabIndex = -1;
+  screen.setAttribute(HOLDER, '');
+  screen.focus({ preventScroll: true });
+}
+
 /** The screen around `node`: what its scaffold's root holds. */
 const screenOf = (node: HTMLElement | null) => node?.closest('[role="main"]')?.parentElement;
 
