@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { Env } from '../env';
@@ -7,6 +7,7 @@ import { CacheEngine, type StartDataOutcome } from '../models/cache_engine';
 import { LaravelServerException } from '../models/server_error';
 import { type ServerResponse } from '../models/server_response';
 import { reloadIconFontIfFailed } from '../platform/icon_font';
+import { holdOnScreen } from '../platform/screen_focus';
 import { useAlertContext } from '../util/alert_util';
 import { AppInstaller } from '../util/app_installer';
 import { ServerAPI } from '../util/kivora_api/server_api';
@@ -65,7 +66,10 @@ export function AppLoaderScreen() {
 
   useEffect(getData, [getData]);
 
+  const box = useRef<View>(null);
   const retry = () => {
+    // Retry goes away with the loading it starts: the screen holds the focus meanwhile.
+    holdOnScreen(box.current);
     setState({ loading: true });
     getData();
     // What failed to arrive with the start data may have been the icon font too.
@@ -97,5 +101,13 @@ export function AppLoaderScreen() {
   if (state.loading) body = <LoadingScreenWidget />;
   else if (state.error) body = <LaravelServerErrorWidget exception={state.error} onRetry={retry} />;
   else body = <View />;
-  return <AWScaffold body={<View style={{ flex: 1, margin: 8 }}>{body}</View>} />;
+  return (
+    <AWScaffold
+      body={
+        <View ref={box} style={{ flex: 1, margin: 8 }}>
+          {body}
+        </View>
+      }
+    />
+  );
 }

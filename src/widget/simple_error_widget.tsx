@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { AWIcon } from '../adaptive_widgets/aw_icon';
 import { ElevatedButtonWithIconIconPosition } from '../models/enums';
 import { announceAlert } from '../platform/announce';
-import { holdOnScreen, refocus } from '../platform/screen_focus';
+import { refocus } from '../platform/screen_focus';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
 
 type Props = { onRetry: () => void; message: string; buttonText: string };
@@ -12,7 +12,7 @@ type Props = { onRetry: () => void; message: string; buttonText: string };
 /**
  * A message with a retry button, stacked from the top of the space it is given. It takes the
  * place of what was loading: the message is read out and Retry takes the focus that was left on
- * nothing; pressed, it leaves the focus on its screen until the load brings what takes it.
+ * nothing.
  */
 export function SimpleErrorWidget({ onRetry, message, buttonText }: Props) {
   const retry = useRef<View>(null);
@@ -32,11 +32,7 @@ export function SimpleErrorWidget({ onRetry, message, buttonText }: Props) {
         text={buttonText}
         icon="refresh"
         iconPosition={ElevatedButtonWithIconIconPosition.left}
-        onPressed={() => {
-          // Retry goes away with the loading it starts: the screen holds the focus meanwhile.
-          holdOnScreen(retry.current);
-          onRetry();
-        }}
+        onPressed={onRetry}
         buttonRef={retry}
       />
     </View>
