@@ -21,6 +21,7 @@ import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 import { asPhpWritesIt, makeCatalogue } from './catalogue_fixture';
 import { report } from './measure';
+import { rankFigure, type RankTiming } from './search_rank';
 
 const APPS = 5000;
 const SHARED_HERMES = join(__dirname, '..', '..', 'shared', 'hermes');
@@ -119,7 +120,9 @@ async function main(): Promise<void> {
     writeFileSync(
       file,
       `var START_DATA = ${JSON.stringify(text)};\n` +
-        `var START_DATA_ESCAPED = ${JSON.stringify(asPhpWritesIt(text))};\n${await bundle(vm)}\n`,
+        `var START_DATA_ESCAPED = ${JSON.stringify(asPhpWritesIt(text))};\n` +
+        `var START_DATA_50K = ${JSON.stringify(JSON.stringify(makeCatalogue(50_000, { families: 3000 })))};\n` +
+        `${await bundle(vm)}\n`,
     );
     const output = execFileSync(vm.bin, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
     const results = output
@@ -150,13 +153,13 @@ async function main(): Promise<void> {
       // JSON.parse does not make.
       '<= 2x',
     );
-    const rank = get('search-rank');
-    report(
-      'search-rank-hermes',
-      `${rank.clientMs.toFixed(1)} ms for the slowest letter of a typed query, ` +
-        `${(rank.clientMs / rank.baselineMs).toFixed(2)}x a name sort (${rank.baselineMs.toFixed(1)} ms; ${APPS} apps; ${vm.name})`,
-      '<= 16 ms',
-    );
+    for (const name of ['search-rank', 'search-rank-50k']) {
+      report(
+        name === 'search-rank' ? 'search-rank-hermes' : 'search-rank-hermes-50k',
+        rankFigure(get(name) as unknown as RankTiming, vm.name),
+        '<= 1.5x each',
+      );
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

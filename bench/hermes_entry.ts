@@ -10,6 +10,7 @@ const NATIVE_PIECE_BYTES = 4 * 1024 * 1024;
 
 declare const START_DATA: string;
 declare const START_DATA_ESCAPED: string;
+declare const START_DATA_50K: string;
 declare function print(...values: unknown[]): void;
 
 const now = () => Date.now();
@@ -74,3 +75,4 @@ function startData(name: string, data: string, runs: number): void {
 startData('start-data', START_DATA, 15);
 startData('start-data-escaped', START_DATA_ESCAPED, 15);
 print(JSON.stringify({ name: 'search-rank', ...searchRank(START_DATA, 5, now) }));
+print(JSON.stringify({ name: 'search-rank-50k', ...searchRank(START_DATA_50K, 3, now, 1) }));

@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 import { inBenchPage } from './bench_page';
 import { makeCatalogue } from './catalogue_fixture';
 import { report, retainedBytes } from './measure';
+import { rankFigure } from './search_rank';
 import { type Timing } from './start_data_entry';
 
 type Entry = typeof import('./start_data_entry');
@@ -74,13 +75,20 @@ async function main(): Promise<void> {
   const kept = retainedBytes(() => node.client(body));
   report('start-data-heap', `${(kept / body.length).toFixed(2)}x body size`, '<= 3x');
   // The same ranking as on the phone's VM, in V8, for the engine beside it.
-  const rank = node.searchRank(text, 5, () => performance.now());
-  report(
-    'search-rank-node',
-    `${rank.clientMs.toFixed(1)} ms for the slowest letter of a typed query, ` +
-      `${(rank.clientMs / rank.baselineMs).toFixed(2)}x a name sort (${rank.baselineMs.toFixed(1)} ms; ${rank.apps} apps)`,
-    '<= 16 ms',
-  );
+  for (const [count, families] of [
+    [5000, 300],
+    [50_000, 3000],
+  ] as const) {
+    const catalogue = count === 5000 ? text : JSON.stringify(makeCatalogue(count, { families }));
+    report(
+      count === 5000 ? 'search-rank-node' : 'search-rank-node-50k',
+      rankFigure(
+        node.searchRank(catalogue, 5, () => performance.now()),
+        'V8',
+      ),
+      '<= 1.5x each',
+    );
+  }
 }
 
 main().catch((error: unknown) => {

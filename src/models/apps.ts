@@ -132,10 +132,6 @@ export class MobileApp {
   isInstalled = false;
   installedVersion = '0.0.0';
 
-  /** The name and description in lower case, made at the first search: every typed letter ranks every app. */
-  _lowerName?: string;
-  _lowerDescription?: string;
-
   /**
    * The record of `json`; without one, every field has its default. This runs for every app of
    * the catalogue at every start, so each field is read by name and set once, with the common
@@ -248,21 +244,6 @@ export class MobileApp {
 
   get isCompatibleWithDevice(): boolean {
     return Env.i.sdkInt >= this.minSdkVersion;
-  }
-
-  /** Makes the lower-case texts the ranking compares, ahead of the first query. */
-  prepareQueryRank(): void {
-    this._lowerName ??= this.appName.toLowerCase();
-    this._lowerDescription ??= this.description.toLowerCase();
-  }
-
-  /** 3 for a match in the name, 1 in the description, -1 for none, 0 for an empty query; the query is used as typed. */
-  queryRank(query: string): number {
-    if (query === '') return 0;
-    const needle = query.toLowerCase();
-    if ((this._lowerName ??= this.appName.toLowerCase()).includes(needle)) return 3;
-    if ((this._lowerDescription ??= this.description.toLowerCase()).includes(needle)) return 1;
-    return -1;
   }
 
   /** Any difference of version text counts, older or newer. */

@@ -13,7 +13,7 @@ import { devicePackagesStandIn } from '../platform/device_packages/jest_mocks';
 import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { PackageRefusal } from '../util/package_refusal';
-import { orderApps, prepareRanking, RANK_SLICE, rankedInSlices } from '../util/search_order';
+import { compareNames, SearchRanking, SLICE_MS } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
 import { UserPreferences } from '../util/user_preferences';
 import { MobileAppScreen } from './app_screen';
@@ -279,53 +279,73 @@ describe('search order', () => {
       app({ app_name: 'alpha', description: 'reads your mail' }),
       app({ app_name: 'Beta', description: '' }),
     ];
-    orderApps(apps, true, 'MAIL');
-    expect(names(apps)).toEqual(['Mail client', 'alpha', 'Zeta', 'Beta']);
-    expect(apps.map((a) => a.queryRank('MAIL'))).toEqual([3, 1, -1, -1]);
-    expect(app({ app_name: 'Mail client' }).queryRank(' mail')).toBe(-1);
+    const ranking = new SearchRanking(apps);
+    expect(names(ranking.rankNow('MAIL').apps)).toEqual(['Mail client', 'alpha', 'Zeta', 'Beta']);
+    expect(ranking.rankNow('MAIL').matches).toBe(2);
+    // The query is taken as typed: " mail" is in a description only.
+    expect(names(ranking.rankNow(' mail').apps)).toEqual(['alpha', 'Zeta', 'Mail client', 'Beta']);
+    expect(names(ranking.rankNow('').apps)).toEqual(names(apps));
   });
 
-  it('ranks a long list slice by slice in the same order as at once, and stops when stale', async () => {
-    const apps = Array.from({ length: RANK_SLICE * 2 + 7 }, (_, i) =>
-      app({ app_name: `app ${i}`, description: i % 3 === 0 ? 'radio' : i % 5 === 0 ? 'x' : '' }),
+  /** The order a query asks for, worked out the plain way. */
+  const fresh = (apps: MobileApp[], query: string) => {
+    const needle = query.toLowerCase();
+    if (needle === '') return { apps, matches: 0 };
+    const byName = apps.filter((a) => a.appName.toLowerCase().includes(needle));
+    const byText = apps.filter(
+      (a) => !byName.includes(a) && a.description.toLowerCase().includes(needle),
     );
-    const atOnce = [...apps];
-    orderApps(atOnce, true, 'radio');
-    let pauses = 0;
-    const pause = async () => void (pauses += 1);
-    expect((await rankedInSlices(apps, 'radio', () => false, pause))?.apps).toEqual(atOnce);
-    expect(pauses).toBe(2);
-    expect(await rankedInSlices(apps, 'radio', () => pauses > 2, pause)).toBeUndefined();
-  });
+    const rest = apps.filter((a) => !byName.includes(a) && !byText.includes(a));
+    return { apps: [...byName, ...byText, ...rest], matches: byName.length + byText.length };
+  };
 
-  it('lowers the texts ahead of the first query slice by slice, ranking as it would have', async () => {
-    const apps = Array.from({ length: RANK_SLICE + 3 }, (_, i) =>
-      app({ app_name: `Äpp ${i}`, description: i % 2 ? 'RADIO' : 'Rad' }),
+  it('ranks each query as from nothing, however the queries before it were typed', () => {
+    const apps = Array.from({ length: 600 }, (_, i) =>
+      app({
+        app_name: `${['Radio', 'Rad', 'Map', 'Ärger'][i % 4]} ${i}`,
+        description: ['', 'a RADIO', 'rad io', 'Radar', 'mit Ärger', 'radio'][(i >> 2) % 6],
+      }),
     );
-    const unprepared = apps.map((a) => app({ app_name: a.appName, description: a.description }));
-    let pauses = 0;
-    await prepareRanking(
-      apps,
-      () => pauses > 1,
-      async () => void (pauses += 1),
-    );
-    expect(apps.map((a) => a._lowerDescription !== undefined)).toEqual(
-      apps.map((_, i) => i < RANK_SLICE),
-    );
-    for (const query of ['äpp 1', 'radio', 'rad']) {
-      expect(apps.map((a) => a.queryRank(query))).toEqual(
-        unprepared.map((a) => a.queryRank(query)),
-      );
+    const ranking = new SearchRanking(apps);
+    // Typed on, back, on again and over: each extension narrows, each other query starts over.
+    for (const query of ['r', 'ra', 'rad', 'radi', 'radio', 'rad', 'radar', 'Ä', 'är', 'x', '']) {
+      expect(ranking.rankNow(query)).toEqual(fresh(apps, query));
+    }
+    // The same before and after the screen has lowered its texts.
+    const prepared = new SearchRanking(apps);
+    prepared.prepareNow();
+    for (const query of ['ra', 'RADAR', 'är']) {
+      expect(prepared.rankNow(query)).toEqual(fresh(apps, query));
     }
   });
 
-  it.each([
-    [false, 'mail'],
-    [true, ''],
-  ])('orders by character code when searching is %s with query %j', (searching, query) => {
+  it('ranks slice by slice, no slice past its time, as at once; and stops when stale', async () => {
+    const apps = Array.from({ length: 3000 }, (_, i) =>
+      app({ app_name: `app ${i}`, description: i % 3 === 0 ? 'radio' : i % 5 === 0 ? 'x' : '' }),
+    );
+    // A clock that moves 1 ms each time it is read: slices end after a few steps.
+    let clock = 0;
+    const ranking = new SearchRanking(apps, () => clock++);
+    const pausedAt: number[] = [];
+    const pause = async () => void pausedAt.push(clock);
+    // Stopped after its first slice, the rest lowered by the first ranking.
+    await ranking.prepare(() => pausedAt.length > 0, pause);
+    expect(pausedAt).toHaveLength(1);
+    expect((await ranking.rank('radio', () => false, pause))?.apps).toEqual(
+      fresh(apps, 'radio').apps,
+    );
+    expect(pausedAt.length).toBeGreaterThan(1);
+    const gaps = pausedAt.slice(1).map((at, i) => at - (pausedAt[i] as number));
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(SLICE_MS + 2);
+    const before = pausedAt.length;
+    expect(await ranking.rank('radi', () => pausedAt.length > before, pause)).toBeUndefined();
+    // A ranking that went stale is not narrowed from.
+    expect(ranking.rankNow('radio')).toEqual(fresh(apps, 'radio'));
+  });
+
+  it('orders by character code before any query', () => {
     const apps = [app({ app_name: 'alpha' }), app({ app_name: 'Zeta' }), app({ app_name: 'Mail' })];
-    orderApps(apps, searching, query);
-    expect(names(apps)).toEqual(['Mail', 'Zeta', 'alpha']);
+    expect(names(apps.sort(compareNames))).toEqual(['Mail', 'Zeta', 'alpha']);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { holdFocusedItem } from '../platform/screen_focus';
 import { useThemeColors } from '../theme/use_thm';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { searchTitle } from '../util/screen_title';
-import { orderApps, prepareRanking, rankedInSlices } from '../util/search_order';
+import { compareNames, SearchRanking } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
 import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
@@ -143,9 +143,10 @@ export function SearchScreen() {
   const { width } = useWindowDimensions();
   const [{ title, apps }] = useState(() => {
     const target = searchTarget(route.params);
-    orderApps(target.apps, false, '');
+    target.apps.sort(compareNames);
     return target;
   });
+  const [ranking] = useState(() => new SearchRanking(apps));
   // The list ranked for the query it was ranked for; by name while there is none.
   const ranked = useRef<{ query: string; apps: MobileApp[] } | null>(null);
   const mounted = useMounted();
@@ -162,8 +163,8 @@ export function SearchScreen() {
   const afterDraw = useRef<(() => void) | null>(null);
 
   useEffect(() => {
-    void prepareRanking(apps, () => !mounted.current);
-  }, [apps, mounted]);
+    void ranking.prepare(() => !mounted.current);
+  }, [ranking, mounted]);
   // Every tile follows its record: an installation anywhere ends in a cross-check.
   useEffect(
     () =>
@@ -193,7 +194,7 @@ export function SearchScreen() {
       // A rebuild during the pause has ranked this query already.
       if (query.current !== typed || ranked.current?.query === typed) return;
       const stale = () => query.current !== typed || !mounted.current;
-      void rankedInSlices(apps, typed, stale).then((outcome) => {
+      void ranking.rank(typed, stale).then((outcome) => {
         if (!outcome || stale()) return;
         ranked.current = { query: typed, apps: outcome.apps };
         // The focused tile keeps its app, whatever tile now shows it once the list is redrawn.
@@ -213,9 +214,7 @@ export function SearchScreen() {
     const typed = query.current;
     if (!isSearching || typed === '') return apps;
     if (ranked.current?.query !== typed) {
-      const list = [...apps];
-      orderApps(list, true, typed);
-      ranked.current = { query: typed, apps: list };
+      ranked.current = { query: typed, apps: ranking.rankNow(typed).apps };
     }
     return ranked.current.apps;
   };

@@ -1,4 +1,5 @@
 import { type MobileApp } from '../models/apps';
+import { nextTask } from '../platform/next_task';
 
 /** By character code, as the list promises: "Zeta" before "alpha". */
 export function compareNames(a: MobileApp, b: MobileApp): number {
@@ -6,76 +7,187 @@ export function compareNames(a: MobileApp, b: MobileApp): number {
   return a.appName > b.appName ? 1 : 0;
 }
 
-/** The ranks that queryRank gives, best first. */
-const RANKS = [3, 1, 0, -1];
-/** Apps ranked in one go before the UI thread is let go; a few milliseconds' work. */
-export const RANK_SLICE = 2000;
+/** The most a slice of the work holds the UI thread: half a frame, the other half drawing. */
+export const SLICE_MS = 8;
+/** Apps looked at between two looks at the clock. */
+const STEP = 256;
 
-type Buckets = MobileApp[][];
+type Clock = () => number;
+const performanceNow: Clock = () => performance.now();
 
-function rankInto(buckets: Buckets, apps: readonly MobileApp[], query: string): void {
-  for (const app of apps) {
-    const rank = app.queryRank(query);
-    buckets[rank === 3 ? 0 : rank === 1 ? 1 : rank === 0 ? 2 : 3]?.push(app);
-  }
-}
+/** The apps of a list by their place in it, in the list's order. */
+type Places = number[];
 
 /**
- * Sorts the list in place: by rank, best first, while a query is typed into the open field;
- * by name otherwise. A ranked sort is stable and a rank one of four values, so it is one pass
- * that puts each app after the others of its rank, with no comparison at all.
+ * A ranking's outcome: name matches, then description matches, then the rest, each in list
+ * order; and all matches together in list order, which the next letter looks at.
  */
-export function orderApps(apps: MobileApp[], isSearching: boolean, query: string): void {
-  if (!isSearching || query === '') {
-    apps.sort(compareNames);
-    return;
-  }
-  const buckets: Buckets = RANKS.map(() => []);
-  rankInto(buckets, apps, query);
+type Ranked = {
+  needle: string;
+  names: Places;
+  descriptions: Places;
+  rest: Places;
+  matched: Places;
+};
+
+/** The places of two lists in the list's order, merged into one in that order. */
+function merged(a: Places, b: Places): Places {
+  const out: Places = new Array<number>(a.length + b.length);
+  let i = 0;
+  let j = 0;
   let at = 0;
-  for (const bucket of buckets) for (const app of bucket) apps[at++] = app;
+  while (i < a.length && j < b.length) {
+    out[at++] = (a[i] as number) < (b[j] as number) ? (a[i++] as number) : (b[j++] as number);
+  }
+  while (i < a.length) out[at++] = a[i++] as number;
+  while (j < b.length) out[at++] = b[j++] as number;
+  return out;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Runs work that yields where it could stop, to its end at once. */
+function runNow<T>(work: Generator<void, T>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+  }
+}
 
 /**
- * The same order as `orderApps` for a query, worked out RANK_SLICE apps at a time with the UI
- * thread free in between, so a catalogue of tens of thousands of apps never holds a frame up,
- * with how many of them match it (by name or description). Undefined when `stale` says, between
- * two slices, that the result is no longer wanted.
+ * Runs work that yields where it could stop, for at most SLICE_MS at a time with the UI thread
+ * free in between; undefined when `stale` says, between two slices, that it is no longer wanted.
  */
-export async function rankedInSlices(
-  apps: readonly MobileApp[],
-  query: string,
+async function runInSlices<T>(
+  work: Generator<void, T>,
   stale: () => boolean,
-  pause: () => Promise<void> = nextTask,
-): Promise<{ apps: MobileApp[]; matches: number } | undefined> {
-  const buckets: Buckets = RANKS.map(() => []);
-  for (let start = 0; start < apps.length; start += RANK_SLICE) {
-    if (start > 0) {
+  pause: () => Promise<void>,
+  now: Clock,
+): Promise<T | undefined> {
+  let start = now();
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+    if (now() - start >= SLICE_MS) {
       await pause();
       if (stale()) return undefined;
+      start = now();
     }
-    rankInto(buckets, apps.slice(start, start + RANK_SLICE), query);
   }
-  const matches = (buckets[0]?.length ?? 0) + (buckets[1]?.length ?? 0);
-  return { apps: buckets.flat(), matches };
 }
 
 /**
- * Lowers every app's name and description, RANK_SLICE apps at a time with the UI thread free in
- * between, while the user opens the field and types: most of the first letter's work otherwise,
- * done before anyone waits on it. Stops when `stale` says so.
+ * The search's ranking of one list (already in name order) for the queries typed into its field:
+ * apps whose name holds the query first, then those whose description does, then the rest, each
+ * in the list's order, ignoring case and taking the query as typed. The lowered texts it compares
+ * are its own, made ahead of the first query while the screen opens, and go with the screen. A
+ * query that extends the last one ranked looks only at the apps that matched that one: no other
+ * can match it.
  */
-export async function prepareRanking(
-  apps: readonly MobileApp[],
-  stale: () => boolean,
-  pause: () => Promise<void> = nextTask,
-): Promise<void> {
-  for (let start = 0; start < apps.length; start += RANK_SLICE) {
-    await pause();
-    if (stale()) return;
-    const end = Math.min(apps.length, start + RANK_SLICE);
-    for (let i = start; i < end; i++) apps[i]?.prepareQueryRank();
+export class SearchRanking {
+  private readonly names: (string | undefined)[];
+  private readonly descriptions: (string | undefined)[];
+  private lowered = 0;
+  private last: Ranked | undefined;
+
+  constructor(
+    readonly apps: readonly MobileApp[],
+    private readonly now: Clock = performanceNow,
+  ) {
+    this.names = new Array<string>(apps.length);
+    this.descriptions = new Array<string>(apps.length);
+  }
+
+  /** Lowers the texts ahead of the first query, a slice at a time; stops when stale. */
+  async prepare(stale: () => boolean, pause: () => Promise<void> = nextTask): Promise<void> {
+    await runInSlices(this.lowering(this.apps.length), stale, pause, this.now);
+  }
+
+  /** The same, at once. */
+  prepareNow(): void {
+    runNow(this.lowering(this.apps.length));
+  }
+
+  /** The order for `query` and how many apps match it, the UI thread let go between slices. */
+  async rank(
+    query: string,
+    stale: () => boolean,
+    pause: () => Promise<void> = nextTask,
+  ): Promise<{ apps: MobileApp[]; matches: number } | undefined> {
+    const ranked = await runInSlices(this.ranking(query), stale, pause, this.now);
+    return ranked && this.outcome(ranked);
+  }
+
+  /** The same, at once. */
+  rankNow(query: string): { apps: MobileApp[]; matches: number } {
+    return this.outcome(runNow(this.ranking(query)));
+  }
+
+  private *lowering(upTo: number): Generator<void, void> {
+    const { apps, names, descriptions } = this;
+    while (this.lowered < upTo) {
+      const end = Math.min(upTo, this.lowered + STEP);
+      for (let i = this.lowered; i < end; i++) {
+        const app = apps[i] as MobileApp;
+        names[i] ??= app.appName.toLowerCase();
+        descriptions[i] ??= app.description.toLowerCase();
+      }
+      this.lowered = end;
+      yield;
+    }
+  }
+
+  private *ranking(query: string): Generator<void, Ranked> {
+    const needle = query.toLowerCase();
+    const all = this.apps.length;
+    const last = this.last;
+    const narrowing = last !== undefined && last.needle !== '' && needle.startsWith(last.needle);
+    const candidates = narrowing ? last.matched : Array.from({ length: all }, (_, i) => i);
+    const ranked: Ranked = { needle, names: [], descriptions: [], rest: [], matched: [] };
+    if (needle === '') {
+      ranked.rest = candidates;
+    } else {
+      const left: Places = [];
+      const { apps, names, descriptions } = this;
+      // Before the screen has lowered a description, the text as it is may already show the
+      // query, lowered or with a capital: a lowered text holds whatever its original held in lower
+      // case. Only a description that does not is lowered here.
+      const first = needle.charAt(0).toUpperCase();
+      const capital = first.length === 1 ? first + needle.slice(1) : needle;
+      const holds = (i: number): boolean => {
+        const lowered = descriptions[i];
+        if (lowered !== undefined) return lowered.includes(needle);
+        const text = (apps[i] as MobileApp).description;
+        if (text.includes(needle) || text.includes(capital)) return true;
+        return (descriptions[i] = text.toLowerCase()).includes(needle);
+      };
+      for (let from = 0; from < candidates.length; from += STEP) {
+        const end = Math.min(candidates.length, from + STEP);
+        for (let k = from; k < end; k++) {
+          const i = candidates[k] as number;
+          if ((names[i] ??= (apps[i] as MobileApp).appName.toLowerCase()).includes(needle)) {
+            ranked.names.push(i);
+            ranked.matched.push(i);
+          } else if (holds(i)) {
+            ranked.descriptions.push(i);
+            ranked.matched.push(i);
+          } else {
+            left.push(i);
+          }
+        }
+        yield;
+      }
+      ranked.rest = narrowing ? merged(last.rest, left) : left;
+    }
+    this.last = ranked;
+    return ranked;
+  }
+
+  private outcome(ranked: Ranked): { apps: MobileApp[]; matches: number } {
+    const { apps } = this;
+    const out = new Array<MobileApp>(apps.length);
+    let at = 0;
+    for (const part of [ranked.names, ranked.descriptions, ranked.rest]) {
+      for (const i of part) out[at++] = apps[i] as MobileApp;
+    }
+    return { apps: out, matches: ranked.matched.length };
   }
 }
