@@ -171,6 +171,37 @@ async function searchReorder(page: Page, apps: number): Promise<number> {
   return median(runs);
 }
 
+/**
+ * The longest task from the tap on Search until the first tile shows, the first time the search
+ * over every app opens, with the CPU slowed 4 times as a mid-range phone's.
+ */
+async function searchOpen(page: Page, apps: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { kivoraTasks: number[] };
+    w.kivoraTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.kivoraTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  await page.getByTestId('search-results').getByRole('button').first().waitFor();
+  const waited = Date.now() - started;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const longest = await page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { kivoraTasks: number[] }).kivoraTasks),
+  );
+  report(
+    'search-open',
+    `longest task ${longest === 0 ? 'none over 50 ms' : `${longest.toFixed(0)} ms`}, ` +
+      `first tile after ${waited} ms, at 4x CPU (${apps} apps)`,
+    '<= 50 ms',
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
 /** The bytes of `url`'s answer when a client accepts `encoding` only. */
 function answerBytes(
   url: string,
@@ -381,6 +412,7 @@ async function main(): Promise<void> {
     servers.push(five.server);
     const page = await newPage();
     await startToHomeOf(page, five.server);
+    await searchOpen(page, five.apps);
     await searchReorder(page, five.apps);
     await page.close();
 
@@ -393,6 +425,7 @@ async function main(): Promise<void> {
     await startToHomeOf(large, fifty.server);
     await large.getByRole('heading').first().waitFor();
     await startPageBlankFrames(large, fifty.apps);
+    await searchOpen(large, fifty.apps);
     await searchReorder(large, fifty.apps);
   } finally {
     await browser.close();

@@ -254,7 +254,7 @@ export class MobileApp {
 }
 
 export class MobileAppFamily {
-  private built?: MobileApp[];
+  private records?: MobileApp[];
 
   /** `entries`: the family's app entries as the catalogue sent them, checked. */
   constructor(
@@ -273,12 +273,17 @@ export class MobileAppFamily {
     );
   }
 
+  /** How many apps the family has, without making their records. */
+  get size(): number {
+    return this.entries.length;
+  }
+
   /**
    * The family's apps, their records made at the first ask and kept: a large catalogue's start
    * shows a few families, and a phone holds a few of its apps.
    */
   get items(): MobileApp[] {
-    return (this.built ??= this.entries.map(MobileApp.fromJson));
+    return (this.records ??= this.entries.map(MobileApp.fromJson));
   }
 
   /** Whether an entry of the family passes `test`, asked of the entries as sent, no record made. */

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { renderRoute, renderWithProviders, useFakeWaits } from '../../test/render';
 import { Env } from '../env';
-import { MobileApp } from '../models/apps';
+import { MobileApp, MobileAppFamily } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
 import { capitaliseWords, languageItems } from '../models/change_language_item';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
@@ -11,14 +11,22 @@ import { ServerResponse } from '../models/server_response';
 import * as announcer from '../platform/announce';
 import { devicePackagesStandIn } from '../platform/device_packages/jest_mocks';
 import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
+import { appsByName, appsByNameNow } from '../util/catalogue_by_name';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { PackageRefusal } from '../util/package_refusal';
-import { compareNames, SearchRanking, SLICE_MS } from '../util/search_order';
+import { compareNames, SearchRanking } from '../util/search_order';
+import { SLICE_MS } from '../util/slices';
 import { Tintl } from '../util/translation_util';
 import { UserPreferences } from '../util/user_preferences';
 import { MobileAppScreen } from './app_screen';
 import { appScreenView, downloadAnnouncement } from './app_screen_view';
-import { gridTile, QUERY_PAUSE_MS, SearchScreen, searchGridColumns } from './search_screen';
+import {
+  gridTile,
+  QUERY_PAUSE_MS,
+  SearchScreen,
+  searchGridColumns,
+  targetApps,
+} from './search_screen';
 import { pagerImageHeight, zoomedGridColumns } from './zoomed_image_screen';
 
 jest.mock('../platform/push', () => ({
@@ -341,6 +349,37 @@ describe('search order', () => {
     expect(await ranking.rank('radi', () => pausedAt.length > before, pause)).toBeUndefined();
     // A ranking that went stale is not narrowed from.
     expect(ranking.rankNow('radio')).toEqual(fresh(apps, 'radio'));
+  });
+
+  it('puts a large catalogue in name order in slices, as sorting at once would, and keeps it', async () => {
+    const entries = (family: number) =>
+      Array.from({ length: 1300 }, (_, i) => ({
+        app_key: `k${family}-${i}`,
+        app_name: `${['Zeta', 'alpha', 'Mail', 'Äpfel'][(i * 7) % 4]} ${(i * 7919) % 97}`,
+      }));
+    const response = ServerResponse.fromText(
+      JSON.stringify({
+        app_families: [0, 1].map((n) => ({ key: `f${n}`, title: 'f', url: '', items: entries(n) })),
+      }),
+    );
+    expect(appsByNameNow(response)).toBeUndefined();
+    const sorted = await appsByName(response, () => false);
+    const atOnce = response.appFamilies.flatMap((f) => f.items).sort(compareNames);
+    expect(sorted).toEqual(atOnce);
+    // The same records, equal names in the catalogue's order.
+    expect(sorted?.every((app, i) => app === atOnce[i])).toBe(true);
+    expect(appsByNameNow(response)).toBe(sorted);
+  });
+
+  it('lists a family in name order without reordering its row', () => {
+    const items = [
+      { app_key: 'b', app_name: 'Zeta' },
+      { app_key: 'a', app_name: 'Alpha' },
+    ];
+    const family = MobileAppFamily.fromJson({ key: 'f', title: 'f', url: '', items });
+    const listed = targetApps(new SearchScreenData(SearchScreenTargetType.appFamily, family), []);
+    expect(names(listed ?? [])).toEqual(['Alpha', 'Zeta']);
+    expect(names(family.items)).toEqual(['Zeta', 'Alpha']);
   });
 
   it('orders by character code before any query', () => {

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, useWindowDimensions, View } from 'react-native';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
@@ -11,6 +11,7 @@ import { announce } from '../platform/announce';
 import { useBackKey } from '../platform/back_key';
 import { holdFocusedItem } from '../platform/screen_focus';
 import { useThemeColors } from '../theme/use_thm';
+import { appsByName, appsByNameNow } from '../util/catalogue_by_name';
 import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { searchTitle } from '../util/screen_title';
 import { compareNames, SearchRanking } from '../util/search_order';
@@ -19,6 +20,7 @@ import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
 import { AppTile, tileState } from '../widget/app_tile';
 import { Gap } from '../widget/gap';
+import { LoadingScreenWidget } from '../widget/loading_screen_widget';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
 import { SimpleErrorWidget } from '../widget/simple_error_widget';
 import { UpdateAllBar } from '../widget/update_all_bar';
@@ -99,23 +101,27 @@ export function gridTile(columns: number, gridWidth: number): number {
   return Math.max(1, Math.min(TILE, Math.floor(gridWidth / columns)));
 }
 
-/** The title and the apps a search screen lists, fixed when it opens. */
-export function searchTarget(data: SearchScreenData | undefined): {
-  title: string;
-  apps: MobileApp[];
-} {
-  const title = searchTitle(data);
+/**
+ * The apps a search screen lists, in name order, fixed when it opens: a family's own, at once;
+ * otherwise from the whole catalogue in name order (`byName`), which a large catalogue makes in
+ * slices, undefined until it has.
+ */
+export function targetApps(
+  data: SearchScreenData | undefined,
+  byName: readonly MobileApp[] | undefined,
+): MobileApp[] | undefined {
   if (data?.targetType === SearchScreenTargetType.appFamily && data.family) {
-    return { title, apps: data.family.items };
+    // A copy: the family's own order is its row's on the start page.
+    return [...data.family.items].sort(compareNames);
   }
-  const all = CacheEngine.i.getCachedServerResponse().appFamilies.flatMap((family) => family.items);
+  if (!byName) return undefined;
   switch (data?.targetType) {
     case SearchScreenTargetType.appsWithNotifications:
-      return { title, apps: all.filter((app) => app.notificationsEnabled) };
+      return byName.filter((app) => app.notificationsEnabled);
     case SearchScreenTargetType.installedApps:
-      return { title, apps: all.filter((app) => app.isInstalled) };
+      return byName.filter((app) => app.isInstalled);
     default:
-      return { title, apps: all };
+      return [...byName];
   }
 }
 
@@ -141,12 +147,11 @@ export function SearchScreen() {
   const route = useRoute<ScreenRoute<'SearchScreen'>>();
   const colors = useThemeColors();
   const { width } = useWindowDimensions();
-  const [{ title, apps }] = useState(() => {
-    const target = searchTarget(route.params);
-    target.apps.sort(compareNames);
-    return target;
-  });
-  const [ranking] = useState(() => new SearchRanking(apps));
+  const title = searchTitle(route.params);
+  const [apps, setApps] = useState(() =>
+    targetApps(route.params, appsByNameNow(CacheEngine.i.getCachedServerResponse())),
+  );
+  const ranking = useMemo(() => apps && new SearchRanking(apps), [apps]);
   // The list ranked for the query it was ranked for; by name while there is none.
   const ranked = useRef<{ query: string; apps: MobileApp[] } | null>(null);
   const mounted = useMounted();
@@ -163,7 +168,14 @@ export function SearchScreen() {
   const afterDraw = useRef<(() => void) | null>(null);
 
   useEffect(() => {
-    void ranking.prepare(() => !mounted.current);
+    if (apps) return;
+    // A large catalogue is put in order in slices while the screen shows that it loads.
+    void appsByName(CacheEngine.i.getCachedServerResponse(), () => !mounted.current).then(
+      (byName) => byName && mounted.current && setApps(targetApps(route.params, byName)),
+    );
+  }, [apps, route.params, mounted]);
+  useEffect(() => {
+    void ranking?.prepare(() => !mounted.current);
   }, [ranking, mounted]);
   // Every tile follows its record: an installation anywhere ends in a cross-check.
   useEffect(
@@ -194,7 +206,7 @@ export function SearchScreen() {
       // A rebuild during the pause has ranked this query already.
       if (query.current !== typed || ranked.current?.query === typed) return;
       const stale = () => query.current !== typed || !mounted.current;
-      void ranking.rank(typed, stale).then((outcome) => {
+      void ranking?.rank(typed, stale).then((outcome) => {
         if (!outcome || stale()) return;
         ranked.current = { query: typed, apps: outcome.apps };
         // The focused tile keeps its app, whatever tile now shows it once the list is redrawn.
@@ -210,9 +222,9 @@ export function SearchScreen() {
    * The list for the query of the moment. The pause only holds back the reordering while the
    * user types: a rebuild meanwhile (a new width, a tile's state) ranks at once, as every build.
    */
-  const shownApps = (): MobileApp[] => {
+  const shownApps = (): MobileApp[] | undefined => {
     const typed = query.current;
-    if (!isSearching || typed === '') return apps;
+    if (!apps || !ranking || !isSearching || typed === '') return apps;
     if (ranked.current?.query !== typed) {
       ranked.current = { query: typed, apps: ranking.rankNow(typed).apps };
     }
@@ -221,6 +233,7 @@ export function SearchScreen() {
 
   const results = () => {
     const shown = shownApps();
+    if (!shown) return <LoadingScreenWidget />;
     if (shown.length === 0) {
       return (
         <SimpleErrorWidget

@@ -1,5 +1,6 @@
 import { type MobileApp } from '../models/apps';
 import { nextTask } from '../platform/next_task';
+import { type Clock, performanceNow, runInSlices, runNow } from './slices';
 
 /** By character code, as the list promises: "Zeta" before "alpha". */
 export function compareNames(a: MobileApp, b: MobileApp): number {
@@ -7,13 +8,8 @@ export function compareNames(a: MobileApp, b: MobileApp): number {
   return a.appName > b.appName ? 1 : 0;
 }
 
-/** The most a slice of the work holds the UI thread: half a frame, the other half drawing. */
-export const SLICE_MS = 8;
 /** Apps looked at between two looks at the clock. */
 const STEP = 256;
-
-type Clock = () => number;
-const performanceNow: Clock = () => performance.now();
 
 /** The apps of a list by their place in it, in the list's order. */
 type Places = number[];
@@ -42,36 +38,6 @@ function merged(a: Places, b: Places): Places {
   while (i < a.length) out[at++] = a[i++] as number;
   while (j < b.length) out[at++] = b[j++] as number;
   return out;
-}
-
-/** Runs work that yields where it could stop, to its end at once. */
-function runNow<T>(work: Generator<void, T>): T {
-  for (;;) {
-    const step = work.next();
-    if (step.done) return step.value;
-  }
-}
-
-/**
- * Runs work that yields where it could stop, for at most SLICE_MS at a time with the UI thread
- * free in between; undefined when `stale` says, between two slices, that it is no longer wanted.
- */
-async function runInSlices<T>(
-  work: Generator<void, T>,
-  stale: () => boolean,
-  pause: () => Promise<void>,
-  now: Clock,
-): Promise<T | undefined> {
-  let start = now();
-  for (;;) {
-    const step = work.next();
-    if (step.done) return step.value;
-    if (now() - start >= SLICE_MS) {
-      await pause();
-      if (stale()) return undefined;
-      start = now();
-    }
-  }
 }
 
 /**
