@@ -153,6 +153,18 @@ async function main(): Promise<void> {
       // JSON.parse does not make.
       '<= 2x',
     );
+    const heap = get('start-data-heap') as unknown as {
+      textBytes: number;
+      read: number;
+      searched: number;
+    };
+    report(
+      'start-data-heap-hermes',
+      `${(heap.read / heap.textBytes).toFixed(2)}x the text read, ` +
+        `${(heap.searched / heap.textBytes).toFixed(2)}x with the search over every app open ` +
+        `(${(heap.textBytes / 1e6).toFixed(1)} MB, 50,000 apps; ${vm.name})`,
+      '<= 3x each',
+    );
     for (const name of ['search-rank', 'search-rank-50k']) {
       report(
         name === 'search-rank' ? 'search-rank-hermes' : 'search-rank-hermes-50k',

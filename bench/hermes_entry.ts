@@ -3,6 +3,7 @@
  * against a baseline in the same VM. The page of text arrives as the global START_DATA.
  */
 import { ServerResponse } from '../src/models/server_response';
+import { compareNames, SearchRanking } from '../src/util/search_order';
 import { searchRank } from './search_rank';
 
 /** The size of the pieces Kotlin decodes (native_text/index.android.ts). */
@@ -12,6 +13,10 @@ declare const START_DATA: string;
 declare const START_DATA_ESCAPED: string;
 declare const START_DATA_50K: string;
 declare function print(...values: unknown[]): void;
+declare function gc(): void;
+declare const HermesInternal: {
+  getInstrumentedStats(): { js_allocatedBytes: number; js_externalBytes: number };
+};
 
 const now = () => Date.now();
 const median = (values: number[]) =>
@@ -76,3 +81,30 @@ startData('start-data', START_DATA, 15);
 startData('start-data-escaped', START_DATA_ESCAPED, 15);
 print(JSON.stringify({ name: 'search-rank', ...searchRank(START_DATA, 5, now) }));
 print(JSON.stringify({ name: 'search-rank-50k', ...searchRank(START_DATA_50K, 3, now, 1) }));
+
+/** Live bytes of the heap after a full collection, strings held outside it included. */
+function liveBytes(): number {
+  gc();
+  const stats = HermesInternal.getInstrumentedStats();
+  return stats.js_allocatedBytes + stats.js_externalBytes;
+}
+
+/**
+ * What the catalogue read from the start data keeps in the heap, against the text's length (one
+ * byte a character here); and then with the search over every app open: every record made, in
+ * name order, and the ranking's lowered texts.
+ */
+function startDataHeap(data: string): void {
+  const before = liveBytes();
+  let response: ServerResponse | undefined = ServerResponse.fromText(data);
+  const read = liveBytes() - before;
+  const apps = response.appFamilies.flatMap((family) => family.items).sort(compareNames);
+  let ranking: SearchRanking | undefined = new SearchRanking(apps);
+  ranking.prepareNow();
+  const searched = liveBytes() - before;
+  print(JSON.stringify({ name: 'start-data-heap', textBytes: data.length, read, searched }));
+  response = undefined;
+  ranking = undefined;
+}
+
+startDataHeap(START_DATA_50K);

@@ -56,11 +56,12 @@ async function main(): Promise<void> {
     async (page, server) => {
       const out: Record<
         string,
-        { peakMb: number; installPeakMb: number; ms: number; webMs: number }
+        { peakMb: number; installPeakMb: number; ms: number; installMs: number; webMs: number }
       > = {};
       for (const kind of Object.keys(kinds)) {
         const peaks: number[] = [];
         const installPeaks: number[] = [];
+        const installTimes: number[] = [];
         const times: number[] = [];
         const baselines: number[] = [];
         for (let run = 0; run < RUNS; run++) {
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
           const read = await withPeak(() => timeKept(page, 'read'));
           const install = await withPeak(() => timeKept(page, 'install'));
           peaks.push(read.peakMb);
+          installTimes.push(install.value);
           installPeaks.push(install.peakMb);
           times.push(read.value);
           baselines.push(await timeKept(page, 'webcrypto'));
@@ -80,6 +82,7 @@ async function main(): Promise<void> {
           peakMb: Math.max(...peaks),
           installPeakMb: Math.max(...installPeaks),
           ms: median(times),
+          installMs: median(installTimes),
           webMs: median(baselines),
         };
       }
@@ -87,7 +90,7 @@ async function main(): Promise<void> {
     },
     ['--js-flags=--expose-gc'],
   );
-  for (const [kind, { peakMb, installPeakMb, ms, webMs }] of Object.entries(figures)) {
+  for (const [kind, { peakMb, installPeakMb, ms, installMs, webMs }] of Object.entries(figures)) {
     report(
       `package-read-memory-${kind}`,
       `+${peakMb.toFixed(0)} MB at the renderer's peak over ${SIZE / MEBIBYTE} MB, ` +
@@ -99,6 +102,12 @@ async function main(): Promise<void> {
       `${(ms / webMs).toFixed(2)}x WebCrypto's SHA-256 of the file in memory ` +
         `(${ms.toFixed(0)} ms against ${webMs.toFixed(0)} ms)`,
       '<= 2x',
+    );
+    report(
+      `package-install-time-${kind}`,
+      `${(installMs / webMs).toFixed(2)}x WebCrypto's SHA-256 of the file in memory for the read ` +
+        `and the download's SHA-256 beside it (${installMs.toFixed(0)} ms)`,
+      '<= 4x',
     );
   }
 }

@@ -95,6 +95,8 @@ jest.mock('./platform/push', () => ({
 const INTERNET =
   'Sorry, we could not connect to our servers. Please check your internet connection and try again.';
 const UNKNOWN = 'Unknown exception occured';
+const TOO_LARGE =
+  'This catalogue is too large for this device: reading it would take more memory than the app can have here.';
 const IDLE_MS = 300;
 
 let server: CatalogueServer;
@@ -162,12 +164,12 @@ describe('start data', () => {
     ['without a length', { kind: 'no-length' }],
     ['that never ends', { kind: 'endless' }],
   ])(
-    'start data above the size cap %s is the unknown error, and a retry within it reaches the catalogue',
+    'start data above the size cap %s is refused as too large for the device, and a retry within it reaches the catalogue',
     async (_case, fault) => {
       const client = await startProcess();
       mockSettings.startDataMaxBytes = 10_000;
       if (fault) server.faults.set('api', fault, 1);
-      expect(await startData(client)).toBe(UNKNOWN);
+      expect(await startData(client)).toBe(TOO_LARGE);
       mockSettings.startDataMaxBytes = SETTINGS.startDataMaxBytes;
 
       expect(await startData(client)).toBe(intact);

@@ -8,6 +8,8 @@ export class LaravelServerException extends Error {
   constructor(
     message: string,
     readonly errors: readonly string[] = [],
+    /** Trying again cannot help: the same answer would fail the same way on this device. */
+    readonly final = false,
   ) {
     super(message);
   }
@@ -38,6 +40,11 @@ export class LaravelServerException extends Error {
 
   static internetError(): LaravelServerException {
     return new LaravelServerException(Tintl.t('internet_error_occured'));
+  }
+
+  /** A catalogue larger than this device can hold while reading it. */
+  static tooLarge(): LaravelServerException {
+    return new LaravelServerException(Tintl.t('catalogue_too_large'), [], true);
   }
 
   static unknownException(error: unknown): LaravelServerException {

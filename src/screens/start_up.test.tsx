@@ -136,6 +136,14 @@ describe('splash and loader', () => {
     expect(screen.getByText('screen home')).toBeTruthy();
   });
 
+  it('shows a catalogue too large for the device in its own words, with no Retry that cannot help', async () => {
+    getStartData.mockRejectedValueOnce(LaravelServerException.tooLarge());
+    renderWithProviders(routes, 'AppLoaderScreen');
+    await wait(0);
+    expect(screen.getByText(/too large for this device/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
+  });
+
   it('goes to the update screen when one is announced, whatever the first-load flag', async () => {
     Env.i.isFirstLoad = true;
     getStartData.mockImplementation(async () => (CacheEngine.i.serverResponse = catalogue(true)));

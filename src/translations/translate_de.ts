@@ -81,6 +81,8 @@ export class TranslateDE extends Translation {
       your_privacy_is_important_to_us: 'Ihre Privatsphäre ist uns wichtig',
       learn_more: 'Erfahren Sie mehr',
       help: 'Helfen',
+      catalogue_too_large:
+        'Dieser Katalog ist zu groß für dieses Gerät: Ihn zu lesen bräuchte mehr Speicher, als die App hier haben kann.',
       internet_error_occured:
         'Entschuldigung, wir konnten uns nicht mit unseren Servern verbinden. Bitte überprüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
       contact_us: 'Kontaktieren Sie uns',

@@ -81,6 +81,8 @@ export class TranslateEN extends Translation {
       your_privacy_is_important_to_us: 'Your Privacy is important to us',
       learn_more: 'Learn more',
       help: 'Help',
+      catalogue_too_large:
+        'This catalogue is too large for this device: reading it would take more memory than the app can have here.',
       internet_error_occured:
         'Sorry, we could not connect to our servers. Please check your internet connection and try again.',
       contact_us: 'Contact Us',

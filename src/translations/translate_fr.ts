@@ -81,6 +81,8 @@ export class TranslateFR extends Translation {
       your_privacy_is_important_to_us: 'Votre vie privée est importante pour nous',
       learn_more: 'Apprendre encore plus',
       help: 'Aide',
+      catalogue_too_large:
+        'Ce catalogue est trop volumineux pour cet appareil : le lire demanderait plus de mémoire que l’application ne peut en avoir ici.',
       internet_error_occured:
         'Désolé, nous ne pouvions pas nous connecter à nos serveurs. Veuillez vérifier votre connexion Internet et réessayer.',
       contact_us: 'Contactez-nous',

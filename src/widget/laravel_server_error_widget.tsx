@@ -7,7 +7,7 @@ type Props = { onRetry: () => void; exception?: LaravelServerException };
 export function LaravelServerErrorWidget({ onRetry, exception }: Props) {
   return (
     <SimpleErrorWidget
-      onRetry={onRetry}
+      onRetry={exception?.final ? undefined : onRetry}
       message={exception?.message ?? ''}
       buttonText={Tintl.t('retry')}
     />

@@ -7,7 +7,8 @@ import { announceAlert } from '../platform/announce';
 import { refocus } from '../platform/screen_focus';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
 
-type Props = { onRetry: () => void; message: string; buttonText: string };
+/** Without `onRetry`, the message stands alone: trying again cannot help. */
+type Props = { onRetry?: () => void; message: string; buttonText: string };
 
 /**
  * A message with a retry button, stacked from the top of the space it is given. It takes the
@@ -28,13 +29,15 @@ export function SimpleErrorWidget({ onRetry, message, buttonText }: Props) {
         {message}
       </Text>
       <View style={styles.gap} />
-      <ElevatedButtonWithIcon
-        text={buttonText}
-        icon="refresh"
-        iconPosition={ElevatedButtonWithIconIconPosition.left}
-        onPressed={onRetry}
-        buttonRef={retry}
-      />
+      {onRetry ? (
+        <ElevatedButtonWithIcon
+          text={buttonText}
+          icon="refresh"
+          iconPosition={ElevatedButtonWithIconIconPosition.left}
+          onPressed={onRetry}
+          buttonRef={retry}
+        />
+      ) : null}
     </View>
   );
 }

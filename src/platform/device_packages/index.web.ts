@@ -253,6 +253,9 @@ export const devicePackages: DevicePackages = {
   fileSha256: async (path) => {
     const file = MemoryFiles.i.blob(path);
     if (!file) throw new Error(`no file at ${path}`);
+    // The installer reads the same file next: both at once, the digests of one on WebCrypto's
+    // threads while this one hashes here.
+    void readPackage(path);
     return blobSha256(file);
   },
 };

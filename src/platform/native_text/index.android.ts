@@ -8,10 +8,22 @@ const NAME = 'start-data.decode';
  */
 export const NATIVE_PIECE_BYTES = 4 * 1024 * 1024;
 /**
- * The largest start data a phone takes: its text and the catalogue read from it live in the
- * script VM's heap together. A larger body is refused as too large, with Retry.
+ * The script VM's heap a catalogue may take on a phone. Hermes ends the process past its own
+ * 3 GiB, and a phone's memory runs out well before: half a gigabyte leaves room on a phone of
+ * 3 GB.
  */
-export const TEXT_MAX_BYTES = 64 * 1024 * 1024;
+export const CATALOGUE_HEAP_BYTES = 512 * 1024 * 1024;
+/**
+ * The heap a byte of start data takes at its peak, measured on Hermes V1 at 50,000 apps (the
+ * benchmark's start-data-heap-hermes line): the catalogue read from the text, 1.9 times the text,
+ * beside the text itself, or the search's records and lowered texts once it is open, 2.95.
+ */
+export const HEAP_PER_TEXT_BYTE = 3;
+/**
+ * The largest start data a phone takes; a larger body is refused as too large for the device,
+ * in its own words, with no Retry: the same body would fail the same way.
+ */
+export const TEXT_MAX_BYTES = Math.floor(CATALOGUE_HEAP_BYTES / HEAP_PER_TEXT_BYTE);
 
 const continues = (byte: number | undefined) => byte !== undefined && (byte & 0xc0) === 0x80;
 

@@ -1,10 +1,15 @@
 import { CacheEngine } from '../../models/cache_engine';
 import { LaravelServerException } from '../../models/server_error';
 import { ServerResponse } from '../../models/server_response';
-import { HttpConnectionError, HttpIdleTimeoutError, type HttpResponse } from '../../platform/http';
+import {
+  HttpBodyTooLargeError,
+  HttpConnectionError,
+  HttpIdleTimeoutError,
+  type HttpResponse,
+} from '../../platform/http';
 import { nativeUtf8 } from '../../platform/native_text';
+import { nextTask } from '../../platform/next_task';
 import { isEntityTag, type KeptStartData, startDataCopy } from '../../platform/start_data_copy';
-import { nextTask } from '../next_task';
 import { bodyCharset, decodeBodyPieces, isUtf8 } from './charset';
 import { HttpRequestTransport } from './http_request';
 
@@ -50,6 +55,7 @@ export class ServerAPI extends HttpRequestTransport {
       return cache.serverResponse;
     } catch (error) {
       if (isConnectionFailure(error)) throw LaravelServerException.internetError();
+      if (error instanceof HttpBodyTooLargeError) throw LaravelServerException.tooLarge();
       throw LaravelServerException.unknownException(error);
     }
   }
