@@ -153,6 +153,11 @@ async function main(): Promise<void> {
       // JSON.parse does not make.
       '<= 2x',
     );
+    report(
+      'start-data-parse-hermes-50k',
+      `${figure(get('start-data-50k'))} as JSON.stringify writes it; 50,000 apps; ${vm.name}`,
+      '<= 2x',
+    );
     const heap = get('start-data-heap') as unknown as {
       textBytes: number;
       read: number;

@@ -79,6 +79,7 @@ function startData(name: string, data: string, runs: number): void {
 
 startData('start-data', START_DATA, 15);
 startData('start-data-escaped', START_DATA_ESCAPED, 15);
+startData('start-data-50k', START_DATA_50K, 5);
 print(JSON.stringify({ name: 'search-rank', ...searchRank(START_DATA, 5, now) }));
 print(JSON.stringify({ name: 'search-rank-50k', ...searchRank(START_DATA_50K, 3, now, 1) }));
 
