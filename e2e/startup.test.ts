@@ -93,6 +93,39 @@ describe('start-up in the web preview', () => {
     assert.deepEqual(others, []);
   });
 
+  it('opens the saved catalogue when the network is gone, says so on the start page, and goes online with Retry', async () => {
+    const page = preview.page;
+    await openPreview(page, preview.server);
+    await page.getByRole('button', { name: 'Continue' }).click({ timeout: START_UP_MS });
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    // The copy is written during the loader's wait; the next start finds no network.
+    await page.waitForTimeout(500);
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await openPreview(page, preview.server, undefined, false);
+    await page
+      .getByRole('alert')
+      .getByText(/could not connect/)
+      .waitFor({ timeout: START_UP_MS });
+    assert.match(
+      (await page.getByText(/^Saved on /).textContent()) ?? '',
+      /^Saved on \d{1,2} [A-Z][a-z]+, \d\d:\d\d$/,
+    );
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    await page.getByRole('button', { name: 'Open the saved catalogue' }).click();
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: START_UP_MS });
+    await page.getByRole('button', { name: 'Rechner Plus' }).first().waitFor();
+    const note = page.getByText(
+      /^Offline: the catalogue as saved on \d{1,2} [A-Z][a-z]+, \d\d:\d\d$/,
+    );
+    await note.waitFor();
+    // Back online, Retry starts again with the network, and the note goes.
+    await page.unroute('**/api/**');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: START_UP_MS });
+    await page.getByRole('button', { name: 'Rechner Plus' }).first().waitFor();
+    assert.equal(await note.count(), 0);
+  });
+
   it('shows the translated error with a retry that reaches home once the server recovers', async () => {
     preview.server.faults.set('api', { kind: 'status', status: 500, body: 'html' });
     await preview.page.close();

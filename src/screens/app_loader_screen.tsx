@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { Env } from '../env';
-import { CacheEngine, type StartDataOutcome } from '../models/cache_engine';
+import { CacheEngine, type SavedCatalogue, type StartDataOutcome } from '../models/cache_engine';
 import { LaravelServerException } from '../models/server_error';
 import { type ServerResponse } from '../models/server_response';
 import { reloadIconFontIfFailed } from '../platform/icon_font';
@@ -17,6 +17,7 @@ import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
 import { LaravelServerErrorWidget } from '../widget/laravel_server_error_widget';
 import { LoadingScreenWidget } from '../widget/loading_screen_widget';
+import { SavedCatalogueOffer } from '../widget/saved_catalogue';
 
 export const LOADER_WAIT_MS = 2000;
 
@@ -24,6 +25,8 @@ type LoaderState = {
   loading: boolean;
   response?: ServerResponse;
   error?: LaravelServerException;
+  /** Without the network: the kept catalogue the user may open instead. */
+  saved?: SavedCatalogue;
   /** Writes the catalogue's copy for the next start. */
   saveCopy?: () => Promise<void>;
 };
@@ -36,12 +39,30 @@ export function loaderDestination(response: ServerResponse | undefined, isFirstL
 
 /** The start data and the cross-check; a failure is the outcome, never thrown. */
 async function fetchStartData(): Promise<StartDataOutcome> {
+  const api = new ServerAPI();
   try {
-    const api = new ServerAPI();
     const response = await api.getStartData();
-    await UserPreferences.i.crossCheckInstalledApps();
-    await AppInstaller.i.resumeFromJournal();
-    return { response, saveCopy: () => api.saveCopy() };
+    return await afterCatalogue(response, () => api.saveCopy());
+  } catch (error) {
+    const saved = api.savedCatalogue();
+    return { error: LaravelServerException.unknownException(error), ...(saved ? { saved } : {}) };
+  }
+}
+
+/** The cross-check and the installs left from before, once a catalogue is in. */
+async function afterCatalogue(
+  response: ServerResponse,
+  saveCopy: () => Promise<void>,
+): Promise<StartDataOutcome> {
+  await UserPreferences.i.crossCheckInstalledApps();
+  await AppInstaller.i.resumeFromJournal();
+  return { response, saveCopy };
+}
+
+/** The kept catalogue opened without the network; it has nothing to save. */
+async function openSaved(saved: SavedCatalogue): Promise<StartDataOutcome> {
+  try {
+    return await afterCatalogue(await saved.open(), async () => undefined);
   } catch (error) {
     return { error: LaravelServerException.unknownException(error) };
   }
@@ -99,8 +120,25 @@ export function AppLoaderScreen() {
 
   let body;
   if (state.loading) body = <LoadingScreenWidget />;
-  else if (state.error) body = <LaravelServerErrorWidget exception={state.error} onRetry={retry} />;
-  else body = <View />;
+  else if (state.error) {
+    const { saved } = state;
+    body = (
+      <LaravelServerErrorWidget exception={state.error} onRetry={retry}>
+        {saved ? (
+          <SavedCatalogueOffer
+            savedAt={saved.savedAt}
+            onOpen={() => {
+              holdOnScreen(box.current);
+              setState({ loading: true });
+              void openSaved(saved).then((outcome) => {
+                if (mounted.current) setState({ loading: false, ...outcome });
+              });
+            }}
+          />
+        ) : null}
+      </LaravelServerErrorWidget>
+    );
+  } else body = <View />;
   return (
     <AWScaffold
       body={

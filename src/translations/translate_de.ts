@@ -81,6 +81,11 @@ export class TranslateDE extends Translation {
       your_privacy_is_important_to_us: 'Ihre Privatsphäre ist uns wichtig',
       learn_more: 'Erfahren Sie mehr',
       help: 'Helfen',
+      open_saved_catalogue: 'Gespeicherten Katalog öffnen',
+      saved_on: 'Gespeichert am {when}',
+      saved_earlier: 'Bei einem früheren Start gespeichert',
+      offline_since: 'Offline: der Katalog vom {when}',
+      offline_undated: 'Offline: der zuletzt gespeicherte Katalog',
       catalogue_too_large:
         'Dieser Katalog ist zu groß für dieses Gerät: Ihn zu lesen bräuchte mehr Speicher, als die App hier haben kann.',
       internet_error_occured:

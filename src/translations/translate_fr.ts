@@ -81,6 +81,11 @@ export class TranslateFR extends Translation {
       your_privacy_is_important_to_us: 'Votre vie privée est importante pour nous',
       learn_more: 'Apprendre encore plus',
       help: 'Aide',
+      open_saved_catalogue: 'Ouvrir le catalogue enregistré',
+      saved_on: 'Enregistré le {when}',
+      saved_earlier: 'Enregistré lors d’un démarrage précédent',
+      offline_since: 'Hors ligne : le catalogue du {when}',
+      offline_undated: 'Hors ligne : le dernier catalogue enregistré',
       catalogue_too_large:
         'Ce catalogue est trop volumineux pour cet appareil : le lire demanderait plus de mémoire que l’application ne peut en avoir ici.',
       internet_error_occured:

@@ -5,6 +5,7 @@ import { CacheEngine } from '../models/cache_engine';
 import { DemoHomeSearchBlock, SEARCH_BAND_HEIGHT } from './demo_home_search_block';
 import { Gap } from './gap';
 import { MobileAppHorizontalList, ROW_HEIGHT, rowSignature } from './mobile_app_horizontal_list';
+import { OfflineNote } from './saved_catalogue';
 
 const HEADER_GAP = 10;
 const HEADER_HEIGHT = SEARCH_BAND_HEIGHT + HEADER_GAP;
@@ -54,6 +55,7 @@ export function HomeStartPage() {
           setHeaderHeight((was) => (Math.abs(was - height) < 0.5 ? was : height));
         }}
       >
+        <OfflineNote />
         <DemoHomeSearchBlock />
         <Gap height={HEADER_GAP} />
       </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AWIcon } from '../adaptive_widgets/aw_icon';
@@ -7,15 +7,18 @@ import { announceAlert } from '../platform/announce';
 import { refocus } from '../platform/screen_focus';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
 
-/** Without `onRetry`, the message stands alone: trying again cannot help. */
-type Props = { onRetry?: () => void; message: string; buttonText: string };
+/**
+ * Without `onRetry`, the message stands alone: trying again cannot help. `children` go below
+ * Retry: another way on.
+ */
+type Props = { onRetry?: () => void; message: string; buttonText: string; children?: ReactNode };
 
 /**
  * A message with a retry button, stacked from the top of the space it is given. It takes the
  * place of what was loading: the message is read out and Retry takes the focus that was left on
  * nothing.
  */
-export function SimpleErrorWidget({ onRetry, message, buttonText }: Props) {
+export function SimpleErrorWidget({ onRetry, message, buttonText, children }: Props) {
   const retry = useRef<View>(null);
   useEffect(() => {
     announceAlert(message);
@@ -38,6 +41,8 @@ export function SimpleErrorWidget({ onRetry, message, buttonText }: Props) {
           buttonRef={retry}
         />
       ) : null}
+      {children ? <View style={styles.gap} /> : null}
+      {children}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { isCopyAddress, isEntityTag, type StartDataCopy } from './types';
+import { isCopyAddress, isEntityTag, isSavedAt, type StartDataCopy } from './types';
 
 export * from './types';
 
@@ -37,15 +37,27 @@ function removeQuietly(file: File): void {
   }
 }
 
-/** The header: the validator, the request address, and the generation and count of the pieces. */
-function readHeader(
-  text: string,
-): { etag: string; address: string; generation: string; count: number } | null {
-  const [etag = '', address = '', pieces = '', ...rest] = text.split('\n');
+type Header = {
+  etag: string;
+  address: string;
+  generation: string;
+  count: number;
+  savedAt?: number;
+};
+
+/**
+ * The header: the validator, the request address, the generation and count of the pieces, and
+ * when the copy was fetched (a header written before copies said so ends after the pieces).
+ */
+function readHeader(text: string): Header | null {
+  const [etag = '', address = '', pieces = '', saved = '', ...rest] = text.split('\n');
   const match = /^pieces ([0-9a-z]{1,16}) (\d{1,4})$/.exec(pieces);
   if (rest.length > 1 || !match || !isEntityTag(etag) || !isCopyAddress(address)) return null;
   const count = Number(match[2]);
-  return count > MAX_PIECES ? null : { etag, address, generation: match[1] ?? '', count };
+  if (count > MAX_PIECES) return null;
+  const header: Header = { etag, address, generation: match[1] ?? '', count };
+  const savedAt = Number(/^saved (\d{1,15})$/.exec(saved)?.[1]);
+  return isSavedAt(savedAt) ? { ...header, savedAt } : header;
 }
 
 /** The header of the copy kept now, if there is one. */
@@ -71,12 +83,13 @@ export const startDataCopy: StartDataCopy = {
       if (!read) return null;
       const texts: string[] = [];
       for (let i = 0; i < read.count; i++) texts.push(await pieceFile(read.generation, i).text());
-      return { etag: read.etag, address: read.address, text: texts.join('') };
+      const { etag, address, savedAt } = read;
+      return { etag, address, text: texts.join(''), ...(savedAt === undefined ? {} : { savedAt }) };
     } catch {
       return null;
     }
   },
-  save: async ({ etag, address, text }) => {
+  save: async ({ etag, address, text, savedAt }) => {
     const before = await currentHeader();
     // Another name than any copy's before it, so that no piece of the kept one is overwritten.
     const generation = `${Date.now().toString(36)}${Math.floor(Math.random() * 36 ** 4).toString(36)}`;
@@ -84,7 +97,8 @@ export const startDataCopy: StartDataCopy = {
     try {
       pieces.forEach((piece, i) => pieceFile(generation, i).write(piece));
       const part = new File(Paths.cache, `${NAME}.part`);
-      part.write(`${etag}\n${address}\npieces ${generation} ${pieces.length}`);
+      const saved = savedAt === undefined ? '' : `\nsaved ${savedAt}`;
+      part.write(`${etag}\n${address}\npieces ${generation} ${pieces.length}${saved}`);
       await part.move(new File(Paths.cache, NAME), { overwrite: true });
     } catch {
       // The next start fetches the whole catalogue.

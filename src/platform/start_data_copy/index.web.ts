@@ -1,4 +1,10 @@
-import { isCopyAddress, isEntityTag, type KeptStartData, type StartDataCopy } from './types';
+import {
+  isCopyAddress,
+  isEntityTag,
+  isSavedAt,
+  type KeptStartData,
+  type StartDataCopy,
+} from './types';
 
 export * from './types';
 
@@ -44,7 +50,9 @@ export const startDataCopy: StartDataCopy = {
   load: async () => {
     try {
       const value: unknown = await run('readonly', (store) => store.get(KEY));
-      return isKept(value) ? { etag: value.etag, address: value.address, text: value.text } : null;
+      if (!isKept(value)) return null;
+      const { etag, address, text, savedAt } = value;
+      return { etag, address, text, ...(isSavedAt(savedAt) ? { savedAt } : {}) };
     } catch {
       return null;
     }
@@ -52,7 +60,10 @@ export const startDataCopy: StartDataCopy = {
   save: async (copy) => {
     try {
       await run('readwrite', (store) =>
-        store.put({ etag: copy.etag, address: copy.address, text: copy.text }, KEY),
+        store.put(
+          { etag: copy.etag, address: copy.address, text: copy.text, savedAt: copy.savedAt },
+          KEY,
+        ),
       );
     } catch {
       // The next start fetches the whole catalogue.

@@ -101,12 +101,14 @@ describe('start data against the sample server', () => {
     ['stated length', undefined],
     ['unstated length', { kind: 'no-length' } as const],
   ])(
-    'fails start data above the size cap, with its %s, and a retry within it succeeds',
+    'refuses start data above the size cap, with its %s, as too large, and a retry within it succeeds',
     async (_case, fault) => {
       const client = await startClient();
       mockSettings.startDataMaxBytes = 2000;
       if (fault) server.faults.set('api', fault, 1);
-      expect((await failure(client)).message).toBe(UNKNOWN);
+      const error = await failure(client);
+      expect(error.message).toMatch(/too large for this device/);
+      expect(error.final).toBe(true);
       mockSettings.startDataMaxBytes = 256 * 1024 * 1024;
       expect((await new client.ServerAPI().getStartData()).appFamilies.length).toBeGreaterThan(0);
     },
@@ -165,7 +167,7 @@ describe('start data against the sample server', () => {
   describe('the copy kept from the last start', () => {
     const CACHE = 'file:///data/user/0/com.tarvex.kivora/cache';
     const KEPT = `${CACHE}/start-data.json`;
-    const HEADER = /^"[\w-]+"\nhttp:\/\/\S+\npieces [0-9a-z]+ \d+$/;
+    const HEADER = /^"[\w-]+"\nhttp:\/\/\S+\npieces [0-9a-z]+ \d+\nsaved \d+$/;
     /** The kept text's first piece, as the header names it. */
     const firstPiece = () => {
       const [, generation] =
@@ -300,11 +302,54 @@ describe('start data against the sample server', () => {
       },
     );
 
+    it('is offered when the network fails, saying when it was fetched, and opens with its update optional', async () => {
+      server.update = 'mandatory';
+      const before = Date.now();
+      await readAndKeep(await startClient());
+      server.update = 'off';
+      const client = await startClient();
+      server.faults.set('api', { kind: 'stall', fraction: 0 }, 1);
+      const api = new client.ServerAPI(300);
+      await expect(api.getStartData()).rejects.toThrow(INTERNET);
+      const saved = api.savedCatalogue();
+      expect(saved?.savedAt).toBeGreaterThanOrEqual(before);
+      const opened = await saved?.open();
+      expect(opened?.appUpdate).toMatchObject({ updateAvailable: true, mustUpdate: false });
+      expect(client.CacheEngine.i.offlineSince).toBe(saved?.savedAt);
+      // Trying the network again, it is back: the catalogue is the server's, online.
+      client.CacheEngine.i.leaveOffline();
+      expect((await new client.ServerAPI().getStartData()).appUpdate.updateAvailable).toBe(false);
+      expect(client.CacheEngine.i.offlineSince).toBeUndefined();
+    });
+
+    it('is offered only for this very request, and undated when kept before copies said when', async () => {
+      await readAndKeep(await startClient());
+      // Another address: no copy of it.
+      const closed = await startSampleServer();
+      mockSettings.catalogueBaseUrl = closed.url;
+      await closed.close();
+      const elsewhere = new (await startClient()).ServerAPI();
+      await expect(elsewhere.getStartData()).rejects.toThrow(INTERNET);
+      expect(elsewhere.savedCatalogue()).toBeUndefined();
+      // A header of before, with no line for when: still a copy, with no date.
+      mockSettings.catalogueBaseUrl = server.url;
+      const header = String(fileSystemStandIn.contents.get(KEPT));
+      fileSystemStandIn.contents.set(KEPT, header.replace(/\nsaved \d+$/, ''));
+      server.faults.set('api', { kind: 'stall', fraction: 0 }, 1);
+      const api = new (await startClient()).ServerAPI(300);
+      await expect(api.getStartData()).rejects.toThrow(INTERNET);
+      expect(api.savedCatalogue()).toBeDefined();
+      expect(api.savedCatalogue()?.savedAt).toBeUndefined();
+    });
+
     it('does not stand in for a failed request: the error shows, with Retry', async () => {
       await readAndKeep(await startClient());
       const client = await startClient();
       server.faults.set('api', { kind: 'status', status: 500, body: 'html' }, 1);
-      expect((await failure(client)).message).toBe(UNKNOWN);
+      const api = new client.ServerAPI();
+      await expect(api.getStartData()).rejects.toThrow(UNKNOWN);
+      // A server that answers is no network failure: nothing to open instead.
+      expect(api.savedCatalogue()).toBeUndefined();
       expect((await new client.ServerAPI().getStartData()).appFamilies.length).toBeGreaterThan(0);
     });
   });

@@ -1,4 +1,4 @@
-import { CacheEngine } from '../../models/cache_engine';
+import { CacheEngine, type SavedCatalogue } from '../../models/cache_engine';
 import { LaravelServerException } from '../../models/server_error';
 import { ServerResponse } from '../../models/server_response';
 import {
@@ -41,6 +41,8 @@ function isConnectionFailure(error: unknown): boolean {
 export class ServerAPI extends HttpRequestTransport {
   private copy?: KeptStartData | 'clear';
   private saved?: Promise<void>;
+  /** The copy for this request, once a start has found no network. */
+  private offlineCopy?: KeptStartData;
 
   /**
    * The catalogue, fetched once per process; every failure is a LaravelServerException. The last
@@ -50,14 +52,41 @@ export class ServerAPI extends HttpRequestTransport {
   async getStartData(): Promise<ServerResponse> {
     const cache = CacheEngine.i;
     if (cache.serverResponse) return cache.serverResponse;
+    let stored: KeptStartData | null = null;
     try {
-      cache.serverResponse = await this.fetchStartData(await startDataCopy.load());
+      stored = await startDataCopy.load();
+      cache.serverResponse = await this.fetchStartData(stored);
+      cache.offlineSince = undefined;
       return cache.serverResponse;
     } catch (error) {
-      if (isConnectionFailure(error)) throw LaravelServerException.internetError();
+      if (isConnectionFailure(error)) {
+        // A copy of another request (another language, another client version) is none of this.
+        if (stored?.address === copyAddress(this.address())) this.offlineCopy = stored;
+        throw LaravelServerException.internetError();
+      }
       if (error instanceof HttpBodyTooLargeError) throw LaravelServerException.tooLarge();
       throw LaravelServerException.unknownException(error);
     }
+  }
+
+  /**
+   * After a start that found no network, the catalogue kept for this very request, which the user
+   * may open instead: undefined where there is none.
+   */
+  savedCatalogue(): SavedCatalogue | undefined {
+    const kept = this.offlineCopy;
+    if (!kept) return undefined;
+    return {
+      ...(kept.savedAt === undefined ? {} : { savedAt: kept.savedAt }),
+      open: async () => {
+        const response = ServerResponse.fromText(kept.text);
+        // An update this old copy announced may be long gone: offered, never forced.
+        response.appUpdate.mustUpdate = false;
+        CacheEngine.i.serverResponse = response;
+        CacheEngine.i.offlineSince = kept.savedAt ?? null;
+        return response;
+      },
+    };
   }
 
   /**
@@ -80,7 +109,6 @@ export class ServerAPI extends HttpRequestTransport {
   private async fetchStartData(stored: KeptStartData | null): Promise<ServerResponse> {
     const url = this.address();
     const address = copyAddress(url);
-    // A copy of another request (another language, another client version) is no copy of this.
     const kept = stored?.address === address ? stored : null;
     const response = await this.get(url, kept?.etag);
     if (response.status === 304 && kept) {
@@ -101,7 +129,7 @@ export class ServerAPI extends HttpRequestTransport {
     const data = ServerResponse.fromJson(json);
     await nextTask();
     const etag = response.headers.etag;
-    if (isEntityTag(etag)) this.copy = { etag, address, text };
+    if (isEntityTag(etag)) this.copy = { etag, address, text, savedAt: Date.now() };
     else if (stored) this.copy = 'clear';
     return data;
   }
