@@ -5,6 +5,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import {
   chmodSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -14,14 +15,18 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((path) => existsSync(path));
 
 export type Nginx = {
   url: string;
   root: string;
-  /** Each request nginx has answered, as "STATUS METHOD PATH RANGE IF-RANGE IF-NONE-MATCH". */
+  /**
+   * Each request nginx has answered, as `STATUS METHOD PATH "RANGE" "IF-RANGE" "IF-NONE-MATCH"
+   * CONTENT-ENCODING`, a missing header as "-".
+   */
   requests(): string[];
   close(): Promise<void>;
 };
@@ -66,7 +71,7 @@ export async function startNginx({ etag = true }: NginxOptions = {}): Promise<Ng
       'http {',
       'include /etc/nginx/mime.types;',
       'default_type application/octet-stream;',
-      `log_format kivora '$status $request_method $uri "$http_range" "$http_if_range" "$http_if_none_match"';`,
+      `log_format kivora '$status $request_method $uri "$http_range" "$http_if_range" "$http_if_none_match" $sent_http_content_encoding';`,
       `access_log ${join(dir, 'access.log')} kivora;`,
       ...(etag ? [] : ['etag off;']),
       ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp),
@@ -102,4 +107,36 @@ export async function startNginx({ etag = true }: NginxOptions = {}): Promise<Ng
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The sample catalogue published on `nginx` as docs/publishing.md lays it out: the start data as
+ * the file api/apps (its addresses on nginx's origin) with its gzip beside it, the packages and
+ * pictures under files/, and the maker's pages under en/.
+ */
+export function publishSampleCatalogue(nginx: Nginx): string {
+  const { SAMPLE_CATALOGUE_DIR } = require('../server/app') as typeof import('../server/app');
+  const { Catalogue } = require('../server/catalogue') as typeof import('../server/catalogue');
+  const text = JSON.stringify(Catalogue.load(SAMPLE_CATALOGUE_DIR).startData(nginx.url, 'off'));
+  mkdirSync(join(nginx.root, 'api'), { recursive: true });
+  writeFileSync(join(nginx.root, 'api', 'apps'), text);
+  writeFileSync(join(nginx.root, 'api', 'apps.gz'), gzipSync(text, { level: 9 }));
+  const { findPageHtml, pageHtml, STATIC_PAGES } =
+    require('../server/pages') as typeof import('../server/pages');
+  const page = (path: string, html: string) => {
+    mkdirSync(dirname(join(nginx.root, path)), { recursive: true });
+    writeFileSync(join(nginx.root, path), html);
+  };
+  for (const [path, { title, body }] of Object.entries(STATIC_PAGES)) {
+    page(`en/${path}`, pageHtml(title, body));
+  }
+  for (const appId of text.match(/(?<="app_url":"[^"]*\/en\/find\/)[^"]+/g) ?? []) {
+    page(`en/find/${appId}`, findPageHtml(appId, false));
+  }
+  for (const folder of ['packages', 'images']) {
+    cpSync(join(SAMPLE_CATALOGUE_DIR, folder), join(nginx.root, 'files', folder), {
+      recursive: true,
+    });
+  }
+  return text;
 }
