@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { type Browser } from 'playwright-core';
+import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
+import { NGINX, type Nginx, publishSampleCatalogue, startNginx } from '../test/nginx';
+import { launchBrowser, openApp, startToHome } from './browser';
+
+// The preview whose packages lie on a stock nginx, on another origin than the preview, as a
+// maker on static hosting or a CDN has them: downloaded in ranges, checked and installed.
+describe('the preview with its packages on Debian’s nginx', { skip: !NGINX }, () => {
+  let nginx: Nginx;
+  let server: CatalogueServer;
+  let browser: Browser;
+  let dir: string;
+  before(async () => {
+    nginx = await startNginx();
+    publishSampleCatalogue(nginx);
+    dir = mkdtempSync(join(tmpdir(), 'kivora-nginx-catalogue-'));
+    cpSync(SAMPLE_CATALOGUE_DIR, dir, { recursive: true });
+    const file = join(dir, 'catalogue.json');
+    const packagesOnNginx = readFileSync(file, 'utf8').replaceAll(
+      '"/files/packages/',
+      `"${nginx.url}/files/packages/`,
+    );
+    writeFileSync(file, packagesOnNginx);
+    server = new CatalogueServer({
+      port: 0,
+      catalogueDir: dir,
+      webDir: join(__dirname, '..', 'dist', 'web'),
+    });
+    await server.listen();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    await nginx?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('downloads, checks and installs a package from nginx', async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    page.on('dialog', (dialog) => void dialog.accept());
+    await startToHome(page, server);
+    await openApp(page, 'Kompass');
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await page.getByRole('button', { name: 'Open', exact: true }).waitFor({ timeout: 20_000 });
+    const fetched = nginx.requests().filter((r) => r.includes('/files/packages/kompass'));
+    assert.ok(
+      fetched.some((r) => /^20[06] GET /.test(r)),
+      fetched.join('\n'),
+    );
+  });
+
+  it('answers a resumed request from the preview’s origin: the preflight that If-Range asks for, then the rest', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/`);
+    const url = `${nginx.url}/files/packages/kompass-1.2.0.apk`;
+    const head = await fetch(url, { method: 'HEAD' });
+    const answer = await page.evaluate(
+      async ({ address, etag }) => {
+        const response = await fetch(address, {
+          headers: { range: 'bytes=100-', 'if-range': etag },
+        });
+        return {
+          status: response.status,
+          range: response.headers.get('content-range'),
+          etag: response.headers.get('etag'),
+        };
+      },
+      { address: url, etag: head.headers.get('etag') ?? '' },
+    );
+    assert.equal(answer.status, 206);
+    assert.match(answer.range ?? '', /^bytes 100-\d+\/\d+$/);
+    assert.equal(answer.etag, head.headers.get('etag'));
+    assert.ok(nginx.requests().some((r) => r.startsWith('204 OPTIONS /files/packages/')));
+  });
+});
