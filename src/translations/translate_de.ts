@@ -81,13 +81,6 @@ export class TranslateDE extends Translation {
       your_privacy_is_important_to_us: 'Ihre Privatsphäre ist uns wichtig',
       learn_more: 'Erfahren Sie mehr',
       help: 'Helfen',
-      open_saved_catalogue: 'Gespeicherten Katalog öffnen',
-      saved_on: 'Gespeichert am {when}',
-      saved_earlier: 'Bei einem früheren Start gespeichert',
-      offline_since: 'Offline: der Katalog vom {when}',
-      offline_undated: 'Offline: der zuletzt gespeicherte Katalog',
-      catalogue_too_large:
-        'Dieser Katalog ist zu groß für dieses Gerät: Ihn zu lesen bräuchte mehr Speicher, als die App hier haben kann.',
       internet_error_occured:
         'Entschuldigung, wir konnten uns nicht mit unseren Servern verbinden. Bitte überprüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
       contact_us: 'Kontaktieren Sie uns',
@@ -114,6 +107,13 @@ export class TranslateDE extends Translation {
 
   override get clientTranslations(): Record<string, string> {
     return {
+      open_saved_catalogue: 'Gespeicherten Katalog öffnen',
+      saved_on: 'Gespeichert am {when}',
+      saved_earlier: 'Bei einem früheren Start gespeichert',
+      offline_since: 'Offline: der Katalog vom {when}',
+      offline_undated: 'Offline: der zuletzt gespeicherte Katalog',
+      catalogue_too_large:
+        'Dieser Katalog ist zu groß für dieses Gerät: Ihn zu lesen bräuchte mehr Speicher, als die App hier haben kann.',
       app_installed: 'Installiert',
       app_update_available: 'Update verfügbar',
       app_downloadable: 'Kann heruntergeladen werden',

@@ -81,13 +81,6 @@ export class TranslateEN extends Translation {
       your_privacy_is_important_to_us: 'Your Privacy is important to us',
       learn_more: 'Learn more',
       help: 'Help',
-      open_saved_catalogue: 'Open the saved catalogue',
-      saved_on: 'Saved on {when}',
-      saved_earlier: 'Saved at an earlier start',
-      offline_since: 'Offline: the catalogue as saved on {when}',
-      offline_undated: 'Offline: the catalogue as last saved',
-      catalogue_too_large:
-        'This catalogue is too large for this device: reading it would take more memory than the app can have here.',
       internet_error_occured:
         'Sorry, we could not connect to our servers. Please check your internet connection and try again.',
       contact_us: 'Contact Us',
@@ -109,6 +102,13 @@ export class TranslateEN extends Translation {
 
   override get clientTranslations(): Record<string, string> {
     return {
+      open_saved_catalogue: 'Open the saved catalogue',
+      saved_on: 'Saved on {when}',
+      saved_earlier: 'Saved at an earlier start',
+      offline_since: 'Offline: the catalogue as saved on {when}',
+      offline_undated: 'Offline: the catalogue as last saved',
+      catalogue_too_large:
+        'This catalogue is too large for this device: reading it would take more memory than the app can have here.',
       app_installed: 'Installed',
       app_update_available: 'Update available',
       app_downloadable: 'Can be downloaded',

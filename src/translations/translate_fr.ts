@@ -81,13 +81,6 @@ export class TranslateFR extends Translation {
       your_privacy_is_important_to_us: 'Votre vie privée est importante pour nous',
       learn_more: 'Apprendre encore plus',
       help: 'Aide',
-      open_saved_catalogue: 'Ouvrir le catalogue enregistré',
-      saved_on: 'Enregistré le {when}',
-      saved_earlier: 'Enregistré lors d’un démarrage précédent',
-      offline_since: 'Hors ligne : le catalogue du {when}',
-      offline_undated: 'Hors ligne : le dernier catalogue enregistré',
-      catalogue_too_large:
-        'Ce catalogue est trop volumineux pour cet appareil : le lire demanderait plus de mémoire que l’application ne peut en avoir ici.',
       internet_error_occured:
         'Désolé, nous ne pouvions pas nous connecter à nos serveurs. Veuillez vérifier votre connexion Internet et réessayer.',
       contact_us: 'Contactez-nous',
@@ -114,6 +107,13 @@ export class TranslateFR extends Translation {
 
   override get clientTranslations(): Record<string, string> {
     return {
+      open_saved_catalogue: 'Ouvrir le catalogue enregistré',
+      saved_on: 'Enregistré le {when}',
+      saved_earlier: 'Enregistré lors d’un démarrage précédent',
+      offline_since: 'Hors ligne : le catalogue du {when}',
+      offline_undated: 'Hors ligne : le dernier catalogue enregistré',
+      catalogue_too_large:
+        'Ce catalogue est trop volumineux pour cet appareil : le lire demanderait plus de mémoire que l’application ne peut en avoir ici.',
       app_installed: 'Installée',
       app_update_available: 'Mise à jour disponible',
       app_downloadable: 'Téléchargeable',
