@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { type EdgeInsets } from 'react-native-safe-area-context';
+import { type BarItem } from '../models/widgets/t_bottom_navigation_bar_item';
 import { tabKeys } from '../platform/keyboard';
-import { AWIcon, type MaterialIcon } from './aw_icon';
-
-export type BarItem = { icon: MaterialIcon; label: string; iosIcon?: string };
+import { AWIcon } from './aw_icon';
 
 /** The bar's height, which what floats at the screen's foot keeps clear of. */
 export const BOTTOM_BAR_HEIGHT = 56;

@@ -13,7 +13,7 @@ import { useHyphenation } from '../platform/hyphenation';
 import { useReducedMotion } from '../platform/reduced_motion';
 import { SafeAreaRoot } from '../platform/safe_area';
 import { type KivoraMaterialTheme } from '../theme/theme';
-import { AlertHost } from '../util/alert_util';
+import { AlertHost } from '../widget/alert_util';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 

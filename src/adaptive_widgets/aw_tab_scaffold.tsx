@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { type TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
+import {
+  type BarItem,
+  type TBottomNavigationBarItem,
+} from '../models/widgets/t_bottom_navigation_bar_item';
 import { useBackKey, useBackStep } from '../platform/back_key';
 import { focusHeading, useScreenFocus } from '../platform/screen_focus';
 import { useThemeColors } from '../theme/use_thm';
 import { AWAppBar } from './aw_app_bar';
-import { AWBottomNavigationBar, type BarItem } from './aw_bottom_navigation_bar';
+import { AWBottomNavigationBar } from './aw_bottom_navigation_bar';
 
 /** Keeps its own selected tab; back selects the first tab before it lets the screen go. */
 export function AWTabScaffold({ tabs }: { tabs: readonly TBottomNavigationBarItem[] }) {

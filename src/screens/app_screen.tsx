@@ -7,17 +7,22 @@ import { AWCheckboxListTile } from '../adaptive_widgets/aw_checkbox_list_tile';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { CacheEngine } from '../models/cache_engine';
+import {
+  ZoomedImageScreenData,
+  ZoomedImageScreenImageData,
+} from '../models/zoomed_image_screen_data';
 import { devicePackages } from '../platform/device_packages';
 import { useRevealFocus } from '../platform/reveal_focus';
 import { refocus } from '../platform/screen_focus';
 import { shareText } from '../platform/share';
 import { useThemeColors } from '../theme/use_thm';
-import { noticeShared, useAlertContext } from '../util/alert_util';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
+import { appScreenView, isFailure, setAppNotification } from '../util/app_screen_view';
 import { byteSizeText } from '../util/byte_size';
 import { AppNavigator, type Navigation, type ScreenRoute } from '../util/navigation';
 import { shownText } from '../util/shown_text';
 import { Tintl } from '../util/translation_util';
+import { noticeShared, useAlertContext } from '../widget/alert_util';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
 import { ButtonRow } from '../widget/button_row';
 import { DownloadProgressBar } from '../widget/download_progress_bar';
@@ -27,9 +32,7 @@ import { ImageWidget } from '../widget/image_widget';
 import { MobileAppHorizontalList, rowSignature } from '../widget/mobile_app_horizontal_list';
 import { MobileAppImage } from '../widget/mobile_app_image';
 import { RefreshableWidget, RefreshableWidgetController } from '../widget/refreshable_widget';
-import { appScreenView, isFailure, setAppNotification } from './app_screen_view';
 import { useDownloadListener } from './use_download_listener';
-import { ZoomedImageScreenData, ZoomedImageScreenImageData } from './zoomed_image_data';
 import { screenshotLabel } from './zoomed_image_screen';
 
 /** One catalogue app: its data, warnings, buttons, notification choice and screenshots. */

@@ -7,12 +7,12 @@ import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { CLIENT_IDENTITY } from '../models/client_identity';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
+import { failureText } from '../util/app_screen_view';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { AppScreenWarningWidget } from '../widget/app_screen_warning';
 import { DownloadProgressBar } from '../widget/download_progress_bar';
 import { Gap, StartFrame, TextLink } from '../widget/start_frame';
-import { failureText } from './app_screen_view';
 import { useDownloadListener } from './use_download_listener';
 
 /** Offers the new version of this client that the start data announces; mandatory updates cannot be skipped. */

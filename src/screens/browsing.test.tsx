@@ -11,6 +11,7 @@ import { ServerResponse } from '../models/server_response';
 import * as announcer from '../platform/announce';
 import { devicePackagesStandIn } from '../platform/device_packages/jest_mocks';
 import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
+import { appScreenView, downloadAnnouncement } from '../util/app_screen_view';
 import { appsByName, appsByNameNow } from '../util/catalogue_by_name';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { PackageRefusal } from '../util/package_refusal';
@@ -19,7 +20,6 @@ import { SLICE_MS } from '../util/slices';
 import { Tintl } from '../util/translation_util';
 import { UserPreferences } from '../util/user_preferences';
 import { MobileAppScreen } from './app_screen';
-import { appScreenView, downloadAnnouncement } from './app_screen_view';
 import {
   gridTile,
   QUERY_PAUSE_MS,

@@ -6,9 +6,9 @@ import { AWListTile } from '../adaptive_widgets/aw_list_tile';
 import { AWRoundProgressIndicator } from '../adaptive_widgets/aw_round_progress_indicator';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
 import { type ChangeLanguageItem, languageItems } from '../models/change_language_item';
-import { AlertUtil, useAlertContext } from '../util/alert_util';
 import { type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
+import { AlertUtil, useAlertContext } from '../widget/alert_util';
 import { Gap } from '../widget/gap';
 
 export const LANGUAGE_LIST_WAIT_MS = 1200;

@@ -3,14 +3,15 @@ import { renderRoute, renderWithProviders } from '../../test/render';
 import { Env } from '../env';
 import { CacheEngine } from '../models/cache_engine';
 import { ServerResponse } from '../models/server_response';
-import { Tintl } from '../util/translation_util';
-import { SettingsScreen } from './settings_screen';
-import { WebBrowserScreen, WebBrowserScreenData } from './web_browser_screen';
+import { WebBrowserScreenData } from '../models/web_browser_screen_data';
 import {
-  ZoomedImageScreen,
   ZoomedImageScreenData,
   ZoomedImageScreenImageData,
-} from './zoomed_image_screen';
+} from '../models/zoomed_image_screen_data';
+import { Tintl } from '../util/translation_util';
+import { SettingsScreen } from './settings_screen';
+import { WebBrowserScreen } from './web_browser_screen';
+import { ZoomedImageScreen } from './zoomed_image_screen';
 
 const mockOpened: string[] = [];
 const mockShared: string[] = [];

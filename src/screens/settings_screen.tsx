@@ -6,12 +6,12 @@ import { CacheEngine } from '../models/cache_engine';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { shareText } from '../platform/share';
 import { useThemeColors } from '../theme/use_thm';
-import { noticeShared, useAlertContext } from '../util/alert_util';
 import { AppUtil } from '../util/app_util';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { Tintl } from '../util/translation_util';
 import { availableUpdates, updatesText } from '../util/update_all';
 import { WebHelper } from '../util/webhelper';
+import { noticeShared, useAlertContext } from '../widget/alert_util';
 import { Gap } from '../widget/gap';
 import { SettingsListTile } from '../widget/settings_list_tile';
 

@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { announce, announceAlert } from '../platform/announce';
 import { type AppInstallDownload, AppInstallDownloadStatus } from '../util/app_installer';
+import { type DownloadMoment, downloadAnnouncement, isFailure } from '../util/app_screen_view';
 import { useMounted } from '../util/use_mounted';
-import { type DownloadMoment, downloadAnnouncement, isFailure } from './app_screen_view';
 
 /** Progress is said at most this often; the start and the end always. */
 export const PROGRESS_GAP_MS = 3000;

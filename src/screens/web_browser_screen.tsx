@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import { WebBrowserScreenData } from '../models/web_browser_screen_data';
 import { useReducedMotion } from '../platform/reduced_motion';
 import { focusLateHeading } from '../platform/screen_focus';
 import { PageView } from '../platform/web_view';
@@ -13,10 +14,6 @@ import { RefreshableWidget, RefreshableWidgetController } from '../widget/refres
 export enum PageLoadingState {
   loading = 'loading',
   loaded = 'loaded',
-}
-
-export class WebBrowserScreenData {
-  constructor(readonly url: string) {}
 }
 
 /** One web page inside the app, with its title and loading state each redrawn on its own. */

@@ -5,6 +5,10 @@ import { Text } from 'react-native-paper';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWInkWell } from '../adaptive_widgets/aw_ink_well';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
+import {
+  type ZoomedImageScreenData,
+  type ZoomedImageScreenImageData,
+} from '../models/zoomed_image_screen_data';
 import { announce } from '../platform/announce';
 import { carouselKeys } from '../platform/keyboard';
 import { refocus } from '../platform/screen_focus';
@@ -13,9 +17,6 @@ import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { shownText } from '../util/shown_text';
 import { Tintl } from '../util/translation_util';
 import { ImageWidget } from '../widget/image_widget';
-import { type ZoomedImageScreenData, type ZoomedImageScreenImageData } from './zoomed_image_data';
-
-export { ZoomedImageScreenData, ZoomedImageScreenImageData } from './zoomed_image_data';
 
 /** At least one column, also on screens narrower than two cells. */
 export function zoomedGridColumns(screenWidth: number): number {

@@ -2,8 +2,8 @@ import { type RouteProp } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type MobileApp } from '../models/apps';
 import { type SearchScreenData } from '../models/search_screen_data';
-import { type WebBrowserScreenData } from '../screens/web_browser_screen';
-import { type ZoomedImageScreenData } from '../screens/zoomed_image_data';
+import { type WebBrowserScreenData } from '../models/web_browser_screen_data';
+import { type ZoomedImageScreenData } from '../models/zoomed_image_screen_data';
 
 /** The named routes, each the name of its screen, with the argument it takes. */
 export type RouteParams = {

@@ -1,7 +1,10 @@
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { ServerResponse } from '../models/server_response';
-import { WebBrowserScreenData } from '../screens/web_browser_screen';
-import { ZoomedImageScreenData, ZoomedImageScreenImageData } from '../screens/zoomed_image_data';
+import { WebBrowserScreenData } from '../models/web_browser_screen_data';
+import {
+  ZoomedImageScreenData,
+  ZoomedImageScreenImageData,
+} from '../models/zoomed_image_screen_data';
 import {
   addressOf,
   paramsOf,

@@ -9,7 +9,7 @@ import { CacheEngine } from '../models/cache_engine';
 import { ServerResponse } from '../models/server_response';
 import { TBottomNavigationBarItem } from '../models/widgets/t_bottom_navigation_bar_item';
 import { Thm } from '../theme/theme';
-import { AlertUtil, useAlertContext } from '../util/alert_util';
+import { AlertUtil, useAlertContext } from './alert_util';
 import { ElevatedButtonWithIcon } from './elevated_button_with_icon';
 import { familyOffsets, HomeStartPage } from './home_start_page';
 import { ImageWidget } from './image_widget';

@@ -5,8 +5,8 @@ import { type MobileApp } from '../models/apps';
 import { CacheEngine } from '../models/cache_engine';
 import { announce } from '../platform/announce';
 import { focusScreenHeading, refocus } from '../platform/screen_focus';
-import { failureText } from '../screens/app_screen_view';
 import { AppInstaller, AppInstallDownloadStatus } from '../util/app_installer';
+import { failureText } from '../util/app_screen_view';
 import { shownText } from '../util/shown_text';
 import { Tintl } from '../util/translation_util';
 import {

@@ -5,7 +5,7 @@ import { AWAlertDialog } from '../adaptive_widgets/aw_alert_dialog';
 import { announce } from '../platform/announce';
 import { behindModal } from '../platform/keyboard';
 import { type ShareOutcome } from '../platform/share';
-import { Tintl } from './translation_util';
+import { Tintl } from '../util/translation_util';
 
 /** How long a short message stays on screen. */
 const NOTICE_MS = 3000;

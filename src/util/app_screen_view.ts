@@ -1,9 +1,9 @@
 import { Env } from '../env';
 import { type MobileApp } from '../models/apps';
-import { AppInstallDownloadStatus } from '../util/app_installer';
-import { PackageRefusal } from '../util/package_refusal';
-import { Tintl } from '../util/translation_util';
-import { UserPreferences } from '../util/user_preferences';
+import { AppInstallDownloadStatus } from './app_installer';
+import { PackageRefusal } from './package_refusal';
+import { Tintl } from './translation_util';
+import { UserPreferences } from './user_preferences';
 
 /** What the detail screen shows for an app and its installer status, worked out apart from the view. */
 export type AppScreenView = {
