@@ -308,14 +308,19 @@ describe('the preview from the keyboard', () => {
           Array.from(document.querySelectorAll('[role="status"]'), (r) => r.textContent).join('|'),
         );
       const expectShown = async (n: number) => {
-        await page.waitForFunction(
-          (label) =>
-            Array.from(document.querySelectorAll('[role="group"][aria-label]')).some((slide) => {
+        // In view, and the one slide left in the accessibility tree, once the pager has settled.
+        await page.waitForFunction((label) => {
+          const slides = Array.from(document.querySelectorAll('[role="group"][aria-label]'));
+          const readable = slides.filter((s) => s.closest('[aria-hidden="true"]') === null);
+          return (
+            slides.some((slide) => {
               const box = slide.getBoundingClientRect();
               return Math.abs(box.left) < 2 && slide.getAttribute('aria-label')?.startsWith(label);
-            }),
-          `${words.shot} ${n} ${words.of} ${count}`,
-        );
+            }) &&
+            readable.length === 1 &&
+            readable[0]?.getAttribute('aria-label')?.startsWith(label)
+          );
+        }, `${words.shot} ${n} ${words.of} ${count}`);
         const shown = await inView();
         assert.equal(shown.length, 1, JSON.stringify(shown));
         assert.match(shown[0] ?? '', name(n));

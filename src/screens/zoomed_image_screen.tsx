@@ -169,8 +169,12 @@ export function ZoomedImageScreen() {
         keyExtractor={(image, index) => `${index}-${image.url}`}
         scrollEventThrottle={100}
         onScroll={(event) => {
+          const at = Math.round(event.nativeEvent.contentOffset.x / width);
+          // Until the pager stands on the picture it opened on, a scroll is the list settling
+          // there, not the user moving it: nothing to show or say.
+          if (!pagerScrolled && at !== Math.max(0, selectedIndex)) return;
           setPagerScrolled(true);
-          pageShown(Math.round(event.nativeEvent.contentOffset.x / width), true);
+          pageShown(at, true);
         }}
         renderItem={({ item: image, index }) => (
           <View
