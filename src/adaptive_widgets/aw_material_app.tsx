@@ -13,6 +13,7 @@ import { useHyphenation } from '../platform/hyphenation';
 import { useReducedMotion } from '../platform/reduced_motion';
 import { SafeAreaRoot } from '../platform/safe_area';
 import { type KivoraMaterialTheme } from '../theme/theme';
+import { routeAddresses } from '../util/route_address';
 import { AlertHost } from '../widget/alert_util';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
@@ -32,7 +33,7 @@ export function AWMaterialApp({ title, theme, home, routes, pageTitle }: Props) 
   const navigationTheme = theme.dark ? DarkTheme : DefaultTheme;
   useFocusStyle(theme.dark);
   useHyphenation();
-  const { container, onStateChange } = useBrowserHistory();
+  const { container, onStateChange } = useBrowserHistory(routeAddresses);
   // Less motion asked for: the toolkit's fades and the screens' transitions are instant.
   const reduced = useReducedMotion();
   const shown = reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme;

@@ -1,4 +1,5 @@
 import { MobileApp } from '../models/apps';
+import { CacheEngine } from '../models/cache_engine';
 import { SearchScreenData, SearchScreenTargetType } from '../models/search_screen_data';
 import { type ServerResponse } from '../models/server_response';
 import { WebBrowserScreenData } from '../models/web_browser_screen_data';
@@ -6,6 +7,7 @@ import {
   ZoomedImageScreenData,
   ZoomedImageScreenImageData,
 } from '../models/zoomed_image_screen_data';
+import { type RouteAddresses } from '../platform/browser_history/types';
 import { type RouteName } from './navigation';
 
 /**
@@ -219,3 +221,24 @@ export function stackOfAddress(fragment: string, pageOrigin?: string): RouteReco
   }
   return [home, { name: 'MobileAppScreen', app: part }];
 }
+
+/**
+ * The app's screens as the browser's history writes them and makes them again, for the history
+ * adapter: a screen named by an entry is made from the catalogue loaded now.
+ */
+export const routeAddresses: RouteAddresses<RouteRecord> = {
+  isStartUp: isStartUpRoute,
+  recordOf,
+  stackOfState,
+  stackOfAddress,
+  addressOf,
+  routeOf: (record) => {
+    const made = paramsOf(record, CacheEngine.i.serverResponse);
+    return made && { name: record.name, params: made.params };
+  },
+  missing: (record) => {
+    if (record.name === 'MobileAppScreen') return { kind: 'app', name: record.app };
+    if (record.name !== 'SearchScreen') return { kind: 'screen' };
+    return record.family === undefined ? { kind: 'list' } : { kind: 'family', name: record.family };
+  },
+};

@@ -6,37 +6,28 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { CacheEngine } from '../../models/cache_engine';
-import {
-  addressOf,
-  isStartUpRoute,
-  paramsOf,
-  recordOf,
-  type RouteRecord,
-  stackOfAddress,
-  stackOfState,
-} from '../../util/route_address';
 import { isStep } from '../back_key/step';
 import { showSimulatedPhoneNotice } from '../simulated_device/notice.web';
 import { phoneText } from '../simulated_device/phone_texts.web';
+import { type HistoryRoute, type MissingScreen, type RouteAddresses } from './types';
 
-type Route = { name: string; params?: object };
+export * from './types';
+
+type Route = HistoryRoute;
 
 /** What an address named that could not be shown, in the words of the address. */
-function missingText(record: RouteRecord): string {
-  switch (record.name) {
-    case 'MobileAppScreen':
-      return phoneText('app', { name: record.app });
-    case 'SearchScreen':
-      return record.family === undefined
-        ? phoneText('list')
-        : phoneText('family', { name: record.family });
+function missingText(missing: MissingScreen): string {
+  switch (missing.kind) {
+    case 'app':
+      return phoneText('app', { name: missing.name });
+    case 'family':
+      return phoneText('family', { name: missing.name });
+    case 'list':
+      return phoneText('list');
     default:
       return phoneText('screen');
   }
 }
-
-type Entry = (RouteRecord | null)[];
 
 /** The stack's generation an entry was written in; 0 for entries of before any reset. */
 const epochOf = (state: unknown): number => {
@@ -50,11 +41,11 @@ const epochOf = (state: unknown): number => {
  * history too, the browser's Back and Forward pop and push the app's screens, and a reload, or an
  * address opened in a new tab, comes back after the start-up screens to the screens it names.
  */
-class HistorySync {
+class HistorySync<R> {
   readonly navigation: NavigationContainerRefWithCurrent<ParamListBase> =
     createNavigationContainerRef();
   /** The stack the current history entry shows, and its routes. */
-  private shown: Entry = [];
+  private shown: (R | null)[] = [];
   private routes: Route[] = [];
   /** Routes gone back from, bottom first, for the browser's Forward. */
   private forward: Route[] = [];
@@ -73,16 +64,25 @@ class HistorySync {
    * The stack the entry named when the page was loaded, to rebuild after the start; for an
    * address opened without an entry of its own, the stack its fragment names.
    */
-  private restore: Entry | undefined =
-    stackOfState(window.history.state) ??
-    stackOfAddress(window.location.hash, window.location.origin);
+  private restore: (R | null)[] | undefined;
   /** The page was opened at an address with no entries of its own: they are made anew. */
-  private readonly fromAddress = stackOfState(window.history.state) === undefined;
+  private readonly fromAddress: boolean;
+
+  constructor(
+    private readonly addresses: RouteAddresses<R>,
+    private readonly onMissing: (record: R) => void,
+  ) {
+    this.restore =
+      addresses.stackOfState(window.history.state) ??
+      addresses.stackOfAddress(window.location.hash, window.location.origin);
+    this.fromAddress = addresses.stackOfState(window.history.state) === undefined;
+  }
 
   changed = (state: NavigationState | undefined): void => {
     const routes: Route[] = (state?.routes ?? []).map(({ name, params }) => ({ name, params }));
-    if (routes.length === 0 || routes.some((route) => isStartUpRoute(route.name))) return;
-    const entry = routes.map((route) => recordOf(route.name, route.params) ?? null);
+    const { addresses } = this;
+    if (routes.length === 0 || routes.some((route) => addresses.isStartUp(route.name))) return;
+    const entry = routes.map((route) => addresses.recordOf(route.name, route.params) ?? null);
     const before = this.shown.length;
     const keys = (state?.routes ?? []).map((route) => route.key);
     const reset = before > 0 && this.keys.length > 0 && keys[0] !== this.keys[0];
@@ -136,10 +136,12 @@ class HistorySync {
     }
     const navigation = this.navigation;
     if (!navigation.isReady()) return;
-    const target = stackOfState(event.state);
+    const target = this.addresses.stackOfState(event.state);
     // An address of its own (typed, or a link that set the fragment): the screens it names.
     if (!target) {
-      this.follow(stackOfAddress(window.location.hash, window.location.origin) ?? []);
+      this.follow(
+        this.addresses.stackOfAddress(window.location.hash, window.location.origin) ?? [],
+      );
       return;
     }
     const depth = this.shown.length;
@@ -174,7 +176,7 @@ class HistorySync {
    * Shows the screens `named` names (bottom first; home where it names none), on top of the
    * stack's first screen, in place of those above it; the entry in front takes the stack.
    */
-  private follow(named: Entry): void {
+  private follow(named: (R | null)[]): void {
     if (this.shown.length === 0) return;
     const made = this.made(named.slice(1));
     const depth = this.shown.length;
@@ -192,27 +194,24 @@ class HistorySync {
    * The routes of `records` as far as the catalogue now loaded can make them again; where one
    * names something it no longer has, the page says so.
    */
-  private made(records: Entry): Route[] {
-    const catalogue = CacheEngine.i.serverResponse;
+  private made(records: (R | null)[]): Route[] {
     const routes: Route[] = [];
     for (const record of records) {
-      const made = record ? paramsOf(record, catalogue) : undefined;
+      const made = record ? this.addresses.routeOf(record) : undefined;
       if (!record || !made) {
         if (record) this.onMissing(record);
         break;
       }
-      routes.push({ name: record.name, params: made.params });
+      routes.push(made);
     }
     return routes;
   }
-
-  constructor(private readonly onMissing: (record: RouteRecord) => void) {}
 
   /**
    * Pushes the screens `records` name, as far as they can be made again; false if none can. The
    * history entries they have already are followed, or, without `follow`, made for them.
    */
-  private rebuild(records: Entry, depth: number, follow = true): boolean {
+  private rebuild(records: (R | null)[], depth: number, follow = true): boolean {
     const routes = this.made(records);
     if (routes.length === 0) return false;
     if (follow) this.following = depth + routes.length;
@@ -222,7 +221,7 @@ class HistorySync {
     return true;
   }
 
-  private show(entry: Entry, routes: Route[]): void {
+  private show(entry: (R | null)[], routes: Route[]): void {
     this.shown = entry;
     this.routes = routes;
     // An entry a tab made its own (the More tab's, which Back leaves for Home) stays one.
@@ -234,20 +233,22 @@ class HistorySync {
     );
   }
 
-  private address(entry: Entry): string {
+  private address(entry: (R | null)[]): string {
     const { pathname, search } = window.location;
-    return `${pathname}${search}${addressOf(entry)}`;
+    return `${pathname}${search}${this.addresses.addressOf(entry)}`;
   }
 }
 
-export function useBrowserHistory(): {
+export function useBrowserHistory<R>(addresses: RouteAddresses<R>): {
   container: NavigationContainerRefWithCurrent<ParamListBase>;
   onStateChange: (state: NavigationState | undefined) => void;
 } {
   const [sync] = useState(
     () =>
-      new HistorySync((record) =>
-        showSimulatedPhoneNotice(phoneText('missing', { what: missingText(record) })),
+      new HistorySync(addresses, (record) =>
+        showSimulatedPhoneNotice(
+          phoneText('missing', { what: missingText(addresses.missing(record)) }),
+        ),
       ),
   );
   useEffect(() => {
