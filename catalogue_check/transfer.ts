@@ -1,6 +1,6 @@
 /** Whether a server sends the start data as cheaply as every start needs: compressed and validated. */
-import { type Finding } from './check';
 import { fetchAddress, FetchError, type FetchOptions } from './fetch';
+import { type Finding } from './types';
 
 const warn = (message: string): Finding => ({ check: 'catalogue', level: 'warn', message });
 
