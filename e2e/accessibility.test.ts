@@ -202,6 +202,12 @@ describe('accessibility of the web preview', () => {
     await page.getByRole('heading', { name: 'Zukunftslabor' }).waitFor({ timeout: 20_000 });
     await page.getByText('not compatible', { exact: false }).first().waitFor();
     assert.equal(await page.getByRole('alert').count(), 0);
+    // A list with nothing in it: no app is installed.
+    await page.goto(`${preview.server.url}/`);
+    await page.getByRole('tab', { name: 'More' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Installed Apps', exact: true }).click();
+    await page.getByRole('alert').getByText('No apps found here').waitFor();
+    await once('an empty list');
     // The client's own update, failed.
     preview.server.update = 'mandatory';
     preview.server.faults.set('files', { kind: 'status', status: 500, body: 'empty' }, 1);
