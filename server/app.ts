@@ -2,7 +2,7 @@ import { realpathSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Catalogue, type UpdateSwitch } from './catalogue';
 import { type Fault, type FaultRoute, FaultSwitches } from './faults';
 import { jsonText } from './json_text';
@@ -16,6 +16,17 @@ export const SAMPLE_CATALOGUE_DIR = resolve(__dirname, 'catalogue');
  * Whether `path` (relative to `folder`) names a file whose real path, links followed, lies inside
  * the folder: a link in the catalogue folder must not serve the rest of the machine.
  */
+/** A file's strong entity tag as nginx writes it: its modification time in seconds and its size, in hex. */
+export function fileEtag({ size, mtime }: { size: number; mtime: Date }): string {
+  return `"${Math.floor(mtime.getTime() / 1000).toString(16)}-${size.toString(16)}"`;
+}
+
+/** Whether a list of entity tags (If-None-Match) names `etag`, weakly compared, or is "*". */
+function namesTag(list: string, etag: string): boolean {
+  if (list.trim() === '*') return true;
+  return list.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
 export function insideFolder(folder: string, path: string): boolean {
   try {
     const root = realpathSync(folder);
@@ -116,6 +127,7 @@ function rangeAnswer(
     headers: {
       'content-type': 'application/vnd.android.package-archive',
       ...validators,
+      ...(fault.etag === undefined ? {} : { etag: fault.etag }),
       ...(fault.lastModified === undefined ? {} : { 'last-modified': fault.lastModified }),
       ...(contentRange === null ? {} : { 'content-range': fill(contentRange) }),
     },
@@ -283,6 +295,9 @@ export class CatalogueServer {
       prefix: '/files/',
       decorateReply: true,
       allowedPath: (path) => !path.endsWith('catalogue.json') && insideFolder(catalogueDir, path),
+      // The validators are nginx's, and so are the answers to them: see `answerValidators`.
+      etag: false,
+      setHeaders: (response, _path, stat) => response.setHeader('etag', fileEtag(stat)),
     });
     this.app.addHook('onRequest', async (request, reply: FastifyReply) => {
       if (!request.url.startsWith('/files/')) return;
@@ -290,7 +305,10 @@ export class CatalogueServer {
       this.stats.fileRanges.push(request.headers.range);
       reply.header('access-control-allow-origin', '*');
       const fault = this.faults.take('files', request.url);
-      if (!fault) return;
+      if (!fault) {
+        await this.answerValidators(request, reply, catalogueDir);
+        return;
+      }
       await this.sendFileWithFault(reply, catalogueDir, request.url, fault, request.headers.range);
     });
 
@@ -325,6 +343,39 @@ export class CatalogueServer {
     }
   }
 
+  /**
+   * A file's conditional requests answered as nginx answers them: a 304 for an `If-None-Match`
+   * naming its tag; and `If-Range` compared strongly, so that a weak tag or another date gets the
+   * whole file rather than the range.
+   */
+  private async answerValidators(request: FastifyRequest, reply: FastifyReply, root: string) {
+    const relative = decodeURIComponent(request.url.slice('/files/'.length).split('?')[0] ?? '');
+    if (!insideFolder(root, relative)) return;
+    let validators: { etag: string; lastModified: string };
+    try {
+      const found = await stat(resolve(root, relative));
+      if (!found.isFile()) return;
+      validators = { etag: fileEtag(found), lastModified: found.mtime.toUTCString() };
+    } catch {
+      return;
+    }
+    const { headers } = request;
+    const noneMatch = headers['if-none-match'];
+    if (noneMatch !== undefined && namesTag(noneMatch, validators.etag)) {
+      await reply
+        .code(304)
+        .headers({ etag: validators.etag, 'last-modified': validators.lastModified })
+        .send();
+      return;
+    }
+    const ifRange = headers['if-range'];
+    if (ifRange === undefined) return;
+    const fresh = ifRange === validators.etag || ifRange === validators.lastModified;
+    // Checked here: the static sender's own check would compare with the tag it no longer makes.
+    delete headers['if-range'];
+    if (!fresh) delete headers.range;
+  }
+
   private encodedStartData(update: UpdateSwitch): EncodedStartData {
     let encoded = this.encoded.get(update);
     if (!encoded) {
@@ -355,7 +406,7 @@ export class CatalogueServer {
       // As the static files are sent: a client keeps these to ask for the rest of a cut body.
       const { size, mtime } = await stat(path);
       validators = {
-        etag: `W/"${size.toString(16)}-${mtime.getTime().toString(16)}"`,
+        etag: fileEtag({ size, mtime }),
         'last-modified': mtime.toUTCString(),
         'accept-ranges': 'bytes',
       };

@@ -61,6 +61,8 @@ export type Fault =
   | {
       kind: 'range-answer';
       contentRange?: string | null;
+      /** Another file's validators than the one asked for. */
+      etag?: string;
       lastModified?: string;
       extraBytes?: number;
       /** The body in pieces of `chunkBytes`, `delayMs` apart. */

@@ -274,7 +274,7 @@ describe('downloading', () => {
       ['no range', { contentRange: null }],
       ['the range "*"', { contentRange: 'bytes */{total}' }],
       ['another total than the first answer’s', { contentRange: 'bytes {start}-{total}/1{total}' }],
-      ['another file’s validator', { lastModified: new Date(0).toUTCString() }],
+      ['another file’s validator', { etag: '"0-0"', lastModified: new Date(0).toUTCString() }],
       ['more bytes than the range', { extraBytes: 100 }],
     ])('refuses a resumed answer with %s, and downloads the whole file next', async (_c, lie) => {
       await cutAt80();
