@@ -13,47 +13,60 @@ import { launchBrowser, openApp, startToHome } from './browser';
 describe('the preview with its packages on Debian’s nginx', { skip: !NGINX }, () => {
   let nginx: Nginx;
   let server: CatalogueServer;
+  /** The same, on a host that compresses every package on the way. */
+  let gzipping: Nginx;
+  let gzipServer: CatalogueServer;
   let browser: Browser;
-  let dir: string;
-  before(async () => {
-    nginx = await startNginx();
-    publishSampleCatalogue(nginx);
-    dir = mkdtempSync(join(tmpdir(), 'kivora-nginx-catalogue-'));
+  const dirs: string[] = [];
+  /** The preview's server, with the sample catalogue's package addresses on `host`. */
+  async function previewOn(host: Nginx): Promise<CatalogueServer> {
+    publishSampleCatalogue(host);
+    const dir = mkdtempSync(join(tmpdir(), 'kivora-nginx-catalogue-'));
+    dirs.push(dir);
     cpSync(SAMPLE_CATALOGUE_DIR, dir, { recursive: true });
     const file = join(dir, 'catalogue.json');
     const packagesOnNginx = readFileSync(file, 'utf8').replaceAll(
       '"/files/packages/',
-      `"${nginx.url}/files/packages/`,
+      `"${host.url}/files/packages/`,
     );
     writeFileSync(file, packagesOnNginx);
-    server = new CatalogueServer({
+    const preview = new CatalogueServer({
       port: 0,
       catalogueDir: dir,
       webDir: join(__dirname, '..', 'dist', 'web'),
     });
-    await server.listen();
+    await preview.listen();
+    return preview;
+  }
+  before(async () => {
+    nginx = await startNginx();
+    server = await previewOn(nginx);
+    gzipping = await startNginx({ gzipPackages: true });
+    gzipServer = await previewOn(gzipping);
     browser = await launchBrowser();
   });
   after(async () => {
     await browser?.close();
-    await server?.close();
-    await nginx?.close();
-    rmSync(dir, { recursive: true, force: true });
+    for (const closing of [server, gzipServer, nginx, gzipping]) await closing?.close();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('downloads, checks and installs a package from nginx', async () => {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    page.on('dialog', (dialog) => void dialog.accept());
-    await startToHome(page, server);
-    await openApp(page, 'Kompass');
-    await page.getByRole('button', { name: 'Download', exact: true }).click();
-    await page.getByRole('button', { name: 'Open', exact: true }).waitFor({ timeout: 20_000 });
-    const fetched = nginx.requests().filter((r) => r.includes('/files/packages/kompass'));
-    assert.ok(
-      fetched.some((r) => /^20[06] GET /.test(r)),
-      fetched.join('\n'),
-    );
-  });
+  for (const compressed of [false, true]) {
+    it(`downloads, checks and installs a package from nginx${compressed ? ', compressed on the way' : ''}`, async () => {
+      const [host, preview] = compressed ? [gzipping, gzipServer] : [nginx, server];
+      const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+      page.on('dialog', (dialog) => void dialog.accept());
+      await startToHome(page, preview);
+      await openApp(page, 'Kompass');
+      await page.getByRole('button', { name: 'Download', exact: true }).click();
+      await page.getByRole('button', { name: 'Open', exact: true }).waitFor({ timeout: 20_000 });
+      const fetched = host.requests().filter((r) => r.includes('/files/packages/kompass'));
+      assert.ok(
+        fetched.some((r) => (compressed ? /^200 GET .* gzip$/ : /^20[06] GET /).test(r)),
+        fetched.join('\n'),
+      );
+    });
+  }
 
   it('answers a resumed request from the preview’s origin: the preflight that If-Range asks for, then the rest', async () => {
     const page = await browser.newPage();

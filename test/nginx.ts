@@ -31,8 +31,11 @@ export type Nginx = {
   close(): Promise<void>;
 };
 
-/** `etag: false` turns nginx's ETag off, leaving Last-Modified as a file's one validator. */
-export type NginxOptions = { etag?: boolean };
+/**
+ * `etag: false` turns nginx's ETag off, leaving Last-Modified as a file's one validator;
+ * `gzipPackages` has nginx compress packages on the way, as a host set to compress everything does.
+ */
+export type NginxOptions = { etag?: boolean; gzipPackages?: boolean };
 
 const SERVER_BLOCK = join(__dirname, '..', 'docs', 'nginx', 'catalogue.conf');
 
@@ -48,7 +51,10 @@ function freePort(): Promise<number> {
 }
 
 /** Starts nginx on a free loopback port over a new, empty root; `close` stops it and removes both. */
-export async function startNginx({ etag = true }: NginxOptions = {}): Promise<Nginx> {
+export async function startNginx({
+  etag = true,
+  gzipPackages = false,
+}: NginxOptions = {}): Promise<Nginx> {
   if (!NGINX) throw new Error('no nginx: install Debian’s nginx-light');
   const dir = mkdtempSync(join(tmpdir(), 'kivora-nginx-'));
   // Started as root, nginx serves from workers of another user: they must reach the files.
@@ -74,6 +80,9 @@ export async function startNginx({ etag = true }: NginxOptions = {}): Promise<Ng
       `log_format kivora '$status $request_method $uri "$http_range" "$http_if_range" "$http_if_none_match" $sent_http_content_encoding';`,
       `access_log ${join(dir, 'access.log')} kivora;`,
       ...(etag ? [] : ['etag off;']),
+      ...(gzipPackages
+        ? ['gzip on;', 'gzip_min_length 1;', 'gzip_types application/vnd.android.package-archive;']
+        : []),
       ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp),
       block,
       '}',

@@ -13,9 +13,10 @@ const big = Buffer.alloc(BIG);
 for (let i = 0; i < BIG; i += 4096) big.writeUInt32LE(i, i);
 const changed = Buffer.from(big.subarray(0, BIG - 1000)).fill(7, 0, 100);
 
-const servers: Record<'etag' | 'lastModified', Nginx | undefined> = {
+const servers: Record<'etag' | 'lastModified' | 'gzip', Nginx | undefined> = {
   etag: undefined,
   lastModified: undefined,
+  gzip: undefined,
 };
 
 function publish(nginx: Nginx, bytes: Buffer): void {
@@ -49,10 +50,12 @@ describeWithNginx('the preview’s downloader against Debian’s nginx', () => {
   beforeAll(async () => {
     servers.etag = await startNginx();
     servers.lastModified = await startNginx({ etag: false });
+    servers.gzip = await startNginx({ gzipPackages: true });
   });
   afterAll(async () => {
     await servers.etag?.close();
     await servers.lastModified?.close();
+    await servers.gzip?.close();
   });
   beforeEach(() => {
     for (const nginx of Object.values(servers)) if (nginx) publish(nginx, big);
@@ -63,6 +66,15 @@ describeWithNginx('the preview’s downloader against Debian’s nginx', () => {
     const nginx = servers.etag as Nginx;
     expect((await download(nginx)).equals(big)).toBe(true);
     expect(nginx.requests().filter((r) => r.startsWith('206 GET')).length).toBeGreaterThan(1);
+  });
+
+  it('keeps a package that a host compresses on the way byte for byte, as the file it is', async () => {
+    const nginx = servers.gzip as Nginx;
+    expect((await download(nginx)).equals(big)).toBe(true);
+    // nginx sends it whole and compressed, with no length and no range.
+    expect(nginx.requests()).toContainEqual(
+      expect.stringMatching(/^200 GET \/files\/packages\/big\.apk .* gzip$/),
+    );
   });
 
   it.each([
