@@ -5,7 +5,6 @@ import {
   type NotificationChannel,
 } from '../platform/local_notifications';
 import { type PushNotificationPart } from '../platform/push';
-import { FirebaseMessagingSetup } from './firebase_setup';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -19,7 +18,7 @@ export function onDidReceiveNotificationResponse(payload: string | null): void {
   try {
     const data = decodeJson(payload);
     if (data !== null && !isJsonObject(data)) return;
-    FirebaseMessagingSetup.i.processFirebaseNotificationData(data);
+    DeviceNotification.i.onTap(data);
   } catch {
     // Not JSON: nothing to hand on.
   }
@@ -47,6 +46,9 @@ export class DeviceNotification {
   static get i(): DeviceNotification {
     return (DeviceNotification._i ??= new DeviceNotification());
   }
+
+  /** Where a tapped notification's data goes: the push set-up puts itself here as it is made. */
+  onTap: (data: JsonObject | null) => void = () => undefined;
 
   /** Runs once per process; later calls return at once. */
   async init(): Promise<void> {

@@ -16,6 +16,11 @@ export class FirebaseMessagingSetup {
     return (FirebaseMessagingSetup._i ??= new FirebaseMessagingSetup());
   }
 
+  private constructor() {
+    // A tapped notification's data comes here.
+    DeviceNotification.i.onTap = (data) => this.processFirebaseNotificationData(data);
+  }
+
   /**
    * Sets the handler of messages that arrive while the app is in the background. The messaging
    * library may run it in a start without any view, so it is set as the app loads, before the
