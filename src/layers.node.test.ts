@@ -54,9 +54,63 @@ export function wrongWays(files: string[], read = importsOf): string[] {
   return wrong;
 }
 
+const CANDIDATES = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+/** The import graph of `files`, each import resolved to one of them where it names one. */
+function graphOf(files: string[], read = importsOf): Map<string, string[]> {
+  const known = new Set(files);
+  return new Map(
+    files.map((file) => [
+      file,
+      read(file).flatMap((target) => {
+        const found = CANDIDATES.map((end) => target + end).find((path) => known.has(path));
+        return found ? [found] : [];
+      }),
+    ]),
+  );
+}
+
+/** Each circle of imports in `graph`, as the files around it; a depth-first walk. */
+export function circles(graph: Map<string, string[]>): string[][] {
+  const found: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (file: string) => {
+    state.set(file, 'open');
+    path.push(file);
+    for (const next of graph.get(file) ?? []) {
+      if (state.get(next) === 'open') found.push(path.slice(path.indexOf(next)));
+      else if (!state.has(next)) visit(next);
+    }
+    path.pop();
+    state.set(file, 'done');
+  };
+  for (const file of graph.keys()) if (!state.has(file)) visit(file);
+  return found;
+}
+
+const ownCode = (dir: string) => sources(dir).filter((file) => !/\.test\.|jest_mocks/.test(file));
+
 describe('the folders’ order', () => {
   it('has no import of the app’s code run upwards, or into a tool', () => {
     expect(wrongWays(sources('src'))).toEqual([]);
+  });
+
+  it('has no circle of imports, in the app or in the catalogue check', () => {
+    for (const dir of ['src', 'catalogue_check'])
+      expect(circles(graphOf(ownCode(dir)))).toEqual([]);
+  });
+
+  it('finds a circle planted, however long', () => {
+    const planted: Record<string, string[]> = {
+      'src/util/a.ts': ['src/util/b'],
+      'src/util/b.ts': ['src/util/c'],
+      'src/util/c.ts': ['src/util/a', 'src/models/d'],
+      'src/models/d.ts': [],
+    };
+    expect(circles(graphOf(Object.keys(planted), (file) => planted[file] ?? []))).toEqual([
+      ['src/util/a.ts', 'src/util/b.ts', 'src/util/c.ts'],
+    ]);
   });
 
   it('finds an import planted the wrong way, of each kind', () => {
