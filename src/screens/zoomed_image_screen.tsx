@@ -67,6 +67,9 @@ function Caption({ text, background, color, onHeight }: CaptionProps) {
   );
 }
 
+/** How long the pager rests on a page before a swipe to it counts. */
+const SETTLE_MS = 150;
+
 export function ZoomedImageScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<ScreenRoute<'ZoomedImageScreen'>>();
@@ -120,6 +123,10 @@ export function ZoomedImageScreen() {
   };
   // A page chosen by a key or a screen reader's action, scrolled to once drawn.
   const [jump, setJump] = useState<{ index: number } | null>(null);
+  // A scroll's page counts once the pager has rested on it: the list reports passing offsets
+  // (its start, for a moment, as it lays itself out again) that are no page the user chose.
+  const settling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settling.current), []);
   useEffect(() => {
     if (jump) pagerList.current?.scrollToIndex({ index: jump.index, animated: false });
   }, [jump]);
@@ -174,7 +181,8 @@ export function ZoomedImageScreen() {
           // there, not the user moving it: nothing to show or say.
           if (!pagerScrolled && at !== Math.max(0, selectedIndex)) return;
           setPagerScrolled(true);
-          pageShown(at, true);
+          clearTimeout(settling.current);
+          settling.current = setTimeout(() => pageShown(at, true), SETTLE_MS);
         }}
         renderItem={({ item: image, index }) => (
           <View
