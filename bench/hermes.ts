@@ -69,7 +69,14 @@ type Result = {
   clientMs: number;
   baselineMs: number;
   ratio?: number;
-  steps?: { join: number; decode: number; records: number };
+  steps?: {
+    check: number;
+    join: number;
+    copy: number;
+    joinRatio: number;
+    decode: number;
+    records: number;
+  };
 };
 
 async function bundle(vm: Vm): Promise<string> {
@@ -140,7 +147,7 @@ async function main(): Promise<void> {
         `${(result.ratio ?? result.clientMs / result.baselineMs).toFixed(2)}x JSON.parse ` +
         `(${result.clientMs.toFixed(0)} ms against ${result.baselineMs.toFixed(0)} ms` +
         (steps
-          ? `: pieces checked and joined ${steps.join} ms, decoded ${steps.decode} ms, entries checked ${steps.records} ms)`
+          ? `: pieces checked ${steps.check} ms, joined ${steps.join} ms, decoded ${steps.decode} ms, entries checked ${steps.records} ms)`
           : ')')
       );
     };
@@ -157,6 +164,16 @@ async function main(): Promise<void> {
       'start-data-parse-hermes-50k',
       `${figure(get('start-data-50k'))} as JSON.stringify writes it; 50,000 apps; ${vm.name}`,
       '<= 2x',
+    );
+    const joined = (result: Result, apps: string) =>
+      `${result.steps?.joinRatio.toFixed(2)}x one copy of the text in the VM at ${apps} ` +
+      `(${result.steps?.join} ms against ${result.steps?.copy} ms)`;
+    report(
+      'start-data-join-hermes',
+      `the pieces joined: ${joined(get('start-data'), '5,000 apps')}, ` +
+        `${joined(get('start-data-50k'), '50,000 apps')}; ${vm.name}`,
+      // The copy itself steps up past about 16 MB, where the VM takes fresh memory for it.
+      '<= 1.5x each',
     );
     const heap = get('start-data-heap') as unknown as {
       textBytes: number;

@@ -34,10 +34,18 @@ function startData(name: string, data: string, runs: number): void {
   for (let at = 0; at < data.length; at += NATIVE_PIECE_BYTES) {
     texts.push(data.slice(at, at + NATIVE_PIECE_BYTES));
   }
-  const steps = { join: [] as number[], decode: [] as number[], records: [] as number[] };
+  const steps = {
+    check: [] as number[],
+    join: [] as number[],
+    copy: [] as number[],
+    decode: [] as number[],
+    records: [] as number[],
+  };
   const client = () => {
     let start = now();
     for (const text of texts) if (text.includes('\uFFFD')) throw new Error('not the fast path');
+    steps.check.push(now() - start);
+    start = now();
     const text = texts.join('');
     steps.join.push(now() - start);
     start = now();
@@ -49,7 +57,16 @@ function startData(name: string, data: string, runs: number): void {
     return response;
   };
   const baseline = () => JSON.parse(data) as unknown;
+  // The join's floor, outside the client's time: the VM making one new string of the text's
+  // length, read once so that it is made whole.
+  const copy = () => {
+    const start = now();
+    const whole = `${data} `;
+    if (whole.charCodeAt(whole.length - 1) !== 0x20) throw new Error('the copy is not whole');
+    steps.copy.push(now() - start);
+  };
   client();
+  copy();
   baseline();
   const clientMs: number[] = [];
   const baselineMs: number[] = [];
@@ -60,6 +77,7 @@ function startData(name: string, data: string, runs: number): void {
     start = now();
     client();
     clientMs.push(now() - start);
+    copy();
   }
   print(
     JSON.stringify({
@@ -69,7 +87,11 @@ function startData(name: string, data: string, runs: number): void {
       // Each pair of neighbouring calls: a collection that falls in one run moves one ratio only.
       ratio: median(clientMs.map((ms, i) => ms / (baselineMs[i] ?? NaN))),
       steps: {
+        check: median(steps.check),
         join: median(steps.join),
+        copy: median(steps.copy),
+        // Each run's join against its own copy, for the same reason.
+        joinRatio: median(steps.join.map((ms, i) => ms / (steps.copy[i] ?? NaN))),
         decode: median(steps.decode),
         records: median(steps.records),
       },
