@@ -128,6 +128,76 @@ async function startPageBlankFrames(page: Page, apps: number): Promise<void> {
   );
 }
 
+/** The search field's pause before the grid is ranked for what was typed (search_screen.tsx). */
+const QUERY_PAUSE_MS = 800;
+
+/**
+ * Each letter of "radio" typed into the search over every app, one at a time, at 4x CPU: the time
+ * from its keydown to the frame that shows it in the field, and to the first frame drawn once the
+ * grid has its ranking, less the pause the field waits for on purpose.
+ */
+async function searchKeystrokes(page: Page, apps: number): Promise<void> {
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  await page.getByTestId('search-results').getByRole('button').first().waitFor();
+  await page.getByTestId('search-toggle').click();
+  const field = page.getByRole('textbox');
+  await field.waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  type Keystroke = { field: number; result: number };
+  const letters: Keystroke[] = [];
+  for (const letter of 'radio') {
+    // The listeners are in place before the key goes down.
+    await page.evaluate(() => {
+      const w = window as unknown as { kivoraKeystroke: Promise<Keystroke> };
+      w.kivoraKeystroke = new Promise<Keystroke>((resolve, reject) => {
+        const input = document.querySelector('input');
+        if (!input) return reject(new Error('no search field'));
+        const frame = () =>
+          new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())));
+        // The frame after the next: the first one drawn once what came before it is in place.
+        const painted = () => frame().then(frame);
+        let keydown = 0;
+        let field = 0;
+        input.addEventListener('keydown', (event) => (keydown = event.timeStamp), {
+          once: true,
+        });
+        input.addEventListener('input', () => void painted().then((at) => (field = at - keydown)), {
+          once: true,
+        });
+        // The status region, made at the first announcement, says what the ranking found.
+        const watch = new MutationObserver((changes) => {
+          const status = document.getElementById('kivora-announcements');
+          if (!status || !changes.some((change) => status.contains(change.target))) return;
+          watch.disconnect();
+          void painted().then((at) => resolve({ field, result: at - keydown }));
+        });
+        watch.observe(document.body, { childList: true, characterData: true, subtree: true });
+        setTimeout(() => reject(new Error('the grid was never ranked')), 10_000);
+      });
+    });
+    await page.keyboard.type(letter);
+    letters.push(
+      await page.evaluate(
+        () => (window as unknown as { kivoraKeystroke: Promise<Keystroke> }).kivoraKeystroke,
+      ),
+    ); // The grid's redraw is done before the next letter, as when a user reads between letters.
+    await page.waitForTimeout(500);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const figure = (ms: number) => `${ms.toFixed(0)} ms`;
+  report(
+    'search-keystroke',
+    `keydown to the letter painted in the field ${letters.map((l) => figure(l.field)).join(', ')}; ` +
+      `to the ranked grid's first frame, beyond the ${QUERY_PAUSE_MS} ms pause, ` +
+      `${letters.map((l) => figure(l.result - QUERY_PAUSE_MS)).join(', ')} ` +
+      `("radio", letter by letter, at 4x CPU; ${apps} apps)`,
+    // A response within 100 ms reads as instant; a letter must show within two frames.
+    '<= 100 ms beyond the pause and <= 33 ms in the field, each letter',
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
 /** The longest task from the end of the query's pause until the grid has settled. */
 async function searchReorder(page: Page, apps: number): Promise<number> {
   const runs: number[] = [];
@@ -184,6 +254,8 @@ async function searchOpen(page: Page, apps: number): Promise<void> {
       for (const entry of list.getEntries()) w.kivoraTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
   });
+  // From a home at rest: what the start left to do is the start's, not the search's.
+  await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const started = Date.now();
   await page.getByRole('button', { name: 'Search' }).first().click();
@@ -282,13 +354,49 @@ async function coldDecodeAndParse(browser: Browser, server: CatalogueServer): Pr
   return ms;
 }
 
+/** A mid-range phone on a mobile line: the CPU slowed 4 times, 10 Mbit/s each way, 40 ms. */
+async function asPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: 10e6 / 8,
+    uploadThroughput: 10e6 / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/**
+ * The time from navigation until a fresh page of the same origin has fetched the start data and
+ * read it (a strict decode and JSON.parse), on the phone's line and CPU: what no start can beat.
+ */
+async function fetchAndParseAsPhone(browser: Browser, server: CatalogueServer): Promise<number> {
+  const page = await browser.newPage();
+  await asPhone(page);
+  await page.goto(`${server.url}/files/${BLANK_PAGE}`);
+  const ms = await page.evaluate(async (url) => {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return performance.now();
+  }, startDataUrl(server));
+  await page.close();
+  return ms;
+}
+
 /**
  * A start of a returning user with no kept copy: the time from navigation to the first tile,
  * less the fixed waits, and the longest task meanwhile; and the cold decode and parse of the same
  * bytes in a fresh page.
  */
-async function timedStart(browser: Browser, server: CatalogueServer, firstApp: string) {
+async function timedStart(
+  browser: Browser,
+  server: CatalogueServer,
+  firstApp: string,
+  phone = false,
+) {
   const page = await returningUser(browser);
+  if (phone) await asPhone(page);
   // Looked for at every frame: a locator's wait polls up to 500 ms apart.
   await page.addInitScript('globalThis.__name = (fn) => fn');
   await page.addInitScript((name) => {
@@ -312,9 +420,12 @@ async function timedStart(browser: Browser, server: CatalogueServer, firstApp: s
   });
   await page.close();
   return {
+    shownAt: result.shownAt,
     toTileMs: result.shownAt - FIXED_WAITS_MS,
     longest: result.longest,
-    baseline: await coldDecodeAndParse(browser, server),
+    baseline: phone
+      ? await fetchAndParseAsPhone(browser, server)
+      : await coldDecodeAndParse(browser, server),
   };
 }
 
@@ -341,6 +452,27 @@ async function startToHome(
       `${toTile(smallRuns).toFixed(0)} ms at ${small.apps} apps); the longest task of the start ` +
       `${(longest / baseline).toFixed(2)}x it (${longest.toFixed(0)} ms)`,
     'first tile <= 1.5x, longest task <= 1.3x',
+  );
+  // On the phone's line and CPU, from navigation: the fixed waits and the fetch run side by side,
+  // so the start can beat neither.
+  const phoneFigures: string[] = [];
+  for (const { server, apps, first } of [small, large]) {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await timedStart(browser, server, first, true));
+    const shown = median(runs.map((r) => r.shownAt));
+    const fetched = median(runs.map((r) => r.baseline));
+    const floor = Math.max(FIXED_WAITS_MS, fetched);
+    phoneFigures.push(
+      `${(shown / floor).toFixed(2)}x at ${apps} apps (first tile ${shown.toFixed(0)} ms ` +
+        `from navigation; fetch and parse in a fresh page ${fetched.toFixed(0)} ms, ` +
+        `the fixed waits ${FIXED_WAITS_MS} ms)`,
+    );
+  }
+  report(
+    'start-to-home-phone',
+    `the first tile against the later of the fixed waits and a fetch and parse of the start ` +
+      `data, at 4x CPU on a 10 Mbit/s, 40 ms line: ${phoneFigures.join('; ')}`,
+    '<= 1.5x each',
   );
 }
 
@@ -413,10 +545,11 @@ async function main(): Promise<void> {
     const page = await newPage();
     await startToHomeOf(page, five.server);
     await searchOpen(page, five.apps);
+    await searchKeystrokes(page, five.apps);
     await searchReorder(page, five.apps);
     await page.close();
 
-    const small = await largeServer(500, dirs);
+    const small = await largeServer(1000, dirs);
     const fifty = await largeServer(50_000, dirs);
     servers.push(small.server, fifty.server);
     await startDataBytes(browser, fifty.server, fifty.apps);
@@ -426,6 +559,7 @@ async function main(): Promise<void> {
     await large.getByRole('heading').first().waitFor();
     await startPageBlankFrames(large, fifty.apps);
     await searchOpen(large, fifty.apps);
+    await searchKeystrokes(large, fifty.apps);
     await searchReorder(large, fifty.apps);
   } finally {
     await browser.close();

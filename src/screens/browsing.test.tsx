@@ -336,9 +336,11 @@ describe('search order', () => {
     const ranking = new SearchRanking(apps, () => clock++);
     const pausedAt: number[] = [];
     const pause = async () => void pausedAt.push(clock);
-    // Stopped after its first slice, the rest lowered by the first ranking.
+    // It starts after a pause, not in the caller's task: stale then, it did nothing at all; the
+    // texts are lowered by the first ranking.
     await ranking.prepare(() => pausedAt.length > 0, pause);
-    expect(pausedAt).toHaveLength(1);
+    expect(pausedAt).toEqual([0]);
+    expect(clock).toBe(0);
     expect((await ranking.rank('radio', () => false, pause))?.apps).toEqual(
       fresh(apps, 'radio').apps,
     );

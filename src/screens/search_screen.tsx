@@ -1,5 +1,14 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { FlatList, useWindowDimensions, View } from 'react-native';
 import { AWActionBarIconButton } from '../adaptive_widgets/aw_action_bar_icon_button';
 import { AWScaffold } from '../adaptive_widgets/aw_scaffold';
@@ -16,6 +25,7 @@ import { type Navigation, type ScreenRoute } from '../util/navigation';
 import { searchTitle } from '../util/screen_title';
 import { compareNames, SearchRanking } from '../util/search_order';
 import { Tintl } from '../util/translation_util';
+import { useDrawnLater } from '../util/use_drawn_later';
 import { useMounted } from '../util/use_mounted';
 import { UserPreferences } from '../util/user_preferences';
 import { AppTile, tileState } from '../widget/app_tile';
@@ -166,12 +176,18 @@ export function SearchScreen() {
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
   const resultsBox = useRef<View>(null);
   const afterDraw = useRef<(() => void) | null>(null);
+  // The grid's first tiles come after the screen's frame, not in the tap's task.
+  const gridDrawn = useDrawnLater();
 
   useEffect(() => {
     if (apps) return;
-    // A large catalogue is put in order in slices while the screen shows that it loads.
+    // A large catalogue is put in order in slices while the screen shows that it loads,
+    // and the grid that replaces the loader is drawn in slices too.
     void appsByName(CacheEngine.i.getCachedServerResponse(), () => !mounted.current).then(
-      (byName) => byName && mounted.current && setApps(targetApps(route.params, byName)),
+      (byName) =>
+        byName &&
+        mounted.current &&
+        startTransition(() => setApps(targetApps(route.params, byName))),
     );
   }, [apps, route.params, mounted]);
   useEffect(() => {
@@ -234,6 +250,7 @@ export function SearchScreen() {
   const results = () => {
     const shown = shownApps();
     if (!shown) return <LoadingScreenWidget />;
+    if (!gridDrawn) return null;
     if (shown.length === 0) {
       return (
         <SimpleErrorWidget

@@ -1,7 +1,7 @@
 import { type MobileApp } from '../models/apps';
 import { type ServerResponse } from '../models/server_response';
 import { compareNames } from './search_order';
-import { runInSlices, runNow } from './slices';
+import { runInSlicesLater, runNow } from './slices';
 
 /** A catalogue this small is put in order at once: a few milliseconds on a slow phone. */
 export const AT_ONCE_APPS = 2000;
@@ -63,7 +63,8 @@ export function appsByNameNow(response: ServerResponse): MobileApp[] | undefined
 }
 
 /**
- * The catalogue's apps in name order, made in slices with the UI thread free in between: a
+ * The catalogue's apps in name order, made in slices from the next task on, with the UI thread
+ * free in between: a
  * catalogue of tens of thousands of apps makes every record and sorts them. Undefined when `stale`
  * says that they are no longer wanted.
  */
@@ -72,5 +73,5 @@ export async function appsByName(
   stale: () => boolean,
   pause?: () => Promise<void>,
 ): Promise<MobileApp[] | undefined> {
-  return appsByNameNow(response) ?? runInSlices(ordering(response), stale, pause);
+  return appsByNameNow(response) ?? runInSlicesLater(ordering(response), stale, pause);
 }

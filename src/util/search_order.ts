@@ -1,6 +1,6 @@
 import { type MobileApp } from '../models/apps';
 import { nextTask } from '../platform/next_task';
-import { type Clock, performanceNow, runInSlices, runNow } from './slices';
+import { type Clock, performanceNow, runInSlices, runInSlicesLater, runNow } from './slices';
 
 /** By character code, as the list promises: "Zeta" before "alpha". */
 export function compareNames(a: MobileApp, b: MobileApp): number {
@@ -62,9 +62,12 @@ export class SearchRanking {
     this.descriptions = new Array<string>(apps.length);
   }
 
-  /** Lowers the texts ahead of the first query, a slice at a time; stops when stale. */
+  /**
+   * Lowers the texts ahead of the first query, a slice at a time from the next task on; stops when
+   * stale.
+   */
   async prepare(stale: () => boolean, pause: () => Promise<void> = nextTask): Promise<void> {
-    await runInSlices(this.lowering(this.apps.length), stale, pause, this.now);
+    await runInSlicesLater(this.lowering(this.apps.length), stale, pause, this.now);
   }
 
   /** The same, at once. */

@@ -37,3 +37,17 @@ export async function runInSlices<T>(
     }
   }
 }
+
+/**
+ * The same from a task of its own: work that a view starts as it appears waits until the view is
+ * on screen, instead of lengthening the task that put it there.
+ */
+export async function runInSlicesLater<T>(
+  work: Generator<void, T>,
+  stale: () => boolean,
+  pause: () => Promise<void> = nextTask,
+  now: Clock = performanceNow,
+): Promise<T | undefined> {
+  await pause();
+  return stale() ? undefined : runInSlices(work, stale, pause, now);
+}
