@@ -9,10 +9,9 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../e2e/browser';
-import { readInPage, type Reading } from '../e2e/package_reader';
-import { type ReadMode } from '../e2e/package_reader_entry';
-import { SAMPLE_CATALOGUE_DIR } from '../server/app';
+import { launchBrowser } from '../lib/browser/launch';
+import { readInPage, type Reading } from '../lib/browser/package_reader';
+import { type ReadMode } from '../lib/browser/package_reader_entry';
 import {
   deflatedApk,
   sharedStringManifest,
@@ -23,7 +22,8 @@ import {
   v2Signers,
   zeroDeflate,
   zipOfDeflated,
-} from '../test/hostile_packages';
+} from '../lib/package_maker/hostile_packages';
+import { SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { report } from './measure';
 
 const MIB = 1024 * 1024;

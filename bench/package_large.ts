@@ -8,10 +8,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readerScript, withPeak } from '../e2e/package_reader';
-import { type KeptRead } from '../e2e/package_reader_entry';
-import { binaryManifest } from '../server/scripts/apk';
-import { sampleKey, signedApk } from '../server/scripts/apk_signing';
+import { readerScript, withPeak } from '../lib/browser/package_reader';
+import { type KeptRead } from '../lib/browser/package_reader_entry';
+import { binaryManifest } from '../lib/package_maker/apk';
+import { sampleKey, signedApk } from '../lib/package_maker/apk_signing';
 import { inBenchPage } from './bench_page';
 import { median, report } from './measure';
 

@@ -6,10 +6,10 @@
 import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readerScript } from '../e2e/package_reader';
+import { readerScript } from '../lib/browser/package_reader';
+import { binaryManifest } from '../lib/package_maker/apk';
+import { sampleKey, signedApk } from '../lib/package_maker/apk_signing';
 import { SAMPLE_CATALOGUE_DIR } from '../server/app';
-import { binaryManifest } from '../server/scripts/apk';
-import { sampleKey, signedApk } from '../server/scripts/apk_signing';
 import { inBenchPage } from './bench_page';
 import { median, report } from './measure';
 

@@ -5,15 +5,15 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
-import { jsonText } from '../server/json_text';
-import { binaryManifest, zip } from '../server/scripts/apk';
+import { jsonText } from '../lib/catalogue_host/json_text';
+import { binaryManifest, zip } from '../lib/package_maker/apk';
 import {
   newSigningKey,
   sampleKey,
   signedApk,
   withBlockSignatures,
-} from '../server/scripts/apk_signing';
+} from '../lib/package_maker/apk_signing';
+import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { type CatalogueReport, checkCatalogue, type CheckOptions } from './check';
 import { serveFolder } from './folder';
 import { jsonReport, problemLines, textReport } from './report';

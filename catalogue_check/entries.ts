@@ -1,5 +1,5 @@
 /** The catalogue's entries as the client reads them, and the rules between entries. */
-import { jsonText } from '../server/json_text';
+import { jsonText } from '../lib/catalogue_host/json_text';
 import { MobileApp } from '../src/models/apps';
 import {
   isJsonObject,

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CatalogueServer } from '../server/app';
-import { parseCatalogueText } from '../server/catalogue';
+import { parseCatalogueText } from '../lib/catalogue_host/catalogue';
+import { CatalogueHost } from '../lib/catalogue_host/catalogue_host';
 import { type CatalogueReport } from './check';
 
 /** A folder that cannot be served; the message says why. */
@@ -38,7 +38,7 @@ async function readCatalogueFile(dir: string): Promise<unknown> {
 }
 
 /**
- * Serves the folder with the sample server on a free local port, as the catalogue server would
+ * Serves the folder with a catalogue host on a free local port, as the catalogue server would
  * serve it, with its update offer switched on when it has one.
  */
 export async function serveFolder(dir: string, appToken: string): Promise<ServedFolder> {
@@ -47,7 +47,7 @@ export async function serveFolder(dir: string, appToken: string): Promise<Served
     throw new FolderError(`${join(dir, 'catalogue.json')} is not a JSON object`);
   }
   const hasOffer = 'update_offer' in file && file.update_offer !== null;
-  const server = new CatalogueServer({
+  const server = new CatalogueHost({
     catalogueDir: dir,
     port: 0,
     appToken,

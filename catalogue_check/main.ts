@@ -4,8 +4,8 @@
  * or the catalogue cannot be read, 2 for a wrong command.
  */
 import { parseArgs } from 'node:util';
-import { optionsProblem } from '../server/cli';
-import { typedPath } from '../server/typed_path';
+import { optionsProblem } from '../lib/command_line/options_problem';
+import { typedPath } from '../lib/command_line/typed_path';
 import { readBuildSettings } from '../src/build_settings';
 import {
   DOWNLOAD_IDLE_TIMEOUT_MS,

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { type Locator, type Page } from 'playwright-core';
-import { openApp, openPreview, previewSuite, screenshot, startToHome } from './browser';
+import { openPreview, startToHome } from '../lib/browser/preview';
+import { openApp, previewSuite, screenshot } from './browser';
 
 const preview = previewSuite();
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');

@@ -1,23 +1,9 @@
 import { join } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../lib/browser/chromium';
+import { launchBrowser } from '../lib/browser/launch';
 import { CatalogueServer } from '../server/app';
-import { findChromium } from './chromium';
-
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...extraArgs,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 /** The sample server with the exported web preview, on an ephemeral loopback port. */
 export async function startPreviewServer(): Promise<CatalogueServer> {
@@ -26,55 +12,8 @@ export async function startPreviewServer(): Promise<CatalogueServer> {
   return server;
 }
 
-export type SeedDevice = {
-  sdkInt?: number;
-  installed?: {
-    packageName: string;
-    versionName: string;
-    versionCode?: number;
-    certificates?: string[];
-    /** The package that installed it; this client's own id makes its updates silent from 12. */
-    installer?: string;
-  }[];
-  insets?: { top?: number; right?: number; bottom?: number; left?: number };
-  fontScale?: number;
-  highContrast?: boolean;
-  /** The app's process dies at the next install's end, before it hears of it. */
-  dieAtInstallResult?: boolean;
-};
-
-/** Opens the preview on a fresh simulated phone (or, with `fresh` false, on the one the page kept). */
-export async function openPreview(
-  page: Page,
-  server: CatalogueServer,
-  device?: SeedDevice,
-  fresh = true,
-) {
-  const query = new URLSearchParams();
-  if (fresh) query.set('reset', '');
-  if (device) query.set('device', JSON.stringify(device));
-  await page.goto(`${server.url}/?${query.toString()}`);
-}
-
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(__dirname, '..', 'artifacts', 'e2e', `${name}.png`) });
-}
-
-/** A fresh start through the welcome screen to the home screen. */
-export async function startToHome(
-  page: Page,
-  server: CatalogueServer,
-  device?: SeedDevice,
-): Promise<void> {
-  await openPreview(page, server, device);
-  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
-}
-
-/** A restart of the app on the same simulated phone. */
-export async function restart(page: Page, server: CatalogueServer): Promise<void> {
-  await openPreview(page, server, undefined, false);
-  await page.getByRole('tablist').waitFor({ timeout: 20_000 });
 }
 
 export type Preview = { server: CatalogueServer; browser: Browser; page: Page };

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { restart, startToHome } from '../lib/browser/preview';
 import { SAMPLE_CATALOGUE_DIR } from '../server/app';
-import { openApp as openAppOn, previewSuite, restart, screenshot, startToHome } from './browser';
+import { openApp as openAppOn, previewSuite, screenshot } from './browser';
 
 const preview = previewSuite();
 

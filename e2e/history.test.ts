@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
-import { openApp, previewSuite, startToHome } from './browser';
+import { startToHome } from '../lib/browser/preview';
+import { openApp, previewSuite } from './browser';
 
 const preview = previewSuite();
 

@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
+import { openPreview, type SeedDevice, startToHome } from '../lib/browser/preview';
+import { binaryManifest } from '../lib/package_maker/apk';
+import { sampleKey, signedApk } from '../lib/package_maker/apk_signing';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
-import { binaryManifest } from '../server/scripts/apk';
-import { sampleKey, signedApk } from '../server/scripts/apk_signing';
-import { openApp, openPreview, previewSuite, type SeedDevice, startToHome } from './browser';
+import { openApp, previewSuite } from './browser';
 
 // Installs go through the simulated phone's installer sessions: it asks the user where Android
 // would, gives a reason for what it refuses, and keeps each session's end where a start after the

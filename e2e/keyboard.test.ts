@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
-import { openApp, openPreview, previewSuite, startToHome, tileName } from './browser';
+import { openPreview, startToHome } from '../lib/browser/preview';
+import { openApp, previewSuite, tileName } from './browser';
 
 const preview = previewSuite();
 

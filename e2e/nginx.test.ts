@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { type Browser } from 'playwright-core';
+import { launchBrowser } from '../lib/browser/launch';
+import { startToHome } from '../lib/browser/preview';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
 import { NGINX, type Nginx, publishSampleCatalogue, startNginx } from '../test/nginx';
-import { launchBrowser, openApp, startToHome } from './browser';
+import { openApp } from './browser';
 
 // The preview whose packages lie on a stock nginx, on another origin than the preview, as a
 // maker on static hosting or a CDN has them: downloaded in ranges, checked and installed.

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type Browser } from 'playwright-core';
+import { launchBrowser } from '../lib/browser/launch';
+import { readInPage } from '../lib/browser/package_reader';
+import { type ReadMode } from '../lib/browser/package_reader_entry';
 import {
   deflatedApk,
   sharedStringManifest,
@@ -11,10 +14,7 @@ import {
   v2Signers,
   zeroDeflate,
   zipOfDeflated,
-} from '../test/hostile_packages';
-import { launchBrowser } from './browser';
-import { readInPage } from './package_reader';
-import { type ReadMode } from './package_reader_entry';
+} from '../lib/package_maker/hostile_packages';
 
 // Chromium inflates each piece it is given whole before anything reads the output, which no
 // other runtime here does: a 4 MB manifest that inflates to 4 GB held 1.7 GB of the tab.

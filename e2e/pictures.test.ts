@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { launchBrowser } from './browser';
+import { launchBrowser } from '../lib/browser/launch';
 import { drawPictures, PICTURES, README_PICTURES } from './screenshots';
 
 /**

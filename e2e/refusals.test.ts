@@ -4,10 +4,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { type SeedDevice, startToHome } from '../lib/browser/preview';
+import { sampleKey } from '../lib/package_maker/apk_signing';
 import { CatalogueServer, SAMPLE_CATALOGUE_DIR } from '../server/app';
-import { sampleKey } from '../server/scripts/apk_signing';
 import { aaptPackage, makeKey, pemKey, rotate, sign } from '../test/android_tools';
-import { openApp, previewSuite, screenshot, type SeedDevice, startToHome } from './browser';
+import { openApp, previewSuite, screenshot } from './browser';
 
 // Each package the phone would refuse with a bare "App not installed" is turned away on the
 // app page with its own reason, and the system installer (the preview's confirm dialog) is
@@ -187,7 +188,7 @@ describe('packages Android installs', () => {
   before(async () => {
     const tools = mkdtempSync(join(tmpdir(), 'kivora-tools-'));
     dirs.push(tools);
-    const signing = join(__dirname, '../server/scripts/sample_signing');
+    const signing = join(__dirname, '../lib/package_maker/sample_signing');
     const maker = pemKey(
       tools,
       'maker',

@@ -6,7 +6,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Page } from 'playwright-core';
-import { launchBrowser, startPreviewServer, startToHome, tileName } from './browser';
+import { launchBrowser } from '../lib/browser/launch';
+import { startToHome } from '../lib/browser/preview';
+import { startPreviewServer, tileName } from './browser';
 
 /** A phone with three of the maker's apps at older versions than the catalogue's. */
 const OUTDATED = {

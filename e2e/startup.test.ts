@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openPreview, screenshot, previewSuite } from './browser';
+import { openPreview } from '../lib/browser/preview';
+import { screenshot, previewSuite } from './browser';
 
 const preview = previewSuite();
 

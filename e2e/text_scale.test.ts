@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { type Locator, type Page } from 'playwright-core';
-import { openPreview, previewSuite } from './browser';
+import { openPreview } from '../lib/browser/preview';
+import { previewSuite } from './browser';
 import { cutTexts, textSizes } from './cut_text';
 
 const preview = previewSuite();

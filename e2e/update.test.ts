@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { openPreview } from '../lib/browser/preview';
 import { contrastOf } from '../test/contrast';
-import { openPreview, screenshot, previewSuite } from './browser';
+import { screenshot, previewSuite } from './browser';
 
 const preview = previewSuite();
 

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { type Page } from 'playwright-core';
-import { sampleKey } from '../server/scripts/apk_signing';
-import { type SeedDevice, previewSuite, screenshot, startToHome } from './browser';
+import { type SeedDevice, startToHome } from '../lib/browser/preview';
+import { sampleKey } from '../lib/package_maker/apk_signing';
+import { previewSuite, screenshot } from './browser';
 
 const preview = previewSuite();
 const MAKER = createHash('sha256').update(sampleKey('maker').certificate).digest('hex');

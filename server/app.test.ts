@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as wait } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { drainedOrClosed } from '../lib/catalogue_host/send';
 import { startSampleServer } from '../test/sample_server';
 import { CatalogueServer } from './app';
-import { drainedOrClosed } from './send';
 
 type StartData = {
   app_families: {

@@ -2,10 +2,11 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { type UpdateSwitch } from '../lib/catalogue_host/catalogue';
+import { type Fault, type FaultRoute } from '../lib/catalogue_host/faults';
+import { optionsProblem } from '../lib/command_line/options_problem';
+import { typedPath } from '../lib/command_line/typed_path';
 import { SAMPLE_CATALOGUE_DIR, type ServerOptions } from './app';
-import { type UpdateSwitch } from './catalogue';
-import { type Fault, type FaultRoute } from './faults';
-import { typedPath } from './typed_path';
 
 export const USAGE = `Usage: npm run server -- [options]
   --port N         the port to listen on (0 to 65535; PORT also sets it; 8080 by default, 0 picks a free one)
@@ -95,17 +96,6 @@ export function readFault(text: string): { route: FaultRoute; fault: Fault } | s
 }
 
 const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
-
-/**
- * What node's parseArgs found wrong, in its first sentence, which names the flag: "Unknown option
- * '--x'", "Option '--port <value>' argument missing"; the advice after it is about quoting.
- */
-export function optionsProblem(error: unknown): string {
-  // Its errors are TypeErrors of Node's own realm, which a test's sandbox does not share.
-  const given = (error as { message?: unknown } | null)?.message;
-  const message = typeof given === 'string' ? given : String(error);
-  return message.split('. ')[0] ?? message;
-}
 
 export function readServerCommand(
   argv: string[],

@@ -1,14 +1,14 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { type CatalogueServer } from '../server/app';
-import { type Fault } from '../server/faults';
-import { type ClientProcess, startClientProcess } from '../test/client_process';
+import { type Fault } from '../lib/catalogue_host/faults';
 import {
   deflatedApk,
   sharedStringManifest,
   zeroDeflate,
   zipOfDeflated,
-} from '../test/hostile_packages';
+} from '../lib/package_maker/hostile_packages';
+import { type CatalogueServer } from '../server/app';
+import { type ClientProcess, startClientProcess } from '../test/client_process';
 import {
   nodeDownloadToFile,
   nodeFileSha256,

@@ -13,8 +13,12 @@ const LAYERS: [number, string, RegExp][] = [
   [1, 'platform', /^src\/(platform|package_reader)\//],
   [0, 'build settings', /^src\/build_(settings\.js|variables\.json)$/],
 ];
-/** The tools beside the app, which the app's own code never imports. */
-const TOOLS = /^(bench|e2e|server|catalogue_check|test|plugins|scripts)\//;
+/** The tools beside the app and the libraries they share, which the app's own code never imports. */
+const TOOLS = /^(bench|e2e|server|catalogue_check|test|lib|plugins|scripts)\//;
+/** The tools, each apart from the others: what two of them share is a library in lib/. */
+const TOOL_DIRS = ['bench', 'e2e', 'server', 'catalogue_check', 'test'];
+/** The sample server, which the browser tests, the benchmarks and the tests' helpers run the app against. */
+const SAMPLE_SERVER = 'server/app';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -49,6 +53,25 @@ export function wrongWays(files: string[], read = importsOf): string[] {
       }
       const to = layerOf(target) ?? layerOf(`${target}.ts`) ?? layerOf(`${target}.tsx`);
       if (from && to && to[0] > from[0]) wrong.push(`${file} (${from[1]}) -> ${target} (${to[1]})`);
+    }
+  }
+  return wrong;
+}
+
+/**
+ * Every import of a tool's own code into another tool, or of a shared library into a tool, as
+ * "file -> file". Tests may reach anything they test with.
+ */
+export function toolCrossings(files: string[], read = importsOf): string[] {
+  const wrong: string[] = [];
+  for (const file of files) {
+    if (/\.test\./.test(file)) continue;
+    const own = file.split('/')[0] ?? '';
+    for (const target of read(file)) {
+      const to = target.split('/')[0] ?? '';
+      if (!TOOL_DIRS.includes(to) || to === own) continue;
+      if (own === 'lib') wrong.push(`${file} -> ${target} (a library into a tool)`);
+      else if (target !== SAMPLE_SERVER) wrong.push(`${file} -> ${target} (another tool)`);
     }
   }
   return wrong;
@@ -96,8 +119,12 @@ describe('the folders’ order', () => {
     expect(wrongWays(sources('src'))).toEqual([]);
   });
 
-  it('has no circle of imports, in the app or in the catalogue check', () => {
-    for (const dir of ['src', 'catalogue_check'])
+  it('keeps the tools apart: they share through their libraries', () => {
+    expect(toolCrossings([...TOOL_DIRS, 'lib'].flatMap((dir) => sources(dir)))).toEqual([]);
+  });
+
+  it('has no circle of imports, in the app, the catalogue check or the libraries', () => {
+    for (const dir of ['src', 'catalogue_check', 'lib'])
       expect(circles(graphOf(ownCode(dir)))).toEqual([]);
   });
 
@@ -126,6 +153,24 @@ describe('the folders’ order', () => {
       'src/platform/c/index.ts (platform) -> src/models/d (logic)',
       'src/widget/e.tsx (views) -> src/screens/f (screens)',
       'src/models/g.ts -> e2e/browser (a tool)',
+    ]);
+  });
+
+  it('finds a tool planted reaching into another', () => {
+    const planted: Record<string, string[]> = {
+      'bench/a.ts': ['e2e/browser', 'server/app', 'lib/browser/launch', 'src/util/b'],
+      'catalogue_check/c.ts': ['server/cli', 'lib/catalogue_host/catalogue_host'],
+      'lib/browser/d.ts': ['e2e/browser', 'src/package_reader/zip'],
+      'e2e/e.test.ts': ['bench/preview'],
+      'src/models/f.ts': ['lib/png/png'],
+    };
+    expect(toolCrossings(Object.keys(planted), (file) => planted[file] ?? [])).toEqual([
+      'bench/a.ts -> e2e/browser (another tool)',
+      'catalogue_check/c.ts -> server/cli (another tool)',
+      'lib/browser/d.ts -> e2e/browser (a library into a tool)',
+    ]);
+    expect(wrongWays(['src/models/f.ts'], (file) => planted[file] ?? [])).toEqual([
+      'src/models/f.ts -> lib/png/png (a tool)',
     ]);
   });
 });

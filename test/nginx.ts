@@ -125,13 +125,14 @@ export async function startNginx({
  */
 export function publishSampleCatalogue(nginx: Nginx): string {
   const { SAMPLE_CATALOGUE_DIR } = require('../server/app') as typeof import('../server/app');
-  const { Catalogue } = require('../server/catalogue') as typeof import('../server/catalogue');
+  const { Catalogue } =
+    require('../lib/catalogue_host/catalogue') as typeof import('../lib/catalogue_host/catalogue');
   const text = JSON.stringify(Catalogue.load(SAMPLE_CATALOGUE_DIR).startData(nginx.url, 'off'));
   mkdirSync(join(nginx.root, 'api'), { recursive: true });
   writeFileSync(join(nginx.root, 'api', 'apps'), text);
   writeFileSync(join(nginx.root, 'api', 'apps.gz'), gzipSync(text, { level: 9 }));
   const { findPageHtml, pageHtml, STATIC_PAGES } =
-    require('../server/pages') as typeof import('../server/pages');
+    require('../lib/catalogue_host/pages') as typeof import('../lib/catalogue_host/pages');
   const page = (path: string, html: string) => {
     mkdirSync(dirname(join(nginx.root, path)), { recursive: true });
     writeFileSync(join(nginx.root, path), html);

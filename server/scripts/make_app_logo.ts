@@ -6,7 +6,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { Canvas, hsl } from './png';
+import { Canvas, hsl } from '../../lib/png/png';
 
 const PRIMARY = [0x57, 0x5a, 0xfd];
 const WHITE = [255, 255, 255];

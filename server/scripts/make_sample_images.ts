@@ -1,8 +1,8 @@
 /** Draws the sample catalogue's logos and screenshots: `tsx server/scripts/make_sample_images.ts`. */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Canvas, hsl } from '../../lib/png/png';
 import { SAMPLE_CATALOGUE_DIR } from '../app';
-import { Canvas, hsl } from './png';
 
 type SampleApp = { app_key: string; logo: string; screenshots: { url: string }[] };
 type SampleFamily = { items: SampleApp[] };

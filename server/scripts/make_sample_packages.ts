@@ -7,9 +7,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { binaryManifest } from '../../lib/package_maker/apk';
+import { type ApkSigningKey, sampleKey, signedApk } from '../../lib/package_maker/apk_signing';
 import { SAMPLE_CATALOGUE_DIR } from '../app';
-import { binaryManifest } from './apk';
-import { type ApkSigningKey, sampleKey, signedApk } from './apk_signing';
 
 type SampleApp = {
   app_key: string;

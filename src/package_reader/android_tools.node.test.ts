@@ -6,14 +6,15 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { binaryManifest } from '../../server/scripts/apk';
+import { binaryManifest } from '../../lib/package_maker/apk';
 import {
   type BlockSigner,
   type JarOptions,
   sampleKey,
   signedApk,
   withBlockSignatures,
-} from '../../server/scripts/apk_signing';
+} from '../../lib/package_maker/apk_signing';
+import { withBlockPairs } from '../../lib/package_maker/hostile_packages';
 import {
   aaptPackage,
   aapt2Package,
@@ -28,7 +29,6 @@ import {
   type SignOptions,
   verify,
 } from '../../test/android_tools';
-import { withBlockPairs } from '../../test/hostile_packages';
 import { installRefusal } from './install_rules';
 import { readApkIdentity } from './manifest';
 import { nodeVerifier } from './node_crypto';

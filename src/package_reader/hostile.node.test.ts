@@ -4,7 +4,7 @@ import {
   v1SignatureFiles,
   v2EmptySigners,
   v2Signers,
-} from '../../test/hostile_packages';
+} from '../../lib/package_maker/hostile_packages';
 import { ApkSignatureError, rawEcdsa } from './crypto';
 import { nodeDigest, nodeVerifier } from './node_crypto';
 import { nodeInflate } from './node_inflate';

@@ -1,4 +1,4 @@
-import { zeroDeflate } from '../../test/hostile_packages';
+import { zeroDeflate } from '../../lib/package_maker/hostile_packages';
 import { nodeInflate } from './node_inflate';
 import { webInflate } from './web_inflate';
 import { type Inflate } from './zip';

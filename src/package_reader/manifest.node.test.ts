@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { binaryManifest, makeApk, zip } from '../../server/scripts/apk';
+import { binaryManifest, makeApk, zip } from '../../lib/package_maker/apk';
 import {
   deflatedApk,
   sharedStringManifest,
   zeroDeflate,
   zipOfDeflated,
-} from '../../test/hostile_packages';
+} from '../../lib/package_maker/hostile_packages';
 import { ApkFormatError, bytesSource, MANIFEST_MAX_BYTES, readApkIdentity } from './manifest';
 import { nodeInflate } from './node_inflate';
 

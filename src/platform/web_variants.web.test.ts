@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { binaryManifest, zip } from '../../server/scripts/apk';
-import { sampleKey } from '../../server/scripts/apk_signing';
+import { binaryManifest, zip } from '../../lib/package_maker/apk';
+import { sampleKey } from '../../lib/package_maker/apk_signing';
 import { devicePackages } from './device_packages/index.web';
 import { MemoryFiles } from './files/memory_store';
 import { localNotifications } from './local_notifications/index.web';

@@ -1,7 +1,7 @@
 import { createServer } from 'node:https';
 import { type AddressInfo } from 'node:net';
+import { newSigningKey } from '../../../lib/package_maker/apk_signing';
 import { type CatalogueServer } from '../../../server/app';
-import { newSigningKey } from '../../../server/scripts/apk_signing';
 import { startSampleServer } from '../../../test/sample_server';
 import { FetchHttpClient, type FetchLike } from './fetch_client';
 import {

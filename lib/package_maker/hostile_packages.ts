@@ -1,13 +1,8 @@
 /** Packages made to hurt a reader: small files that promise or inflate to far more. */
 import { createHash } from 'node:crypto';
 import { constants, deflateRawSync } from 'node:zlib';
-import { binaryManifest, zip } from '../server/scripts/apk';
-import {
-  jarSignatureFiles,
-  newSigningKey,
-  signedApk,
-  type ZipInput,
-} from '../server/scripts/apk_signing';
+import { binaryManifest, zip } from './apk';
+import { jarSignatureFiles, newSigningKey, signedApk, type ZipInput } from './apk_signing';
 
 const MANIFEST = 'AndroidManifest.xml';
 

@@ -2,7 +2,7 @@
  * Minimal APKs for the sample catalogue: a zip whose AndroidManifest.xml is Android's binary XML
  * with the package name and version. Unsigned, and without code.
  */
-import { crc32 } from './png';
+import { crc32 } from '../png/png';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const ATTR_VERSION_CODE = 0x0101021b;

@@ -1,9 +1,9 @@
 /** Bundled into a page by package_reader.ts: the preview installer's package reader. */
-import { sha256Of } from '../src/package_reader/crypto';
-import { readApkIdentity } from '../src/package_reader/manifest';
-import { readApk } from '../src/package_reader/reader';
-import { webInflate } from '../src/package_reader/web_inflate';
-import { blobSource } from '../src/package_reader/zip';
+import { sha256Of } from '../../src/package_reader/crypto';
+import { readApkIdentity } from '../../src/package_reader/manifest';
+import { readApk } from '../../src/package_reader/reader';
+import { webInflate } from '../../src/package_reader/web_inflate';
+import { blobSource } from '../../src/package_reader/zip';
 
 export type Outcome = { ms: number; outcome: string };
 /** What is asked of the file: its identity, the whole package as the installer reads it, or its SHA-256. */
