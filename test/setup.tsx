@@ -4,7 +4,7 @@ import {
   devicePackagesStandIn,
   nativeDevicePackagesMock,
 } from '../src/platform/device_packages/jest_mocks';
-import { fileSystemStandIn } from '../src/platform/files/jest_mocks';
+import { fileSystemStandIn } from '../src/platform/files/jest_mocks_disk';
 import { appStateStandIn } from '../src/platform/foreground/jest_mocks';
 import { intentLauncherStandIn } from '../src/platform/permissions/jest_mocks';
 
@@ -54,7 +54,7 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   default: require('../src/platform/foreground/jest_mocks').appStateMock,
 }));
 jest.mock('expo-file-system', () => require('../src/platform/files/jest_mocks').expoFileSystemMock);
-jest.mock('expo/fetch', () => require('../src/platform/files/jest_mocks').expoFetchMock);
+jest.mock('expo/fetch', () => require('../src/platform/files/jest_mocks_fetch').expoFetchMock);
 jest.mock(
   'expo-intent-launcher',
   () => require('../src/platform/permissions/jest_mocks').intentLauncherMock,

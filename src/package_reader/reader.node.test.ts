@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { binaryManifest, zip } from '../../lib/package_maker/apk';
 import { newSigningKey, signedApk } from '../../lib/package_maker/apk_signing';
+import { type ApkSigner } from './block_signer';
 import { nodeInflate } from './node_inflate';
 import { withFileSource } from './node_source';
 import { readApk, SDK } from './reader';
-import { type ApkSigner, ApkSignatureError, platformSigner } from './signing_block';
+import { ApkSignatureError, platformSigner } from './signing_block';
 import { type ApkSource, blobSource, bytesSource, piecesInside } from './zip';
 
 const key = newSigningKey('Test Signer');

@@ -3,10 +3,11 @@
  * identity and the verified signers of every scheme. A damaged file is an ApkFormatError, a
  * signature that does not verify an ApkSignatureError; either comes in bounded time and memory.
  */
+import { type ApkSigner } from './block_signer';
 import { ApkSignatureError, type Digest, type Hash, type Verifier, webVerifier } from './crypto';
 import { type JarSigner, jarSignatures } from './jar_signature';
 import { type ApkIdentity, identityOf } from './manifest';
-import { type ApkSigner, blockSigners, openSigningBlock, platformSigner } from './signing_block';
+import { blockSigners, openSigningBlock, platformSigner } from './signing_block';
 import { type ApkSource, dataStart, type Inflate, openZip, type ZipDirectory } from './zip';
 
 // What the preview's installer loads with the reader, as one piece: no other part of it at start.

@@ -5,7 +5,7 @@ import { CacheEngine } from '../models/cache_engine';
 import { ServerResponse } from '../models/server_response';
 import { devicePackages } from '../platform/device_packages';
 import { devicePackagesStandIn } from '../platform/device_packages/jest_mocks';
-import { fileSystemStandIn } from '../platform/files/jest_mocks';
+import { fileSystemStandIn } from '../platform/files/jest_mocks_disk';
 import { appStateStandIn } from '../platform/foreground/jest_mocks';
 import { intentLauncherStandIn } from '../platform/permissions/jest_mocks';
 import { AppInstaller, AppInstallDownloadStatus as Status } from './app_installer';

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { androidUriPath, fileSystemStandIn } from '../files/jest_mocks';
+import { fileSystemStandIn } from '../files/jest_mocks_disk';
+import { androidUriPath } from '../files/jest_mocks_uri';
 import { appStateStandIn } from '../foreground/jest_mocks';
 import { intentLauncherStandIn } from '../permissions/jest_mocks';
 import { type ArchiveFacts, type InstalledPackage, type InstalledSigning } from './types';

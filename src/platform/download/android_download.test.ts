@@ -1,11 +1,9 @@
 import { File } from 'expo-file-system';
 import { useFakeWaits } from '../../../test/render';
 import { DOWNLOAD_IDLE_TIMEOUT_MS } from '../../util/kivora_api/idle_timeouts';
-import {
-  fileSystemStandIn,
-  OKHTTP_DEFAULT_TIMEOUT_MS,
-  uriCreateProblem,
-} from '../files/jest_mocks';
+import { OKHTTP_DEFAULT_TIMEOUT_MS } from '../files/jest_mocks';
+import { fileSystemStandIn } from '../files/jest_mocks_disk';
+import { uriCreateProblem } from '../files/jest_mocks_uri';
 import { checkComplete, statedTotal } from './body_checks';
 import { downloadToFile } from './index.android';
 import { DownloadCancelled, DownloadError } from './types';

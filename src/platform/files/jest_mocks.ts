@@ -1,5 +1,6 @@
 /**
- * A stand-in for expo-file-system in tests, with files kept in memory. It holds callers to the
+ * A stand-in for expo-file-system in tests, with files kept in memory (jest_mocks_disk.ts). It
+ * holds callers to the
  * library's contract on Android: every location is an absolute `file:///` URI with the special
  * characters the library encodes encoded (it leaves "[", "]" and "|" as they are), and a
  * download's address must pass `URI.create` (expo-modules-core's JavaURITypeConverter); deleting a missing file throws, a download needs an http(s) address and a
@@ -9,218 +10,21 @@
  * progress event after the native call whenever the last one did not already report the file's
  * size as both counts.
  */
+import { fileSystemStandIn, type Progress } from './jest_mocks_disk';
+import { followedAddress } from './jest_mocks_fetch';
+import { checkUri, join, uriCreateProblem } from './jest_mocks_uri';
 
-type Progress = { bytesWritten: number; totalBytes: number };
 type DownloadOptions = {
   idempotent?: boolean;
   onProgress?: (progress: Progress) => void;
   signal?: AbortSignal;
 };
-/**
- * What a test's server does for one download: it may report progress and returns the body's
- * length, or the body itself when a test reads what was written.
- */
-type Serve = (
-  url: string,
-  options: {
-    onProgress: (progress: Progress) => void;
-    signal?: AbortSignal;
-    /** The request's own headers beyond OkHttp's (Range and If-Range for a resumed download). */
-    headers?: Record<string, string>;
-  },
-) => Promise<number | Uint8Array | { rest: Uint8Array }>;
 
 const CACHE_URI = 'file:///data/user/0/com.tarvex.kivora/cache/';
 const PROVIDER = 'content://com.tarvex.kivora.FileSystemFileProvider/cached_expo_files/';
 
-const noServer: Serve = async (url) => {
-  throw new Error(`UnableToDownload: no server for ${url} in this test`);
-};
-
-type Disk = { files: Map<string, number>; contents: Map<string, string | Uint8Array> };
-
-// The disk outlives a process: a test that starts the client anew (jest.resetModules) finds the
-// files the earlier one left.
-const host = globalThis as { kivoraSimulatedDisk?: Disk };
-const disk = (host.kivoraSimulatedDisk ??= { files: new Map(), contents: new Map() });
-
-/**
- * The files on the simulated disk (URI to size, and the content of written ones), the test's
- * server, and its redirects (address to the address it sends a 302 to).
- */
-export const fileSystemStandIn = {
-  files: disk.files,
-  contents: disk.contents,
-  serve: noServer,
-  redirects: new Map<string, string>(),
-  /** The headers of the test server's plain answer at an address (its ETag, Last-Modified). */
-  answerHeaders: new Map<string, Record<string, string>>(),
-  /** Every address asked for, in order, by the download and by expo/fetch. */
-  requests: [] as string[],
-  /**
-   * The Java heap a file's text may take. FileSystemFile.kt's `text()` is `readText()`: the whole
-   * file as one String, built through a growing buffer of UTF-16 chars, about four times the
-   * file's bytes at its peak; its `write` of a text is `toByteArray()`, the String and its bytes;
-   * past the heap either fails with an OutOfMemoryError.
-   */
-  javaHeapBytes: 256 * 1024 * 1024,
-  reset(): void {
-    this.javaHeapBytes = 256 * 1024 * 1024;
-    this.files.clear();
-    this.contents.clear();
-    this.serve = noServer;
-    this.redirects.clear();
-    this.answerHeaders.clear();
-    this.requests = [];
-  },
-};
-
-/** OkHttp's limit on followed redirects (RetryAndFollowUpInterceptor.MAX_FOLLOW_UPS). */
-const OKHTTP_MAX_FOLLOW_UPS = 20;
-
-/** Where OkHttp, following redirects, ends up asking; each hop is a request. */
-function followedAddress(url: string): string {
-  let address = url;
-  for (let hop = 0; ; hop++) {
-    fileSystemStandIn.requests.push(address);
-    const next = fileSystemStandIn.redirects.get(address);
-    if (next === undefined) return address;
-    if (hop === OKHTTP_MAX_FOLLOW_UPS)
-      throw new Error('java.net.ProtocolException: Too many follow-up requests');
-    address = new URL(next, address).href;
-  }
-}
-
-/**
- * expo/fetch as its Android side answers (expo/android/.../fetch/NativeRequest.kt and
- * NativeResponse.kt): with `redirect: 'manual'` OkHttp follows nothing and the 3xx answer with its
- * location comes back; with 'follow' it follows as the download does. The body of a plain answer
- * is the test server's business, so it comes back empty.
- */
-export const expoFetchMock = {
-  fetch: async (
-    url: string,
-    init: { redirect?: 'follow' | 'manual' | 'error'; signal?: AbortSignal } = {},
-  ) => {
-    if (init.signal?.aborted) throw new Error('The operation was aborted.');
-    const problem = uriCreateProblem(url);
-    if (problem) throw new Error(`java.net.MalformedURLException: ${problem}`);
-    let location: string | undefined;
-    if ((init.redirect ?? 'follow') === 'follow') {
-      followedAddress(url);
-    } else {
-      fileSystemStandIn.requests.push(url);
-      location = fileSystemStandIn.redirects.get(url);
-      if (location !== undefined && init.redirect === 'error') {
-        throw new Error("Redirect is not allowed when redirect mode is 'error'");
-      }
-    }
-    const headers = new Map(
-      location === undefined
-        ? Object.entries(fileSystemStandIn.answerHeaders.get(url) ?? {}).map(
-            ([name, value]) => [name.toLowerCase(), value] as const,
-          )
-        : [['location', location] as const],
-    );
-    return {
-      status: location === undefined ? 200 : 302,
-      headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
-      body: null,
-    };
-  },
-};
-
 /** OkHttp's default connect and read time-outs, which the library's shared client keeps. */
 export const OKHTTP_DEFAULT_TIMEOUT_MS = 10_000;
-
-// java.net.URI's character classes (RFC 2396 with IPv6 brackets): what each component may hold
-// besides escapes ("%" and two hex digits) and non-ASCII characters other than spaces.
-const UNRESERVED = "A-Za-z0-9\\-_.!~*'()";
-const COMPONENT = {
-  path: new RegExp(`[^${UNRESERVED};/:@&=+$,]`),
-  query: new RegExp(`[^${UNRESERVED};/?:@&=+$,\\[\\]]`),
-  fragment: new RegExp(`[^${UNRESERVED};/?:@&=+$,\\[\\]]`),
-  authority: new RegExp(`[^${UNRESERVED};:@&=+$,\\[\\]]`),
-};
-
-/**
- * `URI.create` as java.net.URI's parser applies it to a hierarchical URI: the error it throws
- * (IllegalArgumentException with the URISyntaxException's message), or undefined when it takes
- * the text.
- */
-export function uriCreateProblem(uri: string): string | undefined {
-  const scheme = /^[A-Za-z][A-Za-z0-9+\-.]*:/.exec(uri);
-  if (!scheme) return `Expected scheme name at index 0: ${uri}`;
-  const parts: [keyof typeof COMPONENT, number, string][] = [];
-  let rest = uri.slice(scheme[0].length);
-  let at = scheme[0].length;
-  const take = (name: keyof typeof COMPONENT, end: RegExp) => {
-    const length = rest.search(end);
-    const text = length < 0 ? rest : rest.slice(0, length);
-    parts.push([name, at, text]);
-    rest = rest.slice(text.length);
-    at += text.length;
-  };
-  if (rest.startsWith('//')) {
-    rest = rest.slice(2);
-    at += 2;
-    take('authority', /[/?#]/);
-  }
-  take('path', /[?#]/);
-  if (rest.startsWith('?')) {
-    rest = rest.slice(1);
-    at += 1;
-    take('query', /#/);
-  }
-  if (rest.startsWith('#')) {
-    rest = rest.slice(1);
-    at += 1;
-    take('fragment', /$^/);
-  }
-  for (const [name, start, text] of parts) {
-    for (let i = 0; i < text.length; i += 1) {
-      const char = text[i] ?? '';
-      if (char === '%') {
-        if (!/^%[0-9A-Fa-f]{2}/.test(text.slice(i))) {
-          return `Malformed escape pair at index ${start + i}: ${uri}`;
-        }
-        i += 2;
-      } else if (char.charCodeAt(0) < 0x80 ? COMPONENT[name].test(char) : /\s/.test(char)) {
-        return `Illegal character in ${name} at index ${start + i}: ${uri}`;
-      }
-    }
-  }
-  return undefined;
-}
-
-/**
- * A File's or Directory's location: the library takes it as android.net.Uri (expo-modules-core's
- * UriTypeConverter, `toUri()`), which refuses nothing, so "[", "]" and "|" pass unescaped.
- */
-function checkUri(uri: string): string {
-  if (!/^file:\/\/\//.test(uri)) throw new Error(`URI is not absolute or not a file URI: ${uri}`);
-  return uri;
-}
-
-/** `Uri.parse(uri).getPath()`: the path, its escapes decoded where they are whole. */
-export function androidUriPath(uri: string): string {
-  const path = uri.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').replace(/[?#].*$/, '');
-  return path.replace(/(%[0-9a-f]{2})+/gi, (run) => {
-    try {
-      return decodeURIComponent(run);
-    } catch {
-      return run;
-    }
-  });
-}
-
-/** Later segments are names, encoded as the library encodes them. */
-function join(parts: (string | { uri: string })[]): string {
-  const [first = '', ...rest] = parts.map((p) => (typeof p === 'string' ? p : p.uri));
-  if (rest.length === 0) return first;
-  const names = rest.map((name) => name.replace(/[% \\\n\r\t?#]/g, encodeURIComponent));
-  return [first.replace(/\/+$/, ''), ...names].join('/');
-}
 
 /**
  * The resumable task's own OkHttp client: 60 s time-outs (FileSystemDownloadTask.kt), where the

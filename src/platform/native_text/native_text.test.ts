@@ -1,4 +1,4 @@
-import { fileSystemStandIn } from '../files/jest_mocks';
+import { fileSystemStandIn } from '../files/jest_mocks_disk';
 import { NATIVE_PIECE_BYTES, nativeUtf8 } from './index.android';
 
 describe('native UTF-8 decoding on Android', () => {

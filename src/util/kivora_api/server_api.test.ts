@@ -4,7 +4,7 @@ import { type CatalogueServer } from '../../../server/app';
 import { type ClientProcess, startClientProcess } from '../../../test/client_process';
 import { startSampleServer } from '../../../test/sample_server';
 import { type LaravelServerException } from '../../models/server_error';
-import { fileSystemStandIn } from '../../platform/files/jest_mocks';
+import { fileSystemStandIn } from '../../platform/files/jest_mocks_disk';
 
 const mockSettings = {
   catalogueBaseUrl: '',
