@@ -48,20 +48,28 @@ export async function startDataBytes(browser: Browser, server: CatalogueServer, 
 }
 
 /**
- * A strict decode and JSON.parse of the start data's bytes, the first script work of a fresh
- * page, as cold as the app's own: what no reader of them can do better than.
+ * A fresh page of the same origin fetches the start data and reads it (a strict decode and
+ * JSON.parse), the first script work of the page, as cold as the app's own; `phone` on the
+ * phone's line and CPU. How long the read took, and when it was done from navigation: what no
+ * start can beat.
  */
-async function coldDecodeAndParse(browser: Browser, server: CatalogueServer): Promise<number> {
+async function freshPageRead(
+  browser: Browser,
+  server: CatalogueServer,
+  phone: boolean,
+): Promise<{ readMs: number; doneAt: number }> {
   const page = await browser.newPage();
+  if (phone) await asPhone(page);
   await page.goto(`${server.url}/files/${BLANK_PAGE}`);
-  const ms = await page.evaluate(async (url) => {
+  const read = await page.evaluate(async (url) => {
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const start = performance.now();
     JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return performance.now() - start;
+    const doneAt = performance.now();
+    return { readMs: doneAt - start, doneAt };
   }, startDataUrl(server));
   await page.close();
-  return ms;
+  return read;
 }
 
 /** A mid-range phone on a mobile line: the CPU slowed 4 times, 10 Mbit/s each way, 40 ms. */
@@ -75,23 +83,6 @@ async function asPhone(page: Page): Promise<void> {
     uploadThroughput: 10e6 / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
-/**
- * The time from navigation until a fresh page of the same origin has fetched the start data and
- * read it (a strict decode and JSON.parse), on the phone's line and CPU: what no start can beat.
- */
-async function fetchAndParseAsPhone(browser: Browser, server: CatalogueServer): Promise<number> {
-  const page = await browser.newPage();
-  await asPhone(page);
-  await page.goto(`${server.url}/files/${BLANK_PAGE}`);
-  const ms = await page.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return performance.now();
-  }, startDataUrl(server));
-  await page.close();
-  return ms;
 }
 
 /**
@@ -129,13 +120,13 @@ async function timedStart(
     return { shownAt: w.kivoraTileAt, longest: Math.max(0, ...w.kivoraTasks) };
   });
   await page.close();
+  const read = await freshPageRead(browser, server, phone);
   return {
     shownAt: result.shownAt,
     toTileMs: result.shownAt - FIXED_WAITS_MS,
     longest: result.longest,
-    baseline: phone
-      ? await fetchAndParseAsPhone(browser, server)
-      : await coldDecodeAndParse(browser, server),
+    // On the phone the start is timed from navigation, fetch and all; else the read alone.
+    baseline: phone ? read.doneAt : read.readMs,
   };
 }
 

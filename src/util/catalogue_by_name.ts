@@ -64,9 +64,8 @@ export function appsByNameNow(response: ServerResponse): MobileApp[] | undefined
 
 /**
  * The catalogue's apps in name order, made in slices from the next task on, with the UI thread
- * free in between: a
- * catalogue of tens of thousands of apps makes every record and sorts them. Undefined when `stale`
- * says that they are no longer wanted.
+ * free in between: a catalogue of tens of thousands of apps makes every record and sorts them.
+ * Undefined when `stale` says that they are no longer wanted.
  */
 export async function appsByName(
   response: ServerResponse,

@@ -1,14 +1,14 @@
 /**
  * A stand-in for expo-file-system in tests, with files kept in memory (jest_mocks_disk.ts). It
- * holds callers to the
- * library's contract on Android: every location is an absolute `file:///` URI with the special
- * characters the library encodes encoded (it leaves "[", "]" and "|" as they are), and a
- * download's address must pass `URI.create` (expo-modules-core's JavaURITypeConverter); deleting a missing file throws, a download needs an http(s) address and a
- * File destination, and content URIs exist for files in the cache directory only. Downloads
- * behave as android/.../FileSystemDownload.kt and src/File.ts do: OkHttp's default 10 s read
- * time-out, OkHttp's redirects followed whatever scheme they lead to (up to 20), and one more
- * progress event after the native call whenever the last one did not already report the file's
- * size as both counts.
+ * holds callers to the library's contract on Android: every location is an absolute `file:///`
+ * URI with the special characters the library encodes encoded (it leaves "[", "]" and "|" as they
+ * are), and a download's address must pass `URI.create` (expo-modules-core's
+ * JavaURITypeConverter; jest_mocks_uri.ts); deleting a missing file throws, a download needs an
+ * http(s) address and a File destination, and content URIs exist for files in the cache directory
+ * only. Downloads behave as android/.../FileSystemDownload.kt and src/File.ts do: OkHttp's default
+ * 10 s read time-out, OkHttp's redirects followed whatever scheme they lead to (up to 20,
+ * jest_mocks_fetch.ts), and one more progress event after the native call whenever the last one
+ * did not already report the file's size as both counts.
  */
 import { fileSystemStandIn, type Progress } from './jest_mocks_disk';
 import { followedAddress } from './jest_mocks_fetch';
