@@ -1,5 +1,5 @@
 /** The search over every app: opened, typed into letter by letter, and reordered. */
-import { type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 import { median, report } from './measure';
 import { RUNS } from './preview_servers';
 
@@ -116,6 +116,22 @@ export async function searchReorder(page: Page, apps: number): Promise<number> {
   return median(runs);
 }
 
+/** How long a finger rests on the glass in a tap. */
+const TAP_HOLD_MS = 80;
+
+/**
+ * A tap as a finger makes it: down, held, then up, each in a task of its own. A click sends the
+ * three at once, and the browser handles them in one task, which a tap never is.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the control to tap is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
+}
+
 /**
  * The longest task from the tap on Search until the first tile shows, the first time the search
  * over every app opens, with the CPU slowed 4 times as a mid-range phone's.
@@ -133,7 +149,7 @@ export async function searchOpen(page: Page, apps: number): Promise<void> {
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const started = Date.now();
-  await page.getByRole('button', { name: 'Search' }).first().click();
+  await tap(page, page.getByRole('button', { name: 'Search' }).first());
   await page.getByTestId('search-results').getByRole('button').first().waitFor();
   const waited = Date.now() - started;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

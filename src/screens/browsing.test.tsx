@@ -12,7 +12,7 @@ import * as announcer from '../platform/announce';
 import { devicePackagesStandIn } from '../platform/device_packages/jest_mocks';
 import { AppInstaller, AppInstallDownloadStatus as Status } from '../util/app_installer';
 import { appScreenView, downloadAnnouncement } from '../util/app_screen_view';
-import { appsByName, appsByNameNow } from '../util/catalogue_by_name';
+import { AT_ONCE_APPS, appsByName, appsByNameNow } from '../util/catalogue_by_name';
 import { AppNavigator, type Navigation } from '../util/navigation';
 import { PackageRefusal } from '../util/package_refusal';
 import { compareNames, SearchRanking } from '../util/search_order';
@@ -371,6 +371,28 @@ describe('search order', () => {
     // The same records, equal names in the catalogue's order.
     expect(sorted?.every((app, i) => app === atOnce[i])).toBe(true);
     expect(appsByNameNow(response)).toBe(sorted);
+  });
+
+  it.each([
+    [AT_ONCE_APPS, true],
+    [AT_ONCE_APPS + 1, false],
+  ])('puts a catalogue of %i apps in name order at once: %s', (count, atOnce) => {
+    // Two families, the second holding the rest: the count goes across families.
+    const sizes = [1000, count - 1000];
+    const response = ServerResponse.fromText(
+      JSON.stringify({
+        app_families: sizes.map((size, n) => ({
+          key: `f${n}`,
+          title: 'f',
+          url: '',
+          items: Array.from({ length: size }, (_, i) => ({
+            app_key: `k${n}-${i}`,
+            app_name: `a${i}`,
+          })),
+        })),
+      }),
+    );
+    expect(appsByNameNow(response)?.length).toBe(atOnce ? count : undefined);
   });
 
   it('lists a family in name order without reordering its row', () => {

@@ -176,7 +176,8 @@ export function SearchScreen() {
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
   const resultsBox = useRef<View>(null);
   const afterDraw = useRef<(() => void) | null>(null);
-  // The grid's first tiles come after the screen's frame, not in the tap's task.
+  // The body (the grid, or the loader while the order is made) comes after the screen's frame,
+  // not in the tap's task.
   const gridDrawn = useDrawnLater();
 
   useEffect(() => {
@@ -248,9 +249,9 @@ export function SearchScreen() {
   };
 
   const results = () => {
+    if (!gridDrawn) return null;
     const shown = shownApps();
     if (!shown) return <LoadingScreenWidget />;
-    if (!gridDrawn) return null;
     if (shown.length === 0) {
       return (
         <SimpleErrorWidget

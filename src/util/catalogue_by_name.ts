@@ -52,14 +52,21 @@ function* ordering(response: ServerResponse): Generator<void, MobileApp[]> {
   return sorted;
 }
 
-const appCount = (response: ServerResponse) =>
-  response.appFamilies.reduce((sum, family) => sum + family.size, 0);
+/** Whether the catalogue holds at most `limit` apps: counted family by family, up to the limit. */
+function holdsAtMost(response: ServerResponse, limit: number): boolean {
+  let count = 0;
+  for (const family of response.appFamilies) {
+    count += family.size;
+    if (count > limit) return false;
+  }
+  return true;
+}
 
 /** The catalogue's apps in name order where they are at hand: kept, or few enough to sort now. */
 export function appsByNameNow(response: ServerResponse): MobileApp[] | undefined {
   const sorted = kept.get(response);
   if (sorted) return sorted;
-  return appCount(response) <= AT_ONCE_APPS ? runNow(ordering(response)) : undefined;
+  return holdsAtMost(response, AT_ONCE_APPS) ? runNow(ordering(response)) : undefined;
 }
 
 /**
