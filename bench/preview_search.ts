@@ -125,7 +125,10 @@ const TAP_HOLD_MS = 80;
  */
 async function tap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
-  if (!box) throw new Error('the control to tap is not on screen');
+  const view = page.viewportSize();
+  if (!box || !view || box.y < 0 || box.y + box.height > view.height) {
+    throw new Error('the control to tap is not on screen');
+  }
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(TAP_HOLD_MS);
@@ -137,6 +140,9 @@ async function tap(page: Page, target: Locator): Promise<void> {
  * over every app opens, with the CPU slowed 4 times as a mid-range phone's.
  */
 export async function searchOpen(page: Page, apps: number): Promise<void> {
+  const search = page.getByRole('button', { name: 'Search' }).first();
+  // A finger taps what it sees: the start page scrolled to the control before the rest.
+  await search.scrollIntoViewIfNeeded();
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(() => {
     const w = window as unknown as { kivoraTasks: number[] };
@@ -149,7 +155,7 @@ export async function searchOpen(page: Page, apps: number): Promise<void> {
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const started = Date.now();
-  await tap(page, page.getByRole('button', { name: 'Search' }).first());
+  await tap(page, search);
   await page.getByTestId('search-results').getByRole('button').first().waitFor();
   const waited = Date.now() - started;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
