@@ -19,6 +19,9 @@ export function AWActionBarIconButton({ icon, onPressed, label, color, testID }:
       color={color}
       testID={testID}
       style={TOUCH_TARGET}
+      // A new icon shows at once, as on Android's toolbar: the toolkit's cross-fade would set up an
+      // animation for every button in each screen's first frame.
+      animated={false}
       accessibilityRole="button"
       accessibilityLabel={label}
     />

@@ -41,6 +41,8 @@ export function AWAppBar({ title, actions, onBack, backLabel }: AWAppBarProps) {
             color={foreground}
             onPress={onBack}
             style={TOUCH_TARGET}
+            // The arrow never changes: nothing to cross-fade.
+            animated={false}
             accessibilityRole="button"
             accessibilityLabel={backLabel ?? Tintl.t('back')}
           />
